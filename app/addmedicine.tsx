@@ -1,0 +1,1 @@
+export { AddMedicineScreen as default } from "@/screens/medicine/add-medicine";

@@ -1,0 +1,1 @@
+export { AlarmRingScreen as default } from "@/screens/alarm/alarm-ring-page";

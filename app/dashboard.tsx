@@ -1,0 +1,1 @@
+export { MainDashboard as default } from "@/screens/dashboard/main-dashboard";

@@ -1,0 +1,1 @@
+export { MyMedicinePage as default } from "@/screens/medicine/my-medicine-page";

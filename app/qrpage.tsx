@@ -1,0 +1,1 @@
+export { ScanQRPage as default } from "@/screens/device/scan-qr-page";

@@ -1,0 +1,79 @@
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const prettier = require("eslint-config-prettier");
+
+const nativeModules = [
+  "expo-secure-store",
+  "expo-notifications",
+  "expo-audio",
+  "expo-camera",
+  "expo-application",
+  "expo-screen-orientation",
+  "expo-file-system",
+  "@react-native-community/datetimepicker",
+  "ably",
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ["dist/*", "node_modules/*", ".expo/*", "web-build/*", "e2e/.artifacts/*"] },
+  {
+    files: ["**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
+      // A record type and its reader share one name (User and User.fromJson).
+      "@typescript-eslint/no-redeclare": "off",
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
+    },
+  },
+  {
+    // Native modules are reached only through src/platform (and the realtime manager owns ably).
+    files: ["src/**/*.{ts,tsx}", "app/**/*.{ts,tsx}"],
+    ignores: [
+      "src/platform/**",
+      "src/reminders/realtime-client.ts",
+      "src/reminders/realtime-client.web.ts",
+    ],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: nativeModules.map((name) => ({
+            name,
+            message: "Reach native modules through src/platform/.",
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // Records and requests are plain TypeScript.
+    files: ["src/data/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [
+                "react",
+                "react-native",
+                "jotai",
+                "expo-*",
+                "@/state/*",
+                "@/ui/*",
+                "@/platform/*/index*",
+              ],
+              message: "src/data is plain TypeScript.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,14 @@
+import type { SessionStore } from "@/platform/session-store/types";
+
+/** Everything a request needs: where the services are, the session store, and the fetch to send with. */
+export interface Backend {
+  /** Content service base, no trailing slash, for example https://content.example.com */
+  contentUrl: string;
+  /** Full registration address ending in /api/v2/register */
+  registrationUrl: string;
+  store: SessionStore;
+  fetch: typeof fetch;
+}
+
+export const TOKEN_KEY = "token";
+export const PROFILE_KEY = "profile";

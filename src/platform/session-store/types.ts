@@ -1,0 +1,9 @@
+/** The secure key-value store that outlives a launch. Every value is text. */
+export interface SessionStore {
+  /** The stored text, or undefined when the key is not stored. */
+  read(key: string): Promise<string | undefined>;
+  /** Writing undefined deletes the key. */
+  write(key: string, value: string | undefined): Promise<void>;
+  /** Removes every key the app has written. */
+  deleteAll(): Promise<void>;
+}

@@ -1,0 +1,9 @@
+import { Text, View } from "react-native";
+
+export function NotFoundScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
+      <Text>Not found</Text>
+    </View>
+  );
+}

@@ -1,0 +1,177 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors, poppins } from "./theme";
+
+export interface DialogButton {
+  label: string;
+  onPress?: () => void;
+  color?: string;
+  /** Keep the dialog open after the press (the default closes it). */
+  keepOpen?: boolean;
+}
+
+export interface DialogSpec {
+  title?: string;
+  message?: string;
+  /** Drawn under the message: an activity indicator, a large icon. */
+  content?: ReactNode;
+  buttons?: DialogButton[];
+  /** Whether a tap outside or the back action closes it. Busy dialogs are not. */
+  dismissible?: boolean;
+}
+
+export interface DialogHandle {
+  close(): void;
+  /** Settles when the dialog has been closed, however it was closed. */
+  closed: Promise<void>;
+}
+
+interface OpenDialog {
+  id: number;
+  spec: DialogSpec;
+  resolve: () => void;
+}
+
+let dialogs: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of listeners) listener();
+}
+
+function closeDialog(id: number) {
+  const found = dialogs.find((d) => d.id === id);
+  if (!found) return;
+  dialogs = dialogs.filter((d) => d.id !== id);
+  emit();
+  found.resolve();
+}
+
+/** Opens a modal dialog over the current screen; usable from any code, React or not. */
+export function showDialog(spec: DialogSpec): DialogHandle {
+  const id = nextId++;
+  let resolve!: () => void;
+  const closed = new Promise<void>((r) => (resolve = r));
+  dialogs = [...dialogs, { id, spec: { dismissible: true, ...spec }, resolve }];
+  emit();
+  return { close: () => closeDialog(id), closed };
+}
+
+/** The shared alert: a heading, a message, no buttons; a tap outside or back closes it. */
+export function displayDialog(title: string, message: string): Promise<void> {
+  return showDialog({ title, message }).closed;
+}
+
+/** Closes every dialog, as a route change that replaces the screen does. */
+export function closeAllDialogs() {
+  const all = dialogs;
+  dialogs = [];
+  emit();
+  for (const d of all) d.resolve();
+}
+
+export function openDialogCount(): number {
+  return dialogs.length;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getDialogs = () => dialogs;
+
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
+
+  useEffect(() => {
+    if (open.length === 0) return;
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+      const top = open[open.length - 1];
+      if (top.spec.dismissible) closeDialog(top.id);
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
+
+  if (open.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {open.map((d) => (
+        <View key={d.id} style={StyleSheet.absoluteFill}>
+          <Pressable
+            testID="dialog-backdrop"
+            accessibilityLabel="Close dialog"
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={() => d.spec.dismissible && closeDialog(d.id)}
+          />
+          <View style={styles.center} pointerEvents="box-none">
+            <View style={styles.card} accessibilityRole="alert">
+              <View style={styles.body}>
+                {d.spec.title ? <Text style={styles.title}>{d.spec.title}</Text> : null}
+                {d.spec.message ? <Text style={styles.message}>{d.spec.message}</Text> : null}
+                {d.spec.content ? <View style={styles.content}>{d.spec.content}</View> : null}
+              </View>
+              {d.spec.buttons && d.spec.buttons.length > 0 ? (
+                <View style={styles.buttons}>
+                  {d.spec.buttons.map((b, i) => (
+                    <Pressable
+                      key={b.label}
+                      accessibilityRole="button"
+                      style={[styles.button, i > 0 && styles.buttonDivider]}
+                      onPress={() => {
+                        if (!b.keepOpen) closeDialog(d.id);
+                        b.onPress?.();
+                      }}
+                    >
+                      <Text style={[styles.buttonText, b.color ? { color: b.color } : null]}>
+                        {b.label}
+                      </Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
+            </View>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: "rgba(0,0,0,0.4)" },
+  center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 40 },
+  card: {
+    backgroundColor: "rgba(248,248,248,0.98)",
+    borderRadius: 14,
+    minWidth: 270,
+    maxWidth: 320,
+    overflow: "hidden",
+  },
+  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: "center" },
+  title: { ...poppins(600), fontSize: 17, textAlign: "center", color: colors.black },
+  message: {
+    ...poppins(400),
+    fontSize: 13,
+    textAlign: "center",
+    marginTop: 4,
+    color: colors.black,
+  },
+  content: { marginTop: 12, alignItems: "center" },
+  buttons: {
+    flexDirection: "row",
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "rgba(60,60,67,0.29)",
+  },
+  button: { flex: 1, paddingVertical: 12, alignItems: "center" },
+  buttonDivider: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: "rgba(60,60,67,0.29)",
+  },
+  buttonText: { ...poppins(500), fontSize: 17, color: "#007AFF" },
+});

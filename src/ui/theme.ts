@@ -1,0 +1,90 @@
+import { atom } from "jotai";
+import type { TextStyle } from "react-native";
+
+/** Colours as CSS strings; the 0xAARRGGBB values of the design are noted beside them. */
+export const colors = {
+  background: "#F4F2F7", // 0xFFF4F2F7
+  darkBackground: "#18191A", // 0xFF18191A
+  indigo: "#3F51B5", // 0xFF3F51B5: primary, raised buttons, floating button, scan screen
+  topBar: "#1565C0", // 0xFF1565C0: top bar, dark blue screens, alarm screen
+  icon: "#1E1E1E", // 0xFF1E1E1E
+  fabForeground: "#FCFCFC", // 0xFFFCFCFC
+  secondaryText: "#9E9E9E", // 0xFF9E9E9E
+  panel: "#F5F5F5", // 0xFFF5F5F5: light grey panels
+  white: "#FFFFFF",
+  black: "#000000",
+  red: "#D32F2F",
+  green: "#2E7D32",
+  notificationAccent: "#9D50DD", // 0xFF9D50DD
+} as const;
+
+export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+const poppinsFamilies: Record<FontWeight, string> = {
+  100: "Poppins_100Thin",
+  200: "Poppins_200ExtraLight",
+  300: "Poppins_300Light",
+  400: "Poppins_400Regular",
+  500: "Poppins_500Medium",
+  600: "Poppins_600SemiBold",
+  700: "Poppins_700Bold",
+  800: "Poppins_800ExtraBold",
+  900: "Poppins_900Black",
+};
+
+const robotoFamilies: Partial<Record<FontWeight, string>> = {
+  400: "Roboto_400Regular",
+  500: "Roboto_500Medium",
+  700: "Roboto_700Bold",
+};
+
+/**
+ * Poppins at a weight. Custom fonts carry their weight in the family name (Android ignores
+ * fontWeight for them), so each weight is its own family.
+ */
+export function poppins(weight: FontWeight = 400): TextStyle {
+  return { fontFamily: poppinsFamilies[weight] };
+}
+
+export function roboto(weight: 400 | 500 | 700 = 400): TextStyle {
+  return { fontFamily: robotoFamilies[weight] };
+}
+
+/** Named so for history: it is Poppins, not Roboto, at the given size and weight. */
+export function robotoStyle(size: number, weight: FontWeight): TextStyle {
+  return { ...poppins(weight), fontSize: size };
+}
+
+export const secondaryTextStyle: TextStyle = {
+  ...poppins(400),
+  fontSize: 15,
+  color: colors.secondaryText,
+};
+
+export interface ThemeData {
+  brightness: "light" | "dark";
+  background: string;
+  primary: string;
+  button: string;
+  topBar: { background: string; elevation: 0; centerTitle: true };
+  icon: string;
+  fab: { background: string; foreground: string };
+  fontFamily: "Poppins";
+}
+
+export function makeTheme(dark: boolean): ThemeData {
+  return {
+    brightness: dark ? "dark" : "light",
+    background: dark ? colors.darkBackground : colors.background,
+    primary: colors.indigo,
+    button: colors.indigo,
+    topBar: { background: colors.topBar, elevation: 0, centerTitle: true },
+    icon: colors.icon,
+    fab: { background: colors.indigo, foreground: colors.fabForeground },
+    fontFamily: "Poppins",
+  };
+}
+
+/** Nothing in the app changes it, so the look is always the light one. */
+export const isDarkMode = atom(false);
+export const themeData = atom((get) => makeTheme(get(isDarkMode)));

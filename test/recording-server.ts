@@ -1,0 +1,85 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface RecordedRequest {
+  method: string;
+  /** Path with its query, exactly as sent on the request line. */
+  path: string;
+  headers: IncomingHttpHeaders;
+  /** Header names in the order and case they arrived. */
+  rawHeaderNames: string[];
+  body: string;
+}
+
+export interface Reply {
+  status: number;
+  body?: string;
+  headers?: Record<string, string>;
+  /** Wait this long before answering. */
+  delayMs?: number;
+}
+
+export type Responder = (req: RecordedRequest) => Reply | Promise<Reply>;
+
+export interface RecordingServer {
+  /** Base address, for example http://127.0.0.1:54321 (no trailing slash). */
+  url: string;
+  requests: RecordedRequest[];
+  /** Answer every later request this way (a fixed reply or a function of the request). */
+  respond(reply: Reply | Responder): void;
+  close(): Promise<void>;
+}
+
+/** A real HTTP server on loopback that records each request and answers as the test says. */
+export async function startRecordingServer(
+  initial: Reply | Responder = { status: 200, body: "{}" },
+): Promise<RecordingServer> {
+  let responder: Responder = typeof initial === "function" ? initial : () => initial;
+  const requests: RecordedRequest[] = [];
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", async () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? "",
+        path: req.url ?? "",
+        headers: req.headers,
+        rawHeaderNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
+        body: Buffer.concat(chunks).toString("utf8"),
+      };
+      requests.push(recorded);
+      try {
+        const reply = await responder(recorded);
+        if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+        res.writeHead(reply.status, { "content-type": "application/json", ...reply.headers });
+        res.end(reply.body ?? "");
+      } catch (e) {
+        res.writeHead(500);
+        res.end(String(e));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    respond(reply) {
+      responder = typeof reply === "function" ? reply : () => reply;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An address on loopback where nothing listens: connections to it are refused. */
+export async function refusedUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}

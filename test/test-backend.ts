@@ -1,0 +1,26 @@
+import { createStore } from "jotai";
+
+import type { Backend } from "@/data/backend";
+import { backend } from "@/state/backend";
+
+import { MemorySessionStore } from "./memory-store";
+
+/** A backend that talks to a test's server with an in-memory store. */
+export function testBackend(
+  url: string,
+  store = new MemorySessionStore(),
+): Backend & { store: MemorySessionStore } {
+  return {
+    contentUrl: url,
+    registrationUrl: `${url}/api/v2/register`,
+    store,
+    fetch: (...args) => globalThis.fetch(...args),
+  };
+}
+
+/** A fresh app store wired to the given backend. */
+export function testStore(b: Backend) {
+  const store = createStore();
+  store.set(backend, b);
+  return store;
+}
