@@ -52,6 +52,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Browser tests hold no React components: `useApp` there is a test fixture, not a hook.
+    files: ["e2e/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
+  {
     // Records and requests are plain TypeScript.
     files: ["src/data/**/*.ts"],
     rules: {

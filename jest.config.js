@@ -4,7 +4,8 @@ const moduleNameMapper = {
   "^@/(.*)$": "<rootDir>/src/$1",
   "^@test/(.*)$": "<rootDir>/test/$1",
 };
-const esmPackages = ["jose", "d3-[a-z-]+", "internmap", "lossless-json"].join("|");
+// expo/virtual: babel-preset-expo reads EXPO_PUBLIC_ variables through an ES module in tests.
+const esmPackages = ["jose", "d3-[a-z-]+", "internmap", "lossless-json", "expo/virtual"].join("|");
 
 module.exports = {
   projects: [
@@ -22,8 +23,10 @@ module.exports = {
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
       moduleNameMapper,
       setupFiles: ["<rootDir>/test/screen-setup.ts"],
+      // d3 ships as .mjs only; the preset's own transform covers .js/.ts files.
+      transform: { "\\.mjs$": "babel-jest" },
       transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages}))`,
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|standard-navigation|${esmPackages}))`,
       ],
     },
   ],

@@ -1,1 +1,1 @@
-export { Home as default } from "@/screens/account/home-screen";
+export { HomeRoute as default } from "@/screens/account/home-screen";

@@ -1,7 +1,7 @@
-import type { Backend } from "./backend";
+import { TOKEN_KEY, type Backend } from "./backend";
+import { attempt, FORM_CONTENT_TYPE, formBody, isAnswer } from "./http";
+import { isJsonObject, readJsonText } from "./json";
 import type { AccountOutcome } from "./transport";
-
-// CONTRACT STUB.
 
 /**
  * POST form "identifier", "password" to /api/auth/local. On 200 stores the "jwt" under "token"
@@ -9,20 +9,48 @@ import type { AccountOutcome } from "./transport";
  * not a JSON object, a "jwt" that is not text) are thrown to the caller.
  */
 export async function signIn(
-  _b: Backend,
-  _identifier: string,
-  _password: string,
+  b: Backend,
+  identifier: string,
+  password: string,
 ): Promise<AccountOutcome> {
-  throw new Error("not implemented");
+  const answer = await attempt(b, `${b.contentUrl}/api/auth/local`, {
+    method: "POST",
+    headers: { "content-type": FORM_CONTENT_TYPE },
+    body: formBody([
+      ["identifier", identifier],
+      ["password", password],
+    ]),
+  });
+  if (!isAnswer(answer)) return answer;
+  if (answer.status !== 200) return { kind: "refused" };
+  const json = readJsonText(answer.body);
+  if (!isJsonObject(json)) throw new Error("The sign-in answer is not a JSON object");
+  const jwt = json.jwt;
+  if (jwt !== undefined && jwt !== null && typeof jwt !== "string") {
+    throw new Error('The sign-in answer\'s "jwt" is not text');
+  }
+  await b.store.write(TOKEN_KEY, jwt ?? undefined);
+  return { kind: "ok", body: answer.body };
 }
 
 /** POST form "fname", "lname", "email", "password" to the registration address; 201 is success. */
 export async function register(
-  _b: Backend,
-  _fname: string,
-  _lname: string,
-  _email: string,
-  _password: string,
+  b: Backend,
+  fname: string,
+  lname: string,
+  email: string,
+  password: string,
 ): Promise<AccountOutcome> {
-  throw new Error("not implemented");
+  const answer = await attempt(b, b.registrationUrl, {
+    method: "POST",
+    headers: { "content-type": FORM_CONTENT_TYPE },
+    body: formBody([
+      ["fname", fname],
+      ["lname", lname],
+      ["email", email],
+      ["password", password],
+    ]),
+  });
+  if (!isAnswer(answer)) return answer;
+  return answer.status === 201 ? { kind: "ok", body: answer.body } : { kind: "refused" };
 }

@@ -12,3 +12,18 @@ export interface Backend {
 
 export const TOKEN_KEY = "token";
 export const PROFILE_KEY = "profile";
+
+/** A backend for the given service addresses; requests go through the platform fetch unless one is given. */
+export function createBackend(
+  settings: { contentUrl: string; registrationUrl: string },
+  store: SessionStore,
+  send?: typeof fetch,
+): Backend {
+  return {
+    contentUrl: settings.contentUrl,
+    registrationUrl: settings.registrationUrl,
+    store,
+    // Looked up at each call, and called unbound as browsers require.
+    fetch: send ?? ((input, init) => globalThis.fetch(input, init)),
+  };
+}

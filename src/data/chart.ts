@@ -1,5 +1,8 @@
-// Sensor history records. CONTRACT STUB: numbers in the lists keep whether they were written as
-// integers or reals; read them with numberText and numberValue.
+// Sensor history records. Numbers in the lists keep whether they were written as integers or
+// reals (55 and 55.0 print differently); read them with numberText and numberValue.
+import { z } from "zod";
+
+import { isJsonObject, isLosslessNumber, readJsonText, type JsonObject } from "./json";
 
 export interface Data {
   eventtype?: unknown[];
@@ -19,12 +22,94 @@ export interface Chart {
   data?: Data;
 }
 
+const DATA_KEYS = [
+  "eventtype",
+  "humidity",
+  "temperature",
+  "reed",
+  "motion",
+  "xaxis",
+  "yaxis",
+  "zaxis",
+  "battery",
+  "buttonMode",
+  "sensorTime",
+] as const;
+
+// Every list must be there; its elements are not examined here (a view notices a wrong one).
+const list = z.array(z.unknown());
+const dataSchema = z.custom<JsonObject>(isJsonObject, "expected a JSON object").pipe(
+  z.object({
+    eventtype: list,
+    humidity: list,
+    temperature: list,
+    reed: list,
+    motion: list,
+    xaxis: list,
+    yaxis: list,
+    zaxis: list,
+    battery: list,
+    buttonMode: list,
+    sensorTime: list,
+  }),
+);
+
+export const Data = {
+  fromJson: (json: unknown): Data => {
+    const read = dataSchema.parse(json);
+    // Keep the lists as read, in the table's order.
+    const data: Data = {};
+    for (const key of DATA_KEYS) data[key] = read[key];
+    return data;
+  },
+  toJson: (d: Data): JsonObject => {
+    const json: JsonObject = {};
+    for (const key of DATA_KEYS) json[key] = d[key] ?? null;
+    return json;
+  },
+};
+
+export const Chart = {
+  fromJson: (json: unknown): Chart => {
+    if (!isJsonObject(json)) throw new Error("A sensor history is a JSON object");
+    const data = json.data;
+    return data === undefined || data === null ? {} : { data: Data.fromJson(data) };
+  },
+  toJson: (c: Chart): JsonObject => ({ data: c.data ? Data.toJson(c.data) : {} }),
+  /** Reads a response body, keeping each number's written form. */
+  fromText: (text: string): Chart => Chart.fromJson(readJsonText(text)),
+};
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+/** Shortest text that reads back to the real, always with a fraction or an exponent: 55.0, 55.25, 1e+21. */
+function realText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const shortest = String(value);
+  return /^-?\d+$/.test(shortest) ? `${shortest}.0` : shortest;
+}
+
 /** An integer in plain digits; a real in its shortest form, keeping ".0". Undefined for a non-number. */
-export function numberText(_element: unknown): string | undefined {
-  throw new Error("not implemented");
+export function numberText(element: unknown): string | undefined {
+  if (typeof element === "number") {
+    if (!Number.isFinite(element)) return undefined;
+    return Number.isInteger(element) ? String(element) : realText(element);
+  }
+  if (isLosslessNumber(element)) {
+    const written = element.value;
+    if (INTEGER_TEXT.test(written)) return BigInt(written).toString();
+    const value = Number(written);
+    return Number.isFinite(value) ? realText(value) : undefined;
+  }
+  return undefined;
 }
 
 /** The numeric value of a list element, or undefined when it is not a number. */
-export function numberValue(_element: unknown): number | undefined {
-  throw new Error("not implemented");
+export function numberValue(element: unknown): number | undefined {
+  if (typeof element === "number") return Number.isFinite(element) ? element : undefined;
+  if (isLosslessNumber(element)) {
+    const value = Number(element.value);
+    return Number.isFinite(value) ? value : undefined;
+  }
+  return undefined;
 }

@@ -1,7 +1,9 @@
 // Profile and reminder records. Dates stay as the text received; readers reject wrong JSON kinds.
-// CONTRACT STUB: implementations to be filled (zod readers, ordered writers).
+import { z } from "zod";
 
-export type JsonObject = { [key: string]: unknown };
+import { isJsonObject, type JsonObject } from "./json";
+
+export type { JsonObject } from "./json";
 
 export interface Sensor {
   id?: number;
@@ -70,35 +72,178 @@ export interface Prescription {
   medList?: MedList[];
 }
 
-const todo = (): never => {
-  throw new Error("not implemented");
+// Null and a missing key both mean absent. Reals arrive as kept numbers (objects), so z.number
+// refuses them for integer fields, and the object check below refuses them where an object belongs.
+const text = z.string().nullish();
+const integer = z.number().int().nullish();
+const flag = z.boolean().nullish();
+const object = <S extends z.ZodRawShape>(shape: S) =>
+  z.custom<JsonObject>(isJsonObject, "expected a JSON object").pipe(z.object(shape));
+
+/** Drops absent fields, so a record holds only what was present. */
+function present<T extends object>(fields: { [K in keyof T]: T[K] | null | undefined }): T {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(fields) as (keyof T)[]) {
+    const value = fields[key];
+    if (value !== null && value !== undefined) out[key] = value as T[keyof T];
+  }
+  return out as T;
+}
+
+const sensorShape = {
+  id: integer,
+  devicename: text,
+  deveui: text,
+  createdAt: text,
+  updatedAt: text,
+};
+const roleShape = { id: integer, profiletype: text, createdAt: text, updatedAt: text };
+const medicineShape = {
+  id: integer,
+  medicinename: text,
+  medicinetype: text,
+  description: text,
+  startdate: text,
+  enddate: text,
+  createdAt: text,
+  updatedAt: text,
+};
+const scheduleSchema = object({
+  medicinename: text,
+  medicinetype: text,
+  description: text,
+  startdate: text,
+  enddate: text,
+  medicinescheduleid: integer,
+  dosage_time: text,
+});
+const medListSchema = object({
+  medicineName: text,
+  medicineDescription: text,
+  deveui: text,
+  medId: text,
+  schedId: text,
+});
+const userSchema = object({
+  id: integer,
+  givenname: text,
+  familyname: text,
+  language: text,
+  is_dark: flag,
+  is_active: flag,
+  profileuid: text,
+  userid: text,
+  is_linked: flag,
+  createdAt: text,
+  updatedAt: text,
+  sensor: object(sensorShape).nullish(),
+  medicines: z.array(object(medicineShape)).nullish(),
+  profile_role: object(roleShape).nullish(),
+});
+const prescriptionSchema = object({ medList: z.array(medListSchema).nullish() });
+
+const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
+
+const writeSensor = (s: Sensor): JsonObject => ({
+  id: orNull(s.id),
+  devicename: orNull(s.devicename),
+  deveui: orNull(s.deveui),
+  createdAt: orNull(s.createdAt),
+  updatedAt: orNull(s.updatedAt),
+});
+
+const writeRole = (r: ProfileRole): JsonObject => ({
+  id: orNull(r.id),
+  profiletype: orNull(r.profiletype),
+  createdAt: orNull(r.createdAt),
+  updatedAt: orNull(r.updatedAt),
+});
+
+// The schedule list is attached in memory and never written.
+const writeMedicine = (m: Medicines): JsonObject => ({
+  id: orNull(m.id),
+  medicinename: orNull(m.medicinename),
+  medicinetype: orNull(m.medicinetype),
+  description: orNull(m.description),
+  startdate: orNull(m.startdate),
+  enddate: orNull(m.enddate),
+  createdAt: orNull(m.createdAt),
+  updatedAt: orNull(m.updatedAt),
+});
+
+const writeMedList = (m: MedList): JsonObject => ({
+  medicineName: orNull(m.medicineName),
+  medicineDescription: orNull(m.medicineDescription),
+  deveui: orNull(m.deveui),
+  medId: orNull(m.medId),
+  schedId: orNull(m.schedId),
+});
+
+export const Sensor = {
+  fromJson: (json: unknown): Sensor => present<Sensor>(object(sensorShape).parse(json)),
+  toJson: writeSensor,
+};
+
+export const ProfileRole = {
+  fromJson: (json: unknown): ProfileRole => present<ProfileRole>(object(roleShape).parse(json)),
+  toJson: writeRole,
+};
+
+export const Medicines = {
+  fromJson: (json: unknown): Medicines => present<Medicines>(object(medicineShape).parse(json)),
+  toJson: writeMedicine,
+};
+
+export const Schedule = {
+  fromJson: (json: unknown): Schedule => {
+    const { dosage_time, ...rest } = scheduleSchema.parse(json);
+    return present<Schedule>({ ...rest, dosageTime: dosage_time });
+  },
+};
+
+export const MedList = {
+  fromJson: (json: unknown): MedList => present<MedList>(medListSchema.parse(json)),
+  toJson: writeMedList,
+};
+
+export const Prescription = {
+  fromJson: (json: unknown): Prescription => {
+    const { medList } = prescriptionSchema.parse(json);
+    return present<Prescription>({ medList: medList?.map((row) => present<MedList>(row)) });
+  },
+  toJson: (p: Prescription): JsonObject =>
+    p.medList ? { medList: p.medList.map(writeMedList) } : {},
 };
 
 export const User = {
-  fromJson: (_json: unknown): User => todo(),
-  toJson: (_user: User): JsonObject => todo(),
+  fromJson: (json: unknown): User => {
+    const { sensor, medicines, profile_role, ...scalars } = userSchema.parse(json);
+    return present<User>({
+      ...scalars,
+      sensor: sensor ? present<Sensor>(sensor) : undefined,
+      medicines: medicines?.map((m) => present<Medicines>(m)),
+      profile_role: profile_role ? present<ProfileRole>(profile_role) : undefined,
+    });
+  },
+  toJson: (u: User): JsonObject => {
+    const json: JsonObject = {
+      id: orNull(u.id),
+      givenname: orNull(u.givenname),
+      familyname: orNull(u.familyname),
+      language: orNull(u.language),
+      is_dark: orNull(u.is_dark),
+      is_active: orNull(u.is_active),
+      profileuid: orNull(u.profileuid),
+      userid: orNull(u.userid),
+      is_linked: orNull(u.is_linked),
+      createdAt: orNull(u.createdAt),
+      updatedAt: orNull(u.updatedAt),
+    };
+    if (u.sensor) json.sensor = writeSensor(u.sensor);
+    if (u.medicines) json.medicines = u.medicines.map(writeMedicine);
+    if (u.profile_role) json.profile_role = writeRole(u.profile_role);
+    return json;
+  },
+  /** The empty profile: every field absent. */
   empty: (): User => ({}),
-};
-export const Sensor = {
-  fromJson: (_json: unknown): Sensor => todo(),
-  toJson: (_s: Sensor): JsonObject => todo(),
-};
-export const ProfileRole = {
-  fromJson: (_json: unknown): ProfileRole => todo(),
-  toJson: (_r: ProfileRole): JsonObject => todo(),
-};
-export const Medicines = {
-  fromJson: (_json: unknown): Medicines => todo(),
-  toJson: (_m: Medicines): JsonObject => todo(),
-};
-export const Schedule = {
-  fromJson: (_json: unknown): Schedule => todo(),
-};
-export const MedList = {
-  fromJson: (_json: unknown): MedList => todo(),
-  toJson: (_m: MedList): JsonObject => todo(),
-};
-export const Prescription = {
-  fromJson: (_json: unknown): Prescription => todo(),
-  toJson: (_p: Prescription): JsonObject => todo(),
 };

@@ -1,13 +1,50 @@
 import type { Backend } from "./backend";
+import { bearer, JSON_CONTENT_TYPE, send } from "./http";
+import { isJsonObject, readJsonText } from "./json";
 
-// CONTRACT STUB.
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+function integerOf(text: string, name: string): number {
+  const value = Number(text.trim());
+  if (!INTEGER_TEXT.test(text.trim()) || !Number.isSafeInteger(value)) {
+    throw new Error(`${name} is not the text of an integer`);
+  }
+  return value;
+}
 
 /** Reports one dose as taken; true on 200. Throws on a transport failure. */
-export async function sendTrigger(_b: Backend, _medId: string, _schedId: string): Promise<boolean> {
-  throw new Error("not implemented");
+export async function sendTrigger(b: Backend, medId: string, schedId: string): Promise<boolean> {
+  const authorization = await bearer(b);
+  const body = JSON.stringify({
+    data: { medicineid: integerOf(medId, "medId"), scheduleid: integerOf(schedId, "schedId") },
+  });
+  const answer = await send(
+    b,
+    `${b.contentUrl}/api/medicine-schedules/updateMedicineTakenSchedule`,
+    {
+      method: "POST",
+      headers: { authorization, "content-type": JSON_CONTENT_TYPE },
+      body,
+    },
+  );
+  if (answer.status !== 200) return false;
+  console.log(`Dose recorded: medicine ${medId}, schedule ${schedId}`);
+  return true;
 }
 
 /** Whether the service holds a button record of the box. Throws on a transport failure or an unreadable 200. */
-export async function checkVal(_b: Backend, _deveui: string): Promise<boolean> {
-  throw new Error("not implemented");
+export async function checkVal(b: Backend, deveui: string): Promise<boolean> {
+  const authorization = await bearer(b);
+  // The EUI comes from outside: it must stay one path segment.
+  const answer = await send(b, `${b.contentUrl}/api/sensor/button/${encodeURIComponent(deveui)}`, {
+    method: "GET",
+    headers: { authorization },
+  });
+  if (answer.status !== 200) return false;
+  const json = readJsonText(answer.body);
+  if (!isJsonObject(json) || !isJsonObject(json.data)) {
+    throw new Error('The button answer has no "data" object');
+  }
+  const history = json.data.sensor_history;
+  return history !== undefined && history !== null;
 }

@@ -3,3 +3,60 @@ export type TransportFailure = { kind: "unreachable" } | { kind: "timeout" };
 
 /** Outcome of a sign-in or registration: the body on the success status, or why not. */
 export type AccountOutcome = { kind: "ok"; body: string } | { kind: "refused" } | TransportFailure;
+
+// Node's fetch (undici) reports "fetch failed" with the socket error as its cause.
+const UNREACHABLE_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ECONNABORTED",
+  "EPIPE",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "ENETUNREACH",
+  "ENETDOWN",
+  "EHOSTUNREACH",
+  "EHOSTDOWN",
+  "EADDRNOTAVAIL",
+  "UND_ERR_SOCKET",
+  "UND_ERR_CLOSED",
+]);
+const TIMEOUT_CODES = new Set([
+  "ETIMEDOUT",
+  "UND_ERR_CONNECT_TIMEOUT",
+  "UND_ERR_HEADERS_TIMEOUT",
+  "UND_ERR_BODY_TIMEOUT",
+]);
+
+// React Native and the browsers report a network failure only by the message of a TypeError.
+const UNREACHABLE_MESSAGES = new Set([
+  "Network request failed",
+  "Failed to fetch",
+  "Load failed",
+  "NetworkError when attempting to fetch resource.",
+]);
+const TIMEOUT_MESSAGES = new Set(["Network request timed out"]);
+
+function codesOf(cause: unknown): string[] {
+  if (typeof cause !== "object" || cause === null) return [];
+  const codes: string[] = [];
+  const code = (cause as { code?: unknown }).code;
+  if (typeof code === "string") codes.push(code);
+  // A connection tried on several addresses fails with an AggregateError of socket errors.
+  const errors = (cause as { errors?: unknown }).errors;
+  if (Array.isArray(errors)) for (const e of errors) codes.push(...codesOf(e));
+  return codes;
+}
+
+/** The kind of a transport failure, or undefined when the error is something else. */
+export function transportFailureOf(error: unknown): TransportFailure | undefined {
+  // Looked at by shape: the fetch may come from another realm, whose errors are not instanceof ours.
+  if (typeof error !== "object" || error === null) return undefined;
+  const { message, name, cause } = error as { message?: unknown; name?: unknown; cause?: unknown };
+  if (typeof message !== "string") return undefined;
+  if (TIMEOUT_MESSAGES.has(message) || name === "TimeoutError") return { kind: "timeout" };
+  if (UNREACHABLE_MESSAGES.has(message)) return { kind: "unreachable" };
+  const codes = codesOf(cause);
+  if (codes.some((c) => TIMEOUT_CODES.has(c))) return { kind: "timeout" };
+  if (codes.some((c) => UNREACHABLE_CODES.has(c))) return { kind: "unreachable" };
+  return undefined;
+}

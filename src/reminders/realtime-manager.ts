@@ -1,11 +1,146 @@
 import type { createStore } from "jotai";
 
+import { config } from "@/config";
+import { PROFILE_KEY } from "@/data/backend";
+import { fetchRTSToken, readTokenRequest } from "@/data/realtime-token";
+import { User } from "@/data/records";
+import notifications from "@/platform/notifications";
+import { backend } from "@/state/backend";
+
+import {
+  createRealtimeClient,
+  type ConnectionChange,
+  type RealtimeClient,
+  type RealtimeOptions,
+} from "./realtime-client";
+import { readReminderMessage, reminderNotification } from "./reminder-message";
+
 type Store = ReturnType<typeof createStore>;
 
-// CONTRACT STUB: the realtime client's life (create on launch and sign-in, close on sign-out).
+export const CHANNEL_PREFIX = "tendprofile:";
 
-/** Creates the realtime client for the stored profile; a no-op when none is stored. Not awaited. */
-export async function startRealtime(_store: Store): Promise<void> {}
+let active: RealtimeClient | undefined;
+// Bumped by every start and stop, so a start still reading the store cannot revive a client
+// that a later sign-in or sign-out has replaced.
+let generation = 0;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The callback the client runs whenever it needs a token: at the first connection and at renewals. */
+export function tokenCallback(store: Store): RealtimeOptions["authCallback"] {
+  return (_params, reply) => {
+    fetchRTSToken(store.get(backend))
+      .then(readTokenRequest)
+      .then(
+        (tokenRequest) => reply(null, tokenRequest),
+        (error: unknown) => {
+          const text = errorText(error);
+          console.log("ERROR: " + text);
+          // The client cannot authenticate with this and retries by its own rules.
+          reply(text, null);
+        },
+      );
+  };
+}
+
+/** The client's settings: its defaults, or a local realtime service in development and tests. */
+export function realtimeOptions(
+  authCallback: RealtimeOptions["authCallback"],
+  endpoint: string | undefined,
+): RealtimeOptions {
+  const options: RealtimeOptions = { autoConnect: true, authCallback };
+  if (!endpoint) return options;
+  const colon = endpoint.lastIndexOf(":");
+  const host = endpoint.slice(0, colon);
+  const port = Number(endpoint.slice(colon + 1));
+  return {
+    ...options,
+    endpoint: host,
+    port,
+    tls: false,
+    fallbackHosts: [],
+    transports: ["web_socket"],
+    disableConnectivityCheck: true,
+    wsConnectivityCheckUrl: `ws://${endpoint}/`,
+    useBinaryProtocol: false,
+  };
+}
+
+async function storedProfileUid(store: Store): Promise<string> {
+  const text = await store.get(backend).store.read(PROFILE_KEY);
+  if (text === undefined) throw new Error("no profile is stored");
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text, which is the person's profile.
+    throw new Error("the stored profile is not JSON");
+  }
+  const uid = User.fromJson(json).profileuid;
+  if (!uid) throw new Error("the stored profile has no profileuid");
+  return uid;
+}
+
+function describe(change: ConnectionChange): string {
+  return `${change.previous} -> ${change.current}`;
+}
+
+/** Turns every message of the channel into the reminder notification; other messages are dropped. */
+export function subscribeToChatChannel(client: RealtimeClient, channelName: string): void {
+  client.subscribe(channelName, (message) => {
+    const reminder = readReminderMessage(message.data);
+    if (!reminder) return;
+    notifications.post(reminderNotification(reminder.body)).catch(() => {});
+  });
+}
+
+export interface InstanceSettings {
+  /** Asked once the profile has been read: false when a newer start or a sign-out came meanwhile. */
+  stillWanted?: () => boolean;
+  /** The realtime service's "host:port" when it is a local one. */
+  endpoint?: string;
+}
+
+/**
+ * Creates the client for the stored profile and subscribes to its channel. Throws when no
+ * profile with a uid is stored; gives undefined when the client is no longer wanted.
+ */
+export async function createAblyRealtimeInstance(
+  store: Store,
+  { stillWanted = () => true, endpoint = config.realtimeEndpoint }: InstanceSettings = {},
+): Promise<RealtimeClient | undefined> {
+  const uid = await storedProfileUid(store);
+  if (!stillWanted()) return undefined;
+  const client = createRealtimeClient(realtimeOptions(tokenCallback(store), endpoint));
+  subscribeToChatChannel(client, CHANNEL_PREFIX + uid);
+  client.onConnectionState("connected", (change) =>
+    console.log("Realtime connection state changed: " + describe(change)),
+  );
+  return client;
+}
+
+/**
+ * Starts reminders for the stored profile, at launch and after each sign-in; a client of an
+ * earlier start is closed first. Without a stored profile the app runs without reminders.
+ */
+export async function startRealtime(store: Store): Promise<void> {
+  stopRealtime();
+  const mine = generation;
+  try {
+    const client = await createAblyRealtimeInstance(store, {
+      stillWanted: () => mine === generation,
+    });
+    if (client) active = client;
+  } catch (error) {
+    console.log("Error creating Ably Realtime Instance: " + errorText(error));
+  }
+}
 
 /** Closes the client, so a signed-out person's reminders never reach the next one. */
-export function stopRealtime(): void {}
+export function stopRealtime(): void {
+  generation += 1;
+  active?.close();
+  active = undefined;
+}

@@ -1,8 +1,31 @@
-import { atomWithRefresh, loadable } from "jotai/utils";
+import { atomWithRefresh } from "jotai/utils";
 
+import { loadChart } from "@/data/chart-request";
 import type { Chart } from "@/data/chart";
 
-// CONTRACT STUB: recomputed on every change of the profile load's state; set(chartData) refreshes.
-export const chartData = atomWithRefresh<Promise<Chart | undefined>>(async () => undefined);
+import { backend } from "./backend";
+import { loadResult, outcomeOf } from "./load-result";
+import { profileData, profileLoad } from "./profile";
 
-export const chartLoad = loadable(chartData);
+/**
+ * Today's sensor history of the profile's box: recomputed on every change of the profile load's
+ * state (a load starting, completing or failing, a refresh) and on set(chartData).
+ */
+export const chartData = atomWithRefresh<Promise<Chart | undefined>>(async (get) => {
+  const b = get(backend);
+  get(profileLoad);
+  // Depending on the load itself too: a refresh while loading gives a new load but the same
+  // "loading" state.
+  get(profileData);
+  return loadChart(
+    b,
+    () => {
+      // The load's own outcome, which is known as soon as it settles.
+      const state = outcomeOf(get(profileData));
+      return state.state === "hasData" ? state.data : undefined;
+    },
+    () => get(profileData),
+  );
+});
+
+export const chartLoad = loadResult(chartData);

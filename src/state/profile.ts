@@ -1,18 +1,62 @@
-import { atom } from "jotai";
-import { atomWithRefresh, loadable } from "jotai/utils";
+import { atom, type createStore } from "jotai";
+import { atomWithRefresh } from "jotai/utils";
 
+import { loadProfile } from "@/data/profile-load";
 import type { User } from "@/data/records";
 
-// CONTRACT STUB: the profile load fills these.
+import { backend } from "./backend";
+import { loadResult, track } from "./load-result";
+
+type Store = ReturnType<typeof createStore>;
 
 /** The last successfully loaded profile; the empty profile until then. */
 export const profileState = atom<User>({});
 
-/** The profile load: computed at first read, kept until refreshed (set(profileData) refreshes). */
-export const profileData = atomWithRefresh<Promise<User>>(async () => ({}));
-
-/** profileData as a LoadResult: { state: "loading" } | { state: "hasData", data } | { state: "hasError", error }. */
-export const profileLoad = loadable(profileData);
-
 /** Bumped whenever a medicine's schedule list has been attached, so views redraw with it. */
 export const schedulesAttached = atom(0);
+
+interface LoadLink {
+  setProfile(user: User): void;
+  currentProfile(): User;
+  schedulesAttached(): void;
+}
+
+// The profile load runs inside an atom's read, which is given no setter. This cell holds, in each
+// store, functions bound to that store, installed when the store first touches it (jotai's own
+// unwrap works the same way). It is first read after the load's first await, outside the
+// synchronous part of the read, where a store must not change.
+const loadLink = atom<LoadLink | null>(null);
+loadLink.INTERNAL_onInit = (store: Store) => {
+  store.set(loadLink, {
+    setProfile: (user) => store.set(profileState, user),
+    currentProfile: () => store.get(profileState),
+    schedulesAttached: () => store.set(schedulesAttached, (n) => n + 1),
+  });
+};
+if (process.env.NODE_ENV !== "production") loadLink.debugPrivate = true;
+
+/**
+ * The profile load: computed at first read, kept until refreshed (set(profileData) refreshes).
+ * On success profileState holds the same User; schedule lists are attached to it afterwards.
+ */
+export const profileData = atomWithRefresh<Promise<User>>((get) => {
+  const link = (): LoadLink => {
+    const l = get(loadLink);
+    if (!l) throw new Error("The profile load is not linked to its store");
+    return l;
+  };
+  const b = get(backend);
+  const load = async () => {
+    const { user } = await loadProfile(b, {
+      onProfile: (user) => link().setProfile(user),
+      currentProfile: () => link().currentProfile(),
+      onSchedulesAttached: () => link().schedulesAttached(),
+    });
+    return user;
+  };
+  // Tracked from the start, so a reader who awaited the load finds its outcome at once.
+  return track(load());
+});
+
+/** profileData as a LoadResult: { state: "loading" } | { state: "hasData", data } | { state: "hasError", error }. */
+export const profileLoad = loadResult(profileData);

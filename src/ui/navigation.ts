@@ -18,7 +18,9 @@ export type AppRoute =
  */
 export function goTo(route: AppRoute, params?: Record<string, string>): void {
   closeAllDialogs();
-  if (router.canDismiss()) router.dismissAll();
+  // canDismiss() is false for a stack the app opened on by a link, though "/" lies under it;
+  // dismissTo("/") reaches it in every case.
+  if (router.canGoBack()) router.dismissTo("/");
   if (route === "/") return;
   router.push({ pathname: route, params });
 }

@@ -1,10 +1,102 @@
-import { Text, View } from "react-native";
+import { useFocusEffect } from "expo-router";
+import { useAtomValue, useStore } from "jotai";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-// Placeholder until the start screen is built.
+import { MainDashboard } from "@/screens/dashboard/main-dashboard";
+import { ScanQRPage } from "@/screens/device/scan-qr-page";
+import { profileLoad, profileState } from "@/state/profile";
+import { colors, secondaryTextStyle } from "@/ui/theme";
+
+import { LoginPage } from "./login-page";
+import { startDecision } from "./start-decision";
+import { tokenCheck } from "./token-check";
+
+/**
+ * The start screen: decides from the stored token and the profile what to show in its own place,
+ * without changing the route. Every build reads the token anew.
+ */
 export function Home() {
+  const store = useStore();
+  // The token and the time it was read at: its validity is judged at that moment.
+  const [check, setCheck] = useState<{ token: string; atMs: number } | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    tokenCheck(store).then(
+      (token) => live && setCheck({ token, atMs: Date.now() }),
+      // The store could not be read: the waiting view stays.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  if (check === undefined) return <WaitingView />;
+  // Before the profile is looked at, the table can only say "login" or "waiting".
+  if (startDecision(check.token, check.atMs, {}, { state: "loading" }) === "login") {
+    return <LoginPage />;
+  }
+  return <SignedInView token={check.token} atMs={check.atMs} />;
+}
+
+/** Watches the profile only once a valid token has been seen. */
+function SignedInView({ token, atMs }: { token: string; atMs: number }) {
+  const user = useAtomValue(profileState);
+  const load = useAtomValue(profileLoad);
+  switch (startDecision(token, atMs, user, load)) {
+    case "dashboard":
+      return (
+        <View style={styles.fill} testID="start-dashboard">
+          <MainDashboard />
+        </View>
+      );
+    case "scan":
+      return (
+        <View style={styles.fill} testID="start-scan">
+          <ScanQRPage />
+        </View>
+      );
+    case "login":
+      return <LoginPage />;
+    case "waiting":
+      return <WaitingView />;
+  }
+}
+
+/**
+ * The route "/": a fresh start screen (and so a fresh `tokenCheck`) each time the route comes back
+ * into view, so going back to "/" decides again.
+ */
+export function HomeRoute() {
+  const [visit, setVisit] = useState(0);
+  const seen = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seen.current) setVisit((v) => v + 1);
+      seen.current = true;
+    }, []),
+  );
+  return <Home key={visit} />;
+}
+
+function WaitingView() {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Checking token validity...</Text>
+    <View style={styles.waiting}>
+      <ActivityIndicator size="large" color={colors.indigo} />
+      <Text style={[secondaryTextStyle, styles.waitingText]}>Checking token validity...</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.background,
+  },
+  waitingText: { marginTop: 16 },
+});

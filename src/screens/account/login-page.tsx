@@ -1,10 +1,143 @@
-import { Text, View } from "react-native";
+import { MaterialIcons } from "@expo/vector-icons";
+import { StatusBar } from "expo-status-bar";
+import { useStore } from "jotai";
+import { useState } from "react";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 
-// Placeholder until this screen is built.
+import { startRealtime } from "@/reminders/realtime-manager";
+import { isLoading } from "@/state/ui-cells";
+import { useBusyDialog } from "@/ui/busy-dialog";
+import { displayDialog } from "@/ui/dialog-host";
+import { LoginButton } from "@/ui/login-button";
+import { LoginTextField } from "@/ui/login-text-field";
+import { goTo } from "@/ui/navigation";
+import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+
+import { attemptSignIn, loadAndStoreProfile } from "./account-actions";
+import { PillboxPicture } from "./account-art";
+
 export function LoginPage() {
+  const store = useStore();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const beginBusy = useBusyDialog(isLoading, "Logging in");
+
+  const onSignIn = async () => {
+    const closeBusy = beginBusy();
+    let body: string | undefined;
+    try {
+      body = await attemptSignIn(store, email, password);
+    } catch {
+      closeBusy();
+      void displayDialog("Sign-in failed", "Something went wrong. Please try again");
+      return;
+    }
+    closeBusy();
+    if (body === undefined) {
+      void displayDialog("Invalid credentials", "Please try again");
+      return;
+    }
+    let user;
+    try {
+      user = await loadAndStoreProfile(store);
+    } catch {
+      void displayDialog("Profile not loaded", "Your profile could not be loaded");
+      return;
+    }
+    setEmail("");
+    setPassword("");
+    if (!user.sensor) {
+      // The profile request was refused or failed: nothing to lead to yet.
+      void displayDialog("Profile not loaded", "Your profile could not be loaded");
+      return;
+    }
+    void startRealtime(store);
+    goTo(user.sensor.deveui == null ? "/qrpage" : "/dashboard");
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>LoginPage</Text>
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === "ios" ? "padding" : undefined}
+    >
+      <StatusBar style="light" />
+      <View style={styles.head}>
+        <PillboxPicture />
+      </View>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading}>Welcome</Text>
+          <Text style={[secondaryTextStyle, styles.centred]}>Sign in with your account</Text>
+          <View style={styles.fields}>
+            <LoginTextField
+              obscured={false}
+              value={email}
+              onChangeText={setEmail}
+              hint="Email"
+              icon="email"
+            />
+            <LoginTextField
+              obscured={passwordHidden}
+              value={password}
+              onChangeText={setPassword}
+              hint="Password"
+              icon="lock"
+              trailing={{
+                icon: "visibility-off",
+                label: "Show or hide the password",
+                onPress: () => setPasswordHidden((hidden) => !hidden),
+              }}
+            />
+          </View>
+          <RememberMe />
+          <LoginButton label="Sign In" onPress={() => void onSignIn()} />
+        </ScrollView>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Shown unticked and stays so: the session is always remembered until sign-out. */
+function RememberMe() {
+  return (
+    <View style={styles.rememberRow}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: false }}
+        accessibilityLabel="Remember Me"
+        onPress={() => {}}
+        hitSlop={8}
+      >
+        <MaterialIcons name="check-box-outline-blank" size={22} color={colors.secondaryText} />
+      </Pressable>
+      <Text style={[secondaryTextStyle, styles.rememberText]}>Remember Me</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.topBar },
+  head: { paddingTop: 72, paddingBottom: 36, alignItems: "center" },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+    overflow: "hidden",
+  },
+  panelContent: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 32 },
+  heading: { ...poppins(600), fontSize: 28, color: colors.black, textAlign: "center" },
+  centred: { textAlign: "center" },
+  fields: { marginTop: 24 },
+  rememberRow: { flexDirection: "row", alignItems: "center", marginTop: 8, marginBottom: 8 },
+  rememberText: { marginLeft: 8 },
+});

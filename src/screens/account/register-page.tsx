@@ -1,10 +1,104 @@
-import { Text, View } from "react-native";
+import { useStore } from "jotai";
+import { useState } from "react";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 
-// Placeholder until this screen is built.
+import { isLoading2 } from "@/state/ui-cells";
+import { useBusyDialog } from "@/ui/busy-dialog";
+import { displayDialog } from "@/ui/dialog-host";
+import { LoginButton } from "@/ui/login-button";
+import { LoginTextField } from "@/ui/login-text-field";
+import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+
+import { attemptRegister } from "./account-actions";
+import { PillboxPicture } from "./account-art";
+import { showLoginDialog } from "./account-dialogs";
+
 export function RegisterPage() {
+  const store = useStore();
+  const [fname, setFname] = useState("");
+  const [lname, setLname] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const beginBusy = useBusyDialog(isLoading2, "Signing up...");
+
+  const onRegister = async () => {
+    const closeBusy = beginBusy();
+    let body: string | undefined;
+    try {
+      body = await attemptRegister(store, fname, lname, email, password);
+    } catch {
+      closeBusy();
+      void displayDialog("Registration failed", "Something went wrong. Please try again");
+      return;
+    }
+    closeBusy();
+    if (body === undefined) {
+      void displayDialog("Invalid credentials", "Please try again");
+      return;
+    }
+    showLoginDialog(store);
+    setFname("");
+    setLname("");
+    setEmail("");
+    setPassword("");
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>RegisterPage</Text>
-    </View>
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === "ios" ? "padding" : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PillboxPicture />
+        <Text style={styles.heading}>Register</Text>
+        <Text style={[secondaryTextStyle, styles.centred]}>Sign up a new account</Text>
+        <View style={styles.fields}>
+          <LoginTextField
+            obscured={false}
+            value={fname}
+            onChangeText={setFname}
+            hint="First Name"
+            icon="email"
+          />
+          <LoginTextField
+            obscured={false}
+            value={lname}
+            onChangeText={setLname}
+            hint="Last Name"
+            icon="lock"
+          />
+          <LoginTextField
+            obscured={false}
+            value={email}
+            onChangeText={setEmail}
+            hint="Email"
+            icon="email"
+          />
+          <LoginTextField
+            obscured
+            value={password}
+            onChangeText={setPassword}
+            hint="Password"
+            icon="lock"
+            trailing={{ icon: "visibility-off", label: "Password visibility", onPress: () => {} }}
+          />
+        </View>
+        <LoginButton label="Register" onPress={() => void onRegister()} />
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 24, paddingTop: 56, paddingBottom: 32 },
+  heading: {
+    ...poppins(600),
+    fontSize: 28,
+    color: colors.black,
+    textAlign: "center",
+    marginTop: 16,
+  },
+  centred: { textAlign: "center" },
+  fields: { marginTop: 20 },
+});

@@ -1,10 +1,221 @@
-import { Text, View } from "react-native";
+import { Stack, router, useLocalSearchParams, useNavigation } from "expo-router";
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  BackHandler,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-// Placeholder until this screen is built.
-export function AlarmRingScreen() {
+import { formatDate } from "@/data/dates";
+import { Prescription } from "@/data/records";
+import alarmSound from "@/platform/alarm-sound";
+import type { AlarmTone } from "@/platform/alarm-sound/types";
+import vibration from "@/platform/vibration";
+import { holdAlarm } from "@/reminders/alarm-launcher";
+import { Home } from "@/screens/account/home-screen";
+import { backend } from "@/state/backend";
+import { showDialog, type DialogHandle } from "@/ui/dialog-host";
+import { colors, poppins } from "@/ui/theme";
+
+const nursePicture = require("../../../assets/images/nurse_icon.png");
+const pillPicture = require("../../../assets/images/medicinelogo/pillblue.png");
+// Both pictures are drawn at a fifth of their pixel size.
+const NURSE_SIZE = 500 / 5;
+const PILL_SIZE = 150 / 5;
+
+const VIBRATION_MS = 10_000;
+const PANEL_HEIGHT_SHARE = 0.76345;
+
+interface Details {
+  prescription: Prescription;
+  date: string;
+  time: string;
+}
+
+/** The record stored under the identifier, with the date and time it is shown at. */
+async function initialiseDetails(
+  read: (key: string) => Promise<string | undefined>,
+  identifier: string,
+): Promise<Details> {
+  const text = await read(identifier);
+  if (text === undefined) throw new Error("no reminder record is stored");
+  const prescription = Prescription.fromJson(JSON.parse(text));
+  const now = new Date();
+  return { prescription, date: formatDate(now, "MMMMd"), time: formatDate(now, "jm") };
+}
+
+/** The alarm a reminder opens: it rings until "Stop Alarm", and going back never leaves it. */
+export function AlarmRingPage({ identifier }: { identifier: string }) {
+  const { store } = useAtomValue(backend);
+  const navigation = useNavigation();
+  const { height } = useWindowDimensions();
+  const [details, setDetails] = useState<Details>();
+  const tone = useRef<AlarmTone | undefined>(undefined);
+  const leaving = useRef(false);
+  const guard = useRef<DialogHandle | undefined>(undefined);
+
+  // startAudioAndVibrate
+  useEffect(() => {
+    vibration.vibrate(VIBRATION_MS).catch(() => {});
+    let prepared: AlarmTone | undefined;
+    try {
+      prepared = alarmSound.prepare();
+      prepared.playLooped();
+    } catch {
+      // The alarm works on without sound.
+    }
+    tone.current = prepared;
+    // However the screen goes, its sound goes with it.
+    return () => void prepared?.stop().catch(() => {});
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    initialiseDetails((key) => store.read(key), identifier).then(
+      (loaded) => current && setDetails(loaded),
+      // An unloadable record keeps the spinner.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [store, identifier]);
+
+  const _exitApp = useCallback(() => {
+    if (guard.current) return;
+    const handle = showDialog({
+      title: "Are you attempting to leave the alarm hanging?",
+      message: "Please enter the password correctly before you leave",
+      buttons: [{ label: "OK" }],
+    });
+    guard.current = handle;
+    void handle.closed.then(() => {
+      guard.current = undefined;
+    });
+  }, []);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener("hardwareBackPress", () => {
+      _exitApp();
+      return true;
+    });
+    const remove = navigation.addListener("beforeRemove", (event) => {
+      // Only "Stop Alarm" or a newer reminder lets the screen go; every kind of going back is refused.
+      if (leaving.current) return;
+      event.preventDefault();
+      _exitApp();
+    });
+    const forget = holdAlarm(() => {
+      leaving.current = true;
+    });
+    return () => {
+      back.remove();
+      remove();
+      forget();
+    };
+  }, [navigation, _exitApp]);
+
+  const stopAudioAndVibration = useCallback(async () => {
+    await vibration.cancel().catch(() => {});
+    const playing = tone.current;
+    tone.current = undefined;
+    await playing?.stop().catch(() => {});
+  }, []);
+
+  const stopAlarm = () => {
+    leaving.current = true;
+    void stopAudioAndVibration();
+    if (router.canGoBack()) router.back();
+    else router.replace("/");
+  };
+
+  const rows = details?.prescription.medList ?? [];
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>AlarmRingScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <Stack.Screen options={{ gestureEnabled: false }} />
+      {!details ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="alarm-loading" size="large" color={colors.white} />
+        </View>
+      ) : (
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <Text style={styles.heading}>Time for your medicine!</Text>
+            <Image
+              source={nursePicture}
+              style={styles.nurse}
+              accessibilityLabel="Nurse"
+              accessibilityIgnoresInvertColors
+            />
+            <Text style={styles.heading}>{rows[0]?.medicineName ?? ""}</Text>
+          </View>
+          <View style={[styles.panel, { height: PANEL_HEIGHT_SHARE * height }]}>
+            <Text style={styles.panelHeading}>Medicine List</Text>
+            <ScrollView style={styles.list}>
+              {rows.map((row, index) => (
+                <View key={index} testID="alarm-medicine" style={styles.entry}>
+                  <View style={styles.entryLine}>
+                    <Image
+                      source={pillPicture}
+                      style={styles.pill}
+                      accessibilityIgnoresInvertColors
+                    />
+                    <Text style={styles.text}>{row.medicineName ?? ""}</Text>
+                  </View>
+                  <Text style={styles.text}>{"- " + (row.medicineDescription ?? "")}</Text>
+                </View>
+              ))}
+            </ScrollView>
+            <Text style={[styles.text, styles.gap]}>{details.date}</Text>
+            <Text style={[styles.text, styles.gap]}>{details.time}</Text>
+            <Pressable accessibilityRole="button" style={styles.gap} onPress={stopAlarm}>
+              <Text style={styles.stop}>Stop Alarm</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
+    </SafeAreaView>
   );
 }
+
+/** The "/alarmpage" route: the alarm for the record named by "id"; without one, the start screen. */
+export function AlarmRingScreen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  if (typeof id !== "string" || id === "") return <Home />;
+  return <AlarmRingPage identifier={id} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.topBar },
+  center: { flex: 1, alignItems: "center", justifyContent: "center" },
+  column: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 16, alignItems: "flex-start" },
+  heading: { ...poppins(700), fontSize: 30, color: colors.white },
+  nurse: { width: NURSE_SIZE, height: NURSE_SIZE, marginVertical: 10 },
+  // On short screens the panel gives up height rather than push "Stop Alarm" off the screen.
+  panel: {
+    marginTop: 16,
+    flexShrink: 1,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    padding: 32,
+    alignItems: "flex-start",
+  },
+  panelHeading: { ...poppins(700), fontSize: 30, color: colors.black },
+  list: { flexGrow: 1, flexShrink: 1, alignSelf: "stretch" },
+  entry: { marginBottom: 4 },
+  entryLine: { flexDirection: "row", alignItems: "center", marginBottom: 10 },
+  pill: { width: PILL_SIZE, height: PILL_SIZE, marginRight: 8 },
+  text: { ...poppins(400), fontSize: 18, color: colors.black },
+  gap: { marginTop: 20 },
+  stop: { ...poppins(700), fontSize: 17, color: colors.topBar },
+});

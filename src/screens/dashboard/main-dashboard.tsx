@@ -1,10 +1,84 @@
-import { Text, View } from "react-native";
+import { useFocusEffect, usePathname, useRouter } from "expo-router";
+import { atom, useAtomValue } from "jotai";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { BackHandler, Platform } from "react-native";
 
-// Placeholder until this screen is built.
+import { MyDevice } from "@/screens/device/my-device";
+import { MyProfile } from "@/screens/device/my-profile";
+import { AddMedicine } from "@/screens/medicine/add-medicine";
+import { MyMedicinePage } from "@/screens/medicine/my-medicine-page";
+import { currentPage } from "@/state/ui-cells";
+import { showDialog } from "@/ui/dialog-host";
+
+import { CustomAppBar } from "./custom-app-bar";
+import { MainMenu } from "./main-menu";
+import { MenuAnimation } from "./menu-animation";
+import { MenuBody } from "./menu-body";
+
+/** Asks before the system back action leaves the signed-in frame; resolves with the choice. */
+function askBeforeLeaving(): Promise<boolean> {
+  let leave = false;
+  const dialog = showDialog({
+    title: "Warning",
+    message: "Do you really want to logout",
+    buttons: [{ label: "Yes", onPress: () => (leave = true) }, { label: "No" }],
+  });
+  return dialog.closed.then(() => leave);
+}
+
+/**
+ * The system back action while the dashboard is shown asks first. "Yes" on "/dashboard" goes back
+ * to "/", where the start screen decides again; on "/" there is nowhere to go back to, so the
+ * action goes to the system. Nothing is signed out either way.
+ */
+function useBackGuard() {
+  const router = useRouter();
+  const pathname = usePathname();
+  const asking = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === "web") return;
+      const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+        if (asking.current) return true;
+        asking.current = true;
+        void askBeforeLeaving().then((leave) => {
+          asking.current = false;
+          if (!leave) return;
+          if (pathname !== "/dashboard") BackHandler.exitApp();
+          else if (router.canGoBack()) router.back();
+          else router.replace("/");
+        });
+        return true;
+      });
+      return () => sub.remove();
+    }, [router, pathname]),
+  );
+}
+
+/** The signed-in frame: top bar, side menu and the page chosen by `currentPage`. */
 export function MainDashboard() {
+  const page = useAtomValue(currentPage);
+  const [nameText] = useState(() => atom(""));
+  const [animation] = useState(() => new MenuAnimation());
+  useEffect(() => () => animation.dispose(), [animation]);
+  useBackGuard();
+
+  const pages = useMemo(
+    () => [
+      <MainMenu key="home" />,
+      <MyMedicinePage key="medicine" />,
+      <AddMedicine key="add" nameText={nameText} />,
+      <MyDevice key="device" />,
+      <MyProfile key="profile" />,
+    ],
+    [nameText],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>MainDashboard</Text>
-    </View>
+    <CustomAppBar
+      animation={animation}
+      page={pages[page] ?? pages[0]}
+      menu={<MenuBody animation={animation} />}
+    />
   );
 }

@@ -1,10 +1,59 @@
-import { Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-// Placeholder until this page is built.
+import { colors, poppins } from "@/ui/theme";
+
+const ROWS: readonly { label: string; value: string }[] = [
+  { label: "Device Name: ", value: "Pillarc" },
+  { label: "Device Id: ", value: "01-10002" },
+  { label: "Device Type: ", value: "Box" },
+  { label: "Status: ", value: "Good" },
+  { label: "Medicine Count: ", value: "10" },
+];
+
+/** The pill box's details; fixed texts whatever profile is signed in. */
 export function MyDevice() {
+  const { width, height } = useWindowDimensions();
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>MyDevice</Text>
-    </View>
+    <ScrollView style={styles.screen}>
+      <Text style={[styles.title, { fontSize: width / 10 }]}>My Device</Text>
+      <View style={[styles.panel, { minHeight: height * 0.76345 }]}>
+        {ROWS.map((row) => (
+          <View key={row.label} style={{ marginBottom: height / 100 }}>
+            <Text style={styles.label}>{row.label}</Text>
+            <Text style={[styles.value, row.value === "Good" && styles.good]}>{row.value}</Text>
+          </View>
+        ))}
+        <Pressable accessibilityRole="button" style={styles.button}>
+          <Text style={[styles.buttonText, { fontSize: width / 20 }]}>Change Device</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.topBar },
+  title: { ...poppins(700), color: colors.white, margin: 16 },
+  panel: {
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    padding: 32,
+  },
+  label: { ...poppins(700), fontSize: 20, color: colors.black },
+  value: { ...poppins(400), fontSize: 18, color: colors.black },
+  good: { color: colors.green },
+  button: {
+    alignSelf: "flex-start",
+    marginTop: 12,
+    backgroundColor: colors.topBar,
+    borderRadius: 4,
+    padding: 8,
+    elevation: 2,
+    shadowColor: "#000000",
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonText: { ...poppins(700), color: colors.white },
+});

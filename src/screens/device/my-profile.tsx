@@ -1,10 +1,77 @@
-import { Text, View } from "react-native";
+import { useAtomValue } from "jotai";
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-// Placeholder until this page is built.
+import type { User } from "@/data/records";
+import { profileState } from "@/state/profile";
+import { colors, poppins } from "@/ui/theme";
+
+/** First characters of the given and family names; a missing or empty name adds nothing. */
+export function initialsOf(user: User): string {
+  return (user.givenname ?? "").charAt(0) + (user.familyname ?? "").charAt(0);
+}
+
+/** Both names joined by one blank; a missing or empty name leaves no stray blank. */
+export function fullNameOf(user: User): string {
+  return [user.givenname, user.familyname].filter((name) => !!name).join(" ");
+}
+
+/** Who is signed in: initials, full name, profile id and profile type. */
 export function MyProfile() {
+  const user = useAtomValue(profileState);
+  const { height } = useWindowDimensions();
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>MyProfile</Text>
-    </View>
+    <ScrollView style={styles.screen}>
+      <View style={styles.top}>
+        <View style={styles.avatar}>
+          <Text style={styles.initials}>{initialsOf(user)}</Text>
+        </View>
+        <Text style={styles.fullName}>{fullNameOf(user)}</Text>
+      </View>
+      <View style={[styles.panel, { minHeight: height * 0.76345 }]}>
+        <Text style={styles.label}>{"Profile Id: "}</Text>
+        <Text style={styles.value}>{user.profileuid ?? ""}</Text>
+        <View style={styles.gap20} />
+        <Text style={styles.label}>{"Profile Type:  "}</Text>
+        <Text style={styles.value}>{user.profile_role?.profiletype ?? ""}</Text>
+        <View style={styles.gap20} />
+        <Pressable accessibilityRole="button" style={styles.textButton}>
+          <Text style={[styles.textButtonLabel, { color: colors.topBar }]}>Change Password</Text>
+        </Pressable>
+        <View style={styles.gap30} />
+        <Pressable accessibilityRole="button" style={styles.textButton}>
+          <Text style={[styles.textButtonLabel, { color: colors.red }]}>Deactivate Account</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
   );
 }
+
+const AVATAR_RADIUS = 75;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.topBar },
+  top: { margin: 16, alignItems: "center" },
+  avatar: {
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  initials: { ...poppins(700), fontSize: 80, color: colors.topBar, lineHeight: 110 },
+  fullName: { ...poppins(700), fontSize: 30, color: colors.white, textAlign: "center" },
+  panel: {
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    padding: 32,
+    alignItems: "flex-start",
+  },
+  label: { ...poppins(700), fontSize: 20, color: colors.black },
+  value: { ...poppins(400), fontSize: 18, color: colors.black },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  textButton: { paddingVertical: 4 },
+  textButtonLabel: { ...poppins(700), fontSize: 17 },
+});

@@ -1,19 +1,117 @@
-import { atom, type PrimitiveAtom } from "jotai";
-import { useState } from "react";
-import { Text, View } from "react-native";
+import { MaterialIcons } from "@expo/vector-icons";
+import { atom, useAtom, useSetAtom, type PrimitiveAtom } from "jotai";
+import { useState, type ReactNode } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+
+import {
+  currentPage,
+  dropdownvalue,
+  MEDICINE_TYPES,
+  purpose,
+  purposeCount,
+  PURPOSES,
+} from "@/state/ui-cells";
+import { colors, poppins, robotoStyle, secondaryTextStyle } from "@/ui/theme";
+
+import { DropDown } from "./drop-down";
 
 export interface AddMedicineProps {
   /** The name field's text; one per form instance. */
   nameText: PrimitiveAtom<string>;
 }
 
-// Placeholder until this form is built.
-export function AddMedicine(_props: AddMedicineProps) {
+/** The form for a new medicine: name, type and purposes. It only collects what is entered. */
+export function AddMedicine({ nameText }: AddMedicineProps) {
+  const [name, setName] = useAtom(nameText);
+  const [type, setType] = useAtom(dropdownvalue);
+  const [chosenPurpose, setPurpose] = useAtom(purpose);
+  const [count, setCount] = useAtom(purposeCount);
+  const setPage = useSetAtom(currentPage);
+
+  const selectors = Array.from({ length: Math.max(0, count) }, (_, i) => i);
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>AddMedicine</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.topLine}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => setPage(1)}
+        >
+          <MaterialIcons name="arrow-back" size={30} color={colors.icon} />
+        </Pressable>
+        <Text style={styles.title}>Add Medicine</Text>
+        <View style={styles.topSpacer} />
+      </View>
+
+      <Card>
+        <Text style={styles.label}>Medicine Name</Text>
+        <TextInput
+          value={name}
+          onChangeText={setName}
+          placeholder="Enter text"
+          placeholderTextColor={secondaryTextStyle.color}
+          keyboardType="default"
+          style={styles.field}
+        />
+      </Card>
+
+      <Card>
+        <Text style={styles.label}>Medicine Type</Text>
+        <DropDown
+          accessibilityLabel="Medicine Type"
+          value={type}
+          options={MEDICINE_TYPES}
+          onChange={setType}
+        />
+      </Card>
+
+      <Card>
+        <Text style={styles.label}>Purpose</Text>
+        <View style={styles.purposeRow}>
+          <ScrollView style={styles.purposeList} nestedScrollEnabled>
+            {selectors.map((i) => (
+              <View key={i} style={styles.purposeItem}>
+                <DropDown
+                  accessibilityLabel={`Purpose ${i + 1}`}
+                  value={chosenPurpose}
+                  options={PURPOSES}
+                  onChange={setPurpose}
+                />
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.steppers}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fewer purposes"
+              style={styles.stepper}
+              onPress={() => setCount((n) => n - 1)}
+            >
+              <MaterialIcons name="remove" size={32} color={colors.icon} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="More purposes"
+              style={[styles.stepper, styles.stepperGap]}
+              onPress={() => setCount((n) => n + 1)}
+            >
+              <MaterialIcons name="add" size={32} color={colors.icon} />
+            </Pressable>
+          </View>
+        </View>
+      </Card>
+
+      <Pressable accessibilityRole="button" style={styles.button} onPress={() => setPage(2)}>
+        <Text style={styles.buttonText}>Add New Medicine</Text>
+      </Pressable>
+    </ScrollView>
   );
+}
+
+function Card({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
 }
 
 /** The route "/addmedicine": each visit gets a new, empty name-text cell. */
@@ -21,3 +119,61 @@ export function AddMedicineScreen() {
   const [nameText] = useState(() => atom(""));
   return <AddMedicine nameText={nameText} />;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 32 },
+  topLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  title: { ...robotoStyle(25, 400), color: colors.black, textAlign: "center", flex: 1 },
+  topSpacer: { width: 50 },
+  card: {
+    marginHorizontal: 32,
+    marginTop: 16,
+    padding: 16,
+    borderRadius: 5,
+    backgroundColor: colors.white,
+    shadowColor: "#BDBDBD",
+    shadowOpacity: 0.6,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  label: { ...robotoStyle(15, 700), color: colors.black, marginBottom: 8 },
+  field: {
+    ...poppins(400),
+    fontSize: 15,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: "#BDBDBD",
+    borderRadius: 5,
+    padding: 8,
+    color: colors.black,
+  },
+  purposeRow: { flexDirection: "row", gap: 12 },
+  purposeList: { flex: 1, height: 390 },
+  purposeItem: { marginBottom: 10 },
+  steppers: { alignItems: "center" },
+  stepper: {
+    borderWidth: 1,
+    borderColor: "#BDBDBD",
+    borderRadius: 5,
+    backgroundColor: colors.white,
+    padding: 4,
+  },
+  stepperGap: { marginTop: 10 },
+  button: {
+    marginHorizontal: 32,
+    marginTop: 24,
+    backgroundColor: colors.indigo,
+    borderRadius: 5,
+    paddingVertical: 14,
+    alignItems: "center",
+  },
+  buttonText: { ...poppins(700), color: colors.white, fontSize: 16 },
+});

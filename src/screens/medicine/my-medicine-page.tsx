@@ -1,10 +1,227 @@
-import { Text, View } from "react-native";
+import { MaterialIcons } from "@expo/vector-icons";
+import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
+import { useCallback, useState, type ReactElement } from "react";
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
 
-// Placeholder until this screen is built.
+import { formatDate, ONE_DAY_MS } from "@/data/dates";
+import datePicker from "@/platform/date-picker";
+import { profileData, profileLoad, schedulesAttached } from "@/state/profile";
+import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { colors, poppins, roboto } from "@/ui/theme";
+
+import { medicineRows, type DoseState } from "./medicine-rows";
+
+const pillPicture = require("../../../assets/images/medicinelogo/pillblue@4x.png");
+/** The picture's pixel size drawn at scale 3. */
+const PILL_SIZE = 150 / 3;
+const REFRESH_WAIT_MS = 2000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The medicines of the chosen day, each with whether a dose is still to come. */
 export function MyMedicinePage() {
+  const store = useStore();
+  const { width, height } = useWindowDimensions();
+  const [day, setDay] = useAtom(selectedDate);
+  const setIndex = useSetAtom(selectedIndex);
+  useAtomValue(selectedIndex);
+  // Schedule lists arrive after the profile; the count changes when one is attached.
+  useAtomValue(schedulesAttached);
+  const load = useAtomValue(profileLoad);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const shown = day ?? new Date();
+
+  const _onRefresh1 = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await wait(REFRESH_WAIT_MS);
+      store.set(profileData);
+      await store.get(profileData);
+      store.set(selectedDate, new Date());
+    } catch {
+      // The failed load is on screen as the error state; a later pull retries.
+    } finally {
+      setRefreshing(false);
+    }
+  }, [store]);
+
+  const pickDay = async () => {
+    const current = store.get(selectedDate) ?? new Date();
+    const today = new Date();
+    const picked = await datePicker.pick({
+      initial: current,
+      first: today,
+      last: new Date(today.getTime() + 365 * ONE_DAY_MS),
+    });
+    if (!picked || picked.getTime() === store.get(selectedDate)?.getTime()) return;
+    setDay(picked);
+    setIndex(0);
+  };
+
+  let content: ReactElement | null = null;
+  if (load.state === "hasError") {
+    content = <Text style={styles.error}>{"Error: " + errorText(load.error)}</Text>;
+  } else if (load.state === "hasData") {
+    // Judged against the clock now, so a dose that has passed no longer counts as to come.
+    const rows = medicineRows(load.data.medicines, shown, new Date());
+    content =
+      rows.length === 0 ? (
+        <View style={styles.emptyStrip}>
+          <Text style={styles.emptyText}>You have no medicine for this day</Text>
+        </View>
+      ) : (
+        <View>
+          {rows.map((row, i) => (
+            <MedicineCard
+              key={row.medicine.id ?? `row-${i}`}
+              name={row.medicine.medicinename ?? ""}
+              type={row.medicine.medicinetype ?? ""}
+              dose={row.dose}
+              columnWidth={width * 0.3}
+            />
+          ))}
+        </View>
+      );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>MyMedicinePage</Text>
+    <View style={styles.screen}>
+      <Text style={[styles.title, { fontSize: width / 10 }]}>My Medicine</Text>
+      <View style={styles.panel}>
+        <View style={[styles.dateCard, { minHeight: height * 0.18 - 32 }]}>
+          <View style={styles.dateTexts}>
+            <Text style={styles.weekday}>{formatDate(shown, "EEEE")}</Text>
+            <Text style={styles.date}>{formatDate(shown, "yMMMMd")}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pick a day"
+            hitSlop={8}
+            onPress={() => void pickDay()}
+          >
+            <MaterialIcons name="calendar-today" size={30} color={colors.white} />
+          </Pressable>
+        </View>
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void _onRefresh1()}
+              colors={[colors.topBar]}
+              tintColor={colors.secondaryText}
+            />
+          }
+        >
+          {content}
+        </ScrollView>
+      </View>
     </View>
   );
 }
+
+function MedicineCard(props: { name: string; type: string; dose: DoseState; columnWidth: number }) {
+  const { name, type, dose, columnWidth } = props;
+  let state: ReactElement | null = null;
+  if (dose.kind === "next") {
+    state = (
+      <View style={styles.nextRow}>
+        <MaterialIcons name="alarm" size={18} color={colors.topBar} />
+        <Text style={styles.nextTime}>{dose.time}</Text>
+      </View>
+    );
+  } else if (dose.kind === "took") {
+    state = <Text style={styles.took}>Already took for the day</Text>;
+  }
+
+  return (
+    <View style={styles.card}>
+      <Image
+        source={pillPicture}
+        style={{ width: PILL_SIZE, height: PILL_SIZE }}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={[styles.names, { width: columnWidth }]}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.type} numberOfLines={1} ellipsizeMode="tail">
+          {type}
+        </Text>
+      </View>
+      <View style={styles.nextBox}>
+        <Text style={styles.nextCaption}>Next take</Text>
+        {state}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.topBar },
+  title: { ...poppins(700), color: colors.white, paddingHorizontal: 16, paddingVertical: 8 },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: "hidden",
+  },
+  dateCard: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: colors.topBar,
+    borderRadius: 20,
+    marginHorizontal: 16,
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  dateTexts: { flex: 1 },
+  weekday: { ...roboto(700), color: colors.white, fontSize: 16 },
+  date: { ...roboto(700), color: colors.white, fontSize: 24 },
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
+  card: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 12,
+    marginBottom: 12,
+    gap: 12,
+  },
+  names: {},
+  name: { ...poppins(700), fontSize: 16, color: colors.black },
+  type: { ...poppins(400), fontSize: 14, color: colors.secondaryText },
+  nextBox: {
+    flex: 1,
+    minHeight: 56,
+    backgroundColor: "rgba(255,255,255,0.7)",
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: "#E3EAF5",
+    padding: 8,
+    justifyContent: "center",
+  },
+  nextCaption: { ...poppins(500), fontSize: 12, color: colors.secondaryText },
+  nextRow: { flexDirection: "row", alignItems: "center", gap: 4, marginTop: 2 },
+  nextTime: { ...poppins(700), fontSize: 16, color: colors.topBar },
+  took: { ...poppins(400), fontSize: 12, color: colors.black, textAlign: "center", marginTop: 2 },
+  emptyStrip: { height: 50, justifyContent: "center", alignItems: "center" },
+  emptyText: { ...poppins(400), fontSize: 15, color: colors.black, textAlign: "center" },
+  error: { ...poppins(400), fontSize: 15, color: colors.red, padding: 16 },
+});

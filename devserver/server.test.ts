@@ -1,0 +1,550 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { decodeJwt, SignJWT } from "jose";
+import { isInteger, parse as parseLossless } from "lossless-json";
+
+import {
+  DEMO_DEVEUI,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  FREE_DEVEUI,
+  NEWBOX_EMAIL,
+  NEWBOX_PASSWORD,
+} from "./seed";
+import { type RunningDemo, startDemo } from "./testing";
+
+// 10:00 local time on a fixed day, so "today" and the history length are known.
+const NOW = new Date(2026, 2, 10, 10, 0, 0);
+
+let demo: RunningDemo;
+let url: string;
+
+beforeEach(async () => {
+  demo = await startDemo({ clock: () => NOW });
+  url = demo.url;
+});
+afterEach(() => demo.close());
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+function get(path: string, headers: Record<string, string> = {}) {
+  return fetch(url + path, { headers });
+}
+
+function send(method: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(url + path, {
+    method,
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+function postForm(path: string, fields: Record<string, string>) {
+  return fetch(url + path, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded;charset=utf-8" },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+interface ProfileBody {
+  profileuid: string;
+  sensor?: { deveui: string | null };
+  medicines: { id: number; medicinename: string; startdate: string; enddate: string }[];
+}
+
+async function profile(token: string): Promise<ProfileBody> {
+  const res = await get("/api/profile/userdata", bearer(token));
+  expect(res.status).toBe(200);
+  return (await res.json()) as ProfileBody;
+}
+
+describe("sign-in", () => {
+  it("answers 200 with an HS256 token whose payload holds exp, for a password with form characters", async () => {
+    const res = await postForm("/api/auth/local", {
+      identifier: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
+    expect(res.status).toBe(200);
+    const { jwt } = (await res.json()) as { jwt: string };
+    const payload = decodeJwt(jwt);
+    expect(payload.exp).toBe(Math.floor(NOW.getTime() / 1000) + 7 * 24 * 3600);
+
+    const reg = await postForm("/api/v2/register", {
+      fname: "A",
+      lname: "B",
+      email: "amp@example.com",
+      password: "a&b=c d",
+    });
+    expect(reg.status).toBe(201);
+    await expect(demo.signIn("amp@example.com", "a&b=c d")).resolves.toEqual(expect.any(String));
+  });
+
+  it.each([
+    ["a wrong password", { identifier: DEMO_EMAIL, password: "wrong" }],
+    ["an unknown e-mail", { identifier: "nobody@example.com", password: DEMO_PASSWORD }],
+    ["no password field", { identifier: DEMO_EMAIL }],
+    ["empty fields", { identifier: "", password: "" }],
+  ])("refuses %s without a token", async (_name, fields: Record<string, string>) => {
+    const res = await postForm("/api/auth/local", fields);
+    expect(res.status).toBe(400);
+    expect(await res.json()).not.toHaveProperty("jwt");
+  });
+});
+
+describe("session token check", () => {
+  it.each([
+    ["no authorization", () => ({})],
+    ["a malformed token", () => bearer("not-a-jwt")],
+    ["the bare token where Bearer is expected", (t: string) => ({ authorization: t })],
+  ])("answers 401 to %s", async (_name, headers: (t: string) => Record<string, string>) => {
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    for (const path of ["/api/profile/userdata", "/api/medicine-schedule/medicine/101"]) {
+      expect((await get(path, headers(token))).status).toBe(401);
+    }
+    const bind = await send(
+      "POST",
+      "/api/sensor/scan/sensor",
+      { data: { deveui: FREE_DEVEUI } },
+      headers(token),
+    );
+    expect(bind.status).toBe(401);
+  });
+
+  it("answers 401 to a token signed with another secret", async () => {
+    const forged = await new SignJWT({ id: 1 })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject("pf-demo-0001")
+      .setExpirationTime(Math.floor(NOW.getTime() / 1000) + 3600)
+      .sign(new TextEncoder().encode("some other secret"));
+    expect((await get("/api/profile/userdata", bearer(forged))).status).toBe(401);
+  });
+
+  it("answers 401 once the token has expired", async () => {
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    await send("POST", "/demo/clock", {
+      now: new Date(NOW.getTime() + 8 * 86_400_000).toISOString(),
+    });
+    expect((await get("/api/profile/userdata", bearer(token))).status).toBe(401);
+    await send("POST", "/demo/clock", { now: null });
+    expect((await get("/api/profile/userdata", bearer(token))).status).toBe(200);
+  });
+
+  it("answers 401 after a reset removed the registered account the token was for", async () => {
+    await postForm("/api/v2/register", {
+      fname: "R",
+      lname: "S",
+      email: "r@example.com",
+      password: "pw",
+    });
+    const token = await demo.signIn("r@example.com", "pw");
+    await send("POST", "/demo/reset", {});
+    expect((await get("/api/profile/userdata", bearer(token))).status).toBe(401);
+  });
+});
+
+describe("profile and schedules", () => {
+  it("gives the demo profile in record key order with its box and medicines dated around today", async () => {
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    const body = (await profile(token)) as unknown as Record<string, unknown> & ProfileBody;
+    expect(Object.keys(body)).toEqual([
+      "id",
+      "givenname",
+      "familyname",
+      "language",
+      "is_dark",
+      "is_active",
+      "profileuid",
+      "userid",
+      "is_linked",
+      "createdAt",
+      "updatedAt",
+      "sensor",
+      "medicines",
+      "profile_role",
+    ]);
+    expect(body.sensor).toMatchObject({ deveui: DEMO_DEVEUI });
+    const courses = Object.fromEntries(
+      body.medicines.map((m) => [m.medicinename, [m.startdate, m.enddate]]),
+    );
+    expect(courses).toEqual({
+      Aspirin: ["2026-03-07", "2026-03-17"],
+      Metformin: ["2026-02-28T00:00:00.000", "2026-03-20T00:00:00.000"],
+      Amoxicillin: ["2026-03-09", "2026-03-11"],
+      "Cough Syrup": ["2026-03-05", "2026-03-09"],
+      Omeprazole: ["2026-03-11", "2026-03-24"],
+    });
+  });
+
+  it("answers each medicine's schedules, one of them with schedule id 1, unsorted as a service may", async () => {
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    const res = await get("/api/medicine-schedule/medicine/101", bearer(token));
+    expect(res.status).toBe(200);
+    const { data } = (await res.json()) as {
+      data: { schedules: Record<string, unknown>[] };
+    };
+    expect(data.schedules.map((s) => [s.medicinescheduleid, s.dosage_time])).toEqual([
+      [1, "08:00:00"],
+      [2, "20:00:00"],
+      [3, "13:00:00"],
+    ]);
+    expect(Object.keys(data.schedules[0])).toEqual([
+      "medicinename",
+      "medicinetype",
+      "description",
+      "startdate",
+      "enddate",
+      "medicinescheduleid",
+      "dosage_time",
+    ]);
+  });
+
+  it("gives the unbound account a sensor without a device EUI", async () => {
+    const token = await demo.signIn(NEWBOX_EMAIL, NEWBOX_PASSWORD);
+    expect((await profile(token)).sensor).toMatchObject({ deveui: null });
+  });
+});
+
+describe("a profile sees only its own data", () => {
+  it.each([
+    [
+      "another profile's medicine schedules",
+      "GET",
+      "/api/medicine-schedule/medicine/101",
+      undefined,
+      404,
+    ],
+    [
+      "a medicine id that is not a number",
+      "GET",
+      "/api/medicine-schedule/medicine/abc",
+      undefined,
+      404,
+    ],
+    ["another box's button", "GET", `/api/sensor/button/${DEMO_DEVEUI}`, undefined, 403],
+    [
+      "another box's history",
+      "POST",
+      "/api/medicine-history/chart",
+      { data: { deveui: DEMO_DEVEUI, startdate: "2026-03-10", enddate: "2026-03-10" } },
+      403,
+    ],
+    [
+      "a dose of another profile's schedule",
+      "POST",
+      "/api/medicine-schedules/updateMedicineTakenSchedule",
+      { data: { medicineid: 101, scheduleid: 1 } },
+      404,
+    ],
+  ])("refuses %s", async (_name, method: string, path: string, body: unknown, status: number) => {
+    const token = await demo.signIn(NEWBOX_EMAIL, NEWBOX_PASSWORD);
+    const res =
+      body === undefined
+        ? await get(path, bearer(token))
+        : await send(method, path, body, bearer(token));
+    expect(res.status).toBe(status);
+    expect(demo.server.state.doseReports).toEqual([]);
+  });
+});
+
+describe("realtime token endpoint", () => {
+  it("takes the bare token and signs a request for the profile's own channel only", async () => {
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    const res = await get("/api/profile/rt/token/pf-demo-0001", { authorization: token });
+    expect(res.status).toBe(200);
+    const request = (await res.json()) as Record<string, unknown>;
+    expect(request).toMatchObject({
+      keyName: demo.server.realtime.keyName,
+      capability: '{"tendprofile:pf-demo-0001":["subscribe"]}',
+      timestamp: expect.any(Number),
+      ttl: expect.any(Number),
+      nonce: expect.any(String),
+      mac: expect.any(String),
+    });
+
+    expect((await get("/api/profile/rt/token/pf-demo-0001", bearer(token))).status).toBe(401);
+    expect(
+      (await get("/api/profile/rt/token/pf-newbox-0002", { authorization: token })).status,
+    ).toBe(403);
+  });
+});
+
+describe("registration", () => {
+  it("creates an account that can sign in, with no box and no medicines", async () => {
+    const res = await postForm("/api/v2/register", {
+      fname: "Eva",
+      lname: "Lund",
+      email: "eva@example.com",
+      password: "secret",
+    });
+    expect(res.status).toBe(201);
+    const token = await demo.signIn("eva@example.com", "secret");
+    const body = await profile(token);
+    expect(body.medicines).toEqual([]);
+    expect(body.sensor).toMatchObject({ deveui: null });
+  });
+
+  it.each([
+    ["an e-mail already taken", { fname: "A", lname: "B", email: DEMO_EMAIL, password: "x" }, 409],
+    ["an empty first name", { fname: "", lname: "B", email: "a@example.com", password: "x" }, 400],
+    ["an e-mail without @", { fname: "A", lname: "B", email: "nope", password: "x" }, 400],
+    ["a missing password", { fname: "A", lname: "B", email: "a@example.com" }, 400],
+  ])("refuses %s", async (_name, fields: Record<string, string>, status: number) => {
+    expect((await postForm("/api/v2/register", fields)).status).toBe(status);
+  });
+});
+
+describe("binding the box", () => {
+  it("binds a free box, then the profile carries its deveui and its history can be read; unbinding clears it", async () => {
+    const token = await demo.signIn(NEWBOX_EMAIL, NEWBOX_PASSWORD);
+    const bind = await send(
+      "POST",
+      "/api/sensor/scan/sensor",
+      { data: { deveui: FREE_DEVEUI } },
+      bearer(token),
+    );
+    expect(bind.status).toBe(200);
+    expect((await profile(token)).sensor).toMatchObject({ deveui: FREE_DEVEUI });
+    const chart = await send(
+      "POST",
+      "/api/medicine-history/chart",
+      { data: { deveui: FREE_DEVEUI, startdate: "2026-03-10", enddate: "2026-03-10" } },
+      bearer(token),
+    );
+    expect(chart.status).toBe(200);
+
+    const unbind = await fetch(`${url}/api/sensor/unassign`, {
+      method: "PUT",
+      headers: bearer(token),
+    });
+    expect(unbind.status).toBe(200);
+    expect((await profile(token)).sensor).toMatchObject({ deveui: null });
+  });
+
+  it.each([
+    ["an unknown code", "random-scan", 404],
+    ["a box bound to another account", DEMO_DEVEUI, 409],
+  ])("refuses %s and keeps the profile unbound", async (_name, deveui: string, status: number) => {
+    const token = await demo.signIn(NEWBOX_EMAIL, NEWBOX_PASSWORD);
+    const res = await send("POST", "/api/sensor/scan/sensor", { data: { deveui } }, bearer(token));
+    expect(res.status).toBe(status);
+    expect((await profile(token)).sensor).toMatchObject({ deveui: null });
+  });
+
+  it("refuses a body that is not the bind request", async () => {
+    const token = await demo.signIn(NEWBOX_EMAIL, NEWBOX_PASSWORD);
+    const res = await send(
+      "POST",
+      "/api/sensor/scan/sensor",
+      { deveui: FREE_DEVEUI },
+      bearer(token),
+    );
+    expect(res.status).toBe(400);
+  });
+});
+
+describe("dose reports and the box button", () => {
+  it("records a dose report of the signed-in profile and lists it for the demo", async () => {
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    const res = await send(
+      "POST",
+      "/api/medicine-schedules/updateMedicineTakenSchedule",
+      { data: { medicineid: 101, scheduleid: 1 } },
+      bearer(token),
+    );
+    expect(res.status).toBe(200);
+    const reports = await (await get("/demo/dose-reports")).json();
+    expect(reports).toEqual({
+      reports: [
+        {
+          email: DEMO_EMAIL,
+          profileuid: "pf-demo-0001",
+          medicineid: 101,
+          scheduleid: 1,
+          receivedAt: NOW.toISOString(),
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ["ids given as text", { data: { medicineid: "101", scheduleid: "1" } }, 400],
+    ["a schedule of another medicine", { data: { medicineid: 101, scheduleid: 4 } }, 404],
+  ])("refuses a dose report with %s", async (_name, body: unknown, status: number) => {
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    const res = await send(
+      "POST",
+      "/api/medicine-schedules/updateMedicineTakenSchedule",
+      body,
+      bearer(token),
+    );
+    expect(res.status).toBe(status);
+    expect(demo.server.state.doseReports).toEqual([]);
+  });
+
+  it("answers a button record only while the button is pressed", async () => {
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    const button = async () => {
+      const res = await get(`/api/sensor/button/${DEMO_DEVEUI}`, bearer(token));
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { data: { sensor_history: unknown } }).data.sensor_history;
+    };
+    expect(await button()).toBeNull();
+    expect(
+      (await send("POST", "/demo/button", { deveui: DEMO_DEVEUI, pressed: true })).status,
+    ).toBe(200);
+    expect(await button()).toMatchObject({ deveui: DEMO_DEVEUI });
+    await send("POST", "/demo/button", { deveui: DEMO_DEVEUI, pressed: false });
+    expect(await button()).toBeNull();
+  });
+});
+
+describe("sensor history", () => {
+  async function chart(startdate: string, enddate: string) {
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    return send(
+      "POST",
+      "/api/medicine-history/chart",
+      { data: { deveui: DEMO_DEVEUI, startdate, enddate } },
+      { ...bearer(token), "content-type": "application/json; charset=utf-8" },
+    );
+  }
+
+  it("samples today every 15 minutes from midnight up to now, keeping whole numbers and reals apart", async () => {
+    const res = await chart("2026-03-10", "2026-03-10");
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    const { data } = parseLossless(text) as { data: Record<string, { toString(): string }[]> };
+    expect(Object.keys(data)).toEqual([
+      "eventtype",
+      "humidity",
+      "temperature",
+      "reed",
+      "motion",
+      "xaxis",
+      "yaxis",
+      "zaxis",
+      "battery",
+      "buttonMode",
+      "sensorTime",
+    ]);
+    // 00:00 to 10:00 inclusive.
+    for (const column of Object.values(data)) expect(column).toHaveLength(41);
+    const times = data.sensorTime.map((t) => new Date(String(t)).getTime());
+    expect(times[0]).toBe(new Date(2026, 2, 10, 0, 0).getTime());
+    expect(times[40]).toBe(NOW.getTime());
+
+    const forms = (key: string) => data[key].map((n) => isInteger(n.toString()));
+    expect(forms("humidity")).toEqual(expect.arrayContaining([true, false]));
+    expect(data.humidity.map(String)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\d+\.0$/)]),
+    );
+    expect(forms("temperature").every((i) => !i)).toBe(true);
+    expect(forms("motion").every((i) => i)).toBe(true);
+    expect(forms("battery").every((i) => i)).toBe(true);
+  });
+
+  it("gives a whole earlier day, nothing of a later one, and refuses bad dates", async () => {
+    const read = async (s: string, e: string) =>
+      ((await (await chart(s, e)).json()) as { data: { sensorTime: string[] } }).data.sensorTime
+        .length;
+    expect(await read("2026-03-09", "2026-03-09")).toBe(96);
+    expect(await read("2026-03-11", "2026-03-11")).toBe(0);
+    expect(await read("2026-03-09", "2026-03-10")).toBe(96 + 41);
+    for (const [s, e] of [
+      ["2026-3-10", "2026-03-10"],
+      ["2026-03-10", "2026-03-09"],
+      ["2026-01-01", "2026-03-10"],
+    ]) {
+      expect((await chart(s, e)).status).toBe(400);
+    }
+  });
+});
+
+describe("demo controls", () => {
+  it("reset undoes bindings, registrations, button presses, dose reports and the fixed clock", async () => {
+    const token = await demo.signIn(NEWBOX_EMAIL, NEWBOX_PASSWORD);
+    await send("POST", "/api/sensor/scan/sensor", { data: { deveui: FREE_DEVEUI } }, bearer(token));
+    await postForm("/api/v2/register", {
+      fname: "A",
+      lname: "B",
+      email: "a@example.com",
+      password: "x",
+    });
+    await send("POST", "/demo/button", { deveui: DEMO_DEVEUI, pressed: true });
+    await send("POST", "/demo/clock", { now: "2030-01-01T12:00:00Z" });
+    expect(await (await get("/demo/clock")).json()).toEqual({
+      now: "2030-01-01T12:00:00.000Z",
+      fixed: true,
+    });
+
+    expect((await send("POST", "/demo/reset", {})).status).toBe(200);
+    expect((await profile(await demo.signIn(NEWBOX_EMAIL, NEWBOX_PASSWORD))).sensor).toMatchObject({
+      deveui: null,
+    });
+    expect(
+      (await postForm("/api/auth/local", { identifier: "a@example.com", password: "x" })).status,
+    ).toBe(400);
+    expect(demo.server.state.buttons.size).toBe(0);
+    expect(await (await get("/demo/clock")).json()).toEqual({
+      now: NOW.toISOString(),
+      fixed: false,
+    });
+  });
+
+  it.each([
+    ["/demo/publish", { notification: "x" }, 400],
+    ["/demo/publish", { email: "nobody@example.com", notification: "x" }, 404],
+    ["/demo/publish", { email: DEMO_EMAIL }, 400],
+    ["/demo/button", { deveui: "nope", pressed: true }, 404],
+    ["/demo/button", { deveui: DEMO_DEVEUI }, 400],
+    ["/demo/clock", { now: "yesterday" }, 400],
+  ])("POST %s refuses %j", async (path: string, body: unknown, status: number) => {
+    expect((await send("POST", path, body)).status).toBe(status);
+  });
+
+  it("serves a page with the demo buttons", async () => {
+    const res = await get("/demo/");
+    expect(res.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(await res.text()).toContain("Send reminder");
+  });
+});
+
+describe("the app's files and cross-origin use", () => {
+  it("serves files of the web build and its index.html for unknown app paths, but not for service paths", async () => {
+    const root = mkdtempSync(join(tmpdir(), "demo-web-"));
+    writeFileSync(join(root, "index.html"), "<html>app</html>");
+    writeFileSync(join(root, "app.js"), "console.log(1)");
+    const web = await startDemo({ webRoot: root });
+    try {
+      for (const path of ["/", "/dashboard", "/qrpage?x=1"]) {
+        const res = await fetch(web.url + path);
+        expect([path, res.status, await res.text()]).toEqual([path, 200, "<html>app</html>"]);
+      }
+      expect(await (await fetch(`${web.url}/app.js`)).text()).toBe("console.log(1)");
+      for (const path of ["/api/nothing", "/demo/nothing"]) {
+        const res = await fetch(web.url + path);
+        expect(res.status).toBe(404);
+        expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+      }
+    } finally {
+      await web.close();
+    }
+  });
+
+  it("answers a preflight from another origin", async () => {
+    const res = await fetch(`${url}/api/profile/userdata`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://localhost:8081",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization",
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:8081");
+    expect(res.headers.get("access-control-allow-headers")).toBe("authorization");
+  });
+});

@@ -1,0 +1,98 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+
+import type { Page } from "playwright-core";
+
+import { accounts, ARTIFACTS, baseUrl, useApp } from "./harness";
+import { writeQrVideo } from "./qr-video";
+
+const QR_VIDEO = join(ARTIFACTS, "qr-free-box.y4m");
+
+// The fake camera reads its video when the browser starts, so it is made before the browser.
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await writeQrVideo(accounts.freeBoxDeveui, QR_VIDEO);
+});
+
+const app = useApp({
+  chromiumArgs: [
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    `--use-file-for-fake-video-capture=${QR_VIDEO}`,
+  ],
+});
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder("Email").fill(email);
+  await page.getByPlaceholder("Password").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+/** Local yyyy-MM-dd of today plus some days, as the browser's date field takes it. */
+function dayFromToday(days: number): { iso: string; label: string } {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + days);
+  const iso = [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+    .map((n, i) => (i === 0 ? String(n) : String(n).padStart(2, "0")))
+    .join("-");
+  const label = new Intl.DateTimeFormat("en-US", { dateStyle: "long" }).format(d);
+  return { iso, label };
+}
+
+describe("binding the pill box", () => {
+  it("binds the box by its QR code, shows its sensor data, then lists another day", async () => {
+    await app.context().grantPermissions(["camera"], { origin: baseUrl() });
+    const offsite: string[] = [];
+    app.page().on("request", (req) => {
+      if (!req.url().startsWith(baseUrl()) && !req.url().startsWith("data:"))
+        offsite.push(req.url());
+    });
+    const page = await app.openApp("/");
+    await signIn(page, accounts.newbox.email, accounts.newbox.password);
+
+    await page.waitForURL("**/qrpage", { timeout: 30_000 });
+    await page.getByText("Scan Device").waitFor({ timeout: 30_000 });
+    await page.getByText("scan the QR code located at the device").waitFor();
+    await app.screenshot("binding-scan-screen");
+
+    await page.getByRole("button", { name: "Scan the QR code" }).click();
+    await page.getByText("Sensor attaching success").waitFor({ timeout: 30_000 });
+    await page.waitForURL("**/dashboard", { timeout: 30_000 });
+
+    // The bound box's history: the sensor cards replace "No Data".
+    await page.getByText("Temperature").first().waitFor({ timeout: 30_000 });
+    await page.getByText("Battery").first().waitFor();
+    await app.screenshot("binding-dashboard");
+
+    await page.getByLabel("Open menu").click();
+    await page.getByText("My Medicine", { exact: true }).first().click();
+    await page.getByText("Paracetamol").first().waitFor({ timeout: 30_000 });
+
+    const inCourse = dayFromToday(3);
+    await page.getByRole("button", { name: "Pick a day" }).last().click();
+    await page.getByTestId("date-picker-input").fill(inCourse.iso);
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByText(inCourse.label).waitFor();
+    // A future day: every dose is still to come, so the earliest time shows.
+    await page.getByText("08:00").waitFor();
+    await app.screenshot("binding-medicine-list");
+
+    const afterCourse = dayFromToday(6);
+    await page.getByRole("button", { name: "Pick a day" }).last().click();
+    await page.getByTestId("date-picker-input").fill(afterCourse.iso);
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByText(afterCourse.label).waitFor();
+    await page.getByText("You have no medicine for this day").waitFor();
+
+    await page.getByLabel("Open menu").click();
+    await page.getByText("My Profile", { exact: true }).first().click();
+    await page.getByText("Profile Id:").waitFor();
+    await page.getByText(accounts.newbox.profileuid).waitFor();
+    await app.screenshot("binding-profile");
+
+    // The QR decoder came from our own server, not a CDN.
+    expect(offsite).toEqual([]);
+  });
+});

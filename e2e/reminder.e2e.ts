@@ -1,0 +1,89 @@
+import type { Page } from "playwright-core";
+
+import { accounts, demo, useApp, type RecordedNotification } from "./harness";
+
+const app = useApp({ notifications: "granted" });
+
+async function signIn(page: Page) {
+  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder("Email").fill(accounts.demo.email);
+  await page.getByPlaceholder("Password").fill(accounts.demo.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.waitForURL("**/dashboard", { timeout: 30_000 });
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string) {
+  const end = Date.now() + 20_000;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const shown = (all: RecordedNotification[]) => all.filter((n) => !n.closed);
+
+describe("reminders", () => {
+  it("turns a published reminder into a notification whose tap reports the doses and rings the alarm", async () => {
+    const page = await app.openApp("/");
+    await signIn(page);
+    // The profile load stores the reminder record that notification 1 looks up.
+    await page.waitForFunction(() => window.localStorage.getItem("dosalune.1") !== null);
+    await demo.waitForSubscriber({ email: accounts.demo.email });
+    await demo.button(accounts.demo.deveui, true);
+
+    await demo.publish({ email: accounts.demo.email }, "Time to take your morning pills");
+    await demo.publish({ email: accounts.demo.email }, "Time to take Aspirin");
+    const notifications = await until(
+      () => app.notifications(),
+      (all) => all.length === 2,
+      "two notifications",
+    );
+    // The newer reminder replaces the one still shown.
+    expect(shown(notifications)).toEqual([
+      expect.objectContaining({ title: "", body: "Time to take Aspirin", tag: "1" }),
+    ]);
+
+    await app.clickNotification();
+    await page.waitForURL("**/alarmpage**", { timeout: 30_000 });
+    await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
+    await page.getByText("Medicine List").waitFor();
+    const entries = page.getByTestId("alarm-medicine");
+    await entries.first().waitFor();
+    expect(await entries.allInnerTexts()).toEqual([expect.stringMatching(/^Aspirin\s+- Tablet$/)]);
+
+    const reports = await until(
+      () => demo.doseReports(),
+      (r) => r.length > 0,
+      "dose reports",
+    );
+    expect(reports.map((r) => [r.email, r.medicineid, r.scheduleid])).toEqual([
+      [accounts.demo.email, 101, 1],
+    ]);
+    await app.screenshot("reminder-alarm");
+
+    await page.getByText("Stop Alarm").click();
+    await page.waitForURL((url) => url.pathname === "/", { timeout: 30_000 });
+    await page.getByText("Time for your medicine!").waitFor({ state: "detached" });
+  });
+
+  it("opens the alarm without reporting when the box's button was not pressed", async () => {
+    const page = await app.openApp("/");
+    await signIn(page);
+    await page.waitForFunction(() => window.localStorage.getItem("dosalune.1") !== null);
+    await demo.waitForSubscriber({ email: accounts.demo.email });
+
+    await demo.publish({ email: accounts.demo.email }, null);
+    const [reminder] = await until(
+      () => app.notifications(),
+      (all) => all.length === 1,
+      "a notification",
+    );
+    expect(reminder.body ?? "").toBe("");
+
+    await app.clickNotification();
+    await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
+    expect(await demo.doseReports()).toEqual([]);
+  });
+});

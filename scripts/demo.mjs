@@ -1,0 +1,70 @@
+// `npm run demo [-- --port N]`: installs what is missing, exports the web build pointing at the
+// demo backend on 127.0.0.1:PORT, then runs that backend (app, services and demo controls on one
+// port) until Ctrl-C.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const { values } = parseArgs({ options: { port: { type: "string", default: "8080" } } });
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`Not a port: ${values.port}`);
+  process.exit(2);
+}
+
+function run(cmd, args, env = process.env) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env });
+  if (result.status !== 0) {
+    console.error(`${cmd} ${args.join(" ")} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+// Say so now rather than after the build when the port is taken.
+await new Promise((resolve) => {
+  const probe = createServer();
+  probe.once("error", () => {
+    console.error(`Port ${port} on 127.0.0.1 is in use: try npm run demo -- --port ${port + 1}`);
+    process.exit(1);
+  });
+  probe.listen(port, "127.0.0.1", () => probe.close(resolve));
+});
+
+if (!existsSync(join(root, "node_modules", "expo", "package.json"))) {
+  console.log("Installing the dependencies (npm ci)...");
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+const base = `http://127.0.0.1:${port}`;
+const webRoot = join(root, ".cache", `demo-web-${port}`);
+rmSync(webRoot, { recursive: true, force: true });
+mkdirSync(webRoot, { recursive: true });
+console.log(`Exporting the web build for ${base} ...`);
+run("npx", ["expo", "export", "--platform", "web", "--output-dir", webRoot], {
+  ...process.env,
+  EXPO_OFFLINE: "1",
+  EXPO_PUBLIC_CONTENT_SERVICE_URL: base,
+  EXPO_PUBLIC_REGISTRATION_URL: `${base}/api/v2/register`,
+  EXPO_PUBLIC_REALTIME_ENDPOINT: `127.0.0.1:${port}`,
+});
+
+const backend = spawn(
+  process.execPath,
+  [
+    join(root, "node_modules", "tsx", "dist", "cli.mjs"),
+    join(root, "devserver", "main.ts"),
+    "--port",
+    String(port),
+    "--web-root",
+    webRoot,
+  ],
+  { cwd: root, stdio: "inherit" },
+);
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => backend.kill(signal));
+}
+backend.on("exit", (code) => process.exit(code ?? 0));

@@ -1,0 +1,59 @@
+import { z } from "zod";
+
+import { PROFILE_KEY, type Backend } from "./backend";
+import { send, storedToken } from "./http";
+import { isJsonObject, readJsonText } from "./json";
+import { User } from "./records";
+
+/** A token request the content service issues for the realtime client, member by member. */
+export interface TokenRequest {
+  keyName?: string;
+  ttl?: number;
+  capability?: string;
+  clientId?: string;
+  timestamp: number;
+  nonce?: string;
+  mac?: string;
+}
+
+const tokenRequestSchema = z.custom<Record<string, unknown>>(isJsonObject).pipe(
+  z.object({
+    keyName: z.string().nullish(),
+    ttl: z.number().int().nullish(),
+    capability: z.string().nullish(),
+    clientId: z.string().nullish(),
+    timestamp: z.number().int(),
+    nonce: z.string().nullish(),
+    mac: z.string().nullish(),
+  }),
+);
+
+/** Reads a decoded token request; a member of another kind or a missing "timestamp" throws. */
+export function readTokenRequest(json: unknown): TokenRequest {
+  const read = tokenRequestSchema.parse(json);
+  const request: TokenRequest = { timestamp: read.timestamp };
+  for (const key of ["keyName", "ttl", "capability", "clientId", "nonce", "mac"] as const) {
+    const value = read[key];
+    if (value !== null && value !== undefined) Object.assign(request, { [key]: value });
+  }
+  return request;
+}
+
+/**
+ * Asks the content service for a token request for the stored profile's channel. The token goes
+ * alone in "authorization", without "Bearer ". Fails with "Exception: " and the status when the
+ * answer is not 200.
+ */
+export async function fetchRTSToken(b: Backend): Promise<unknown> {
+  const token = await storedToken(b);
+  const profileText = await b.store.read(PROFILE_KEY);
+  if (profileText === undefined) throw new Error("No profile is stored");
+  const uid = User.fromJson(JSON.parse(profileText)).profileuid;
+  if (uid === undefined) throw new Error("The stored profile has no profile uid");
+  const answer = await send(b, `${b.contentUrl}/api/profile/rt/token/${encodeURIComponent(uid)}`, {
+    method: "GET",
+    headers: { authorization: token },
+  });
+  if (answer.status !== 200) throw new Error(`Exception: ${answer.status}`);
+  return readJsonText(answer.body);
+}

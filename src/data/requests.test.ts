@@ -1,0 +1,338 @@
+import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
+import { testBackend } from "@test/test-backend";
+
+import { register, signIn } from "./account-requests";
+import { readTokenRequest, fetchRTSToken } from "./realtime-token";
+import { checkVal, sendTrigger } from "./reminder-requests";
+import { assignSensor, unbindSensor } from "./sensor-requests";
+import { transportFailureOf } from "./transport";
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const backendWithToken = (token?: string) => {
+  const b = testBackend(server.url);
+  if (token !== undefined) b.store.values.set("token", token);
+  return b;
+};
+const only = () => {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0];
+};
+const JSON_TYPE = "application/json; charset=utf-8";
+const FORM_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
+
+describe("signIn", () => {
+  it("posts the form in order, stores the jwt and gives the body", async () => {
+    const body = '{"jwt":"new.jwt.token","user":{"id":1}}';
+    server.respond({ status: 200, body });
+    const b = backendWithToken("old");
+    const password = "a&b=c d+é";
+    expect(await signIn(b, "ada@example.com", password)).toEqual({ kind: "ok", body });
+    const req = only();
+    expect(req.method).toBe("POST");
+    expect(req.path).toBe("/api/auth/local");
+    expect(req.headers["content-type"]).toBe(FORM_TYPE);
+    expect(req.headers.authorization).toBeUndefined();
+    expect(req.body).toBe("identifier=ada%40example.com&password=a%26b%3Dc+d%2B%C3%A9");
+    expect([...new URLSearchParams(req.body)]).toEqual([
+      ["identifier", "ada@example.com"],
+      ["password", password],
+    ]);
+    expect(b.store.values.get("token")).toBe("new.jwt.token");
+  });
+
+  it("sends empty fields as empty values", async () => {
+    server.respond({ status: 401, body: "" });
+    await signIn(backendWithToken(), "", "");
+    expect(only().body).toBe("identifier=&password=");
+  });
+
+  it.each([
+    ['a body without "jwt"', "{}"],
+    ['a "jwt" of null', '{"jwt":null}'],
+  ])("removes the token on 200 with %s and still gives the body", async (_name, body) => {
+    server.respond({ status: 200, body });
+    const b = backendWithToken("old");
+    expect(await signIn(b, "a", "b")).toEqual({ kind: "ok", body });
+    expect(b.store.values.has("token")).toBe(false);
+  });
+
+  it.each([201, 400, 401, 403, 500])("is refused on %i and keeps the token", async (status) => {
+    server.respond({ status, body: '{"jwt":"x.y.z"}' });
+    const b = backendWithToken("old");
+    expect(await signIn(b, "a", "b")).toEqual({ kind: "refused" });
+    expect(b.store.values.get("token")).toBe("old");
+  });
+
+  it.each([
+    ["not JSON", "<html>"],
+    ["an array", "[]"],
+    ['a "jwt" that is not text', '{"jwt":5}'],
+  ])("throws on 200 with a body that is %s, keeping the token", async (_name, body) => {
+    server.respond({ status: 200, body });
+    const b = backendWithToken("old");
+    await expect(signIn(b, "a", "b")).rejects.toThrow();
+    expect(b.store.values.get("token")).toBe("old");
+  });
+
+  it("reports a refused connection as unreachable and keeps the token", async () => {
+    const b = testBackend(await refusedUrl());
+    b.store.values.set("token", "old");
+    expect(await signIn(b, "a", "b")).toEqual({ kind: "unreachable" });
+    expect(b.store.values.get("token")).toBe("old");
+  });
+});
+
+describe("register", () => {
+  it("posts the four fields in order to the registration address; 201 gives the body", async () => {
+    server.respond({ status: 201, body: "created" });
+    const outcome = await register(backendWithToken("tok"), "Ada", "Love lace", "a@b.c", "p&=w");
+    expect(outcome).toEqual({ kind: "ok", body: "created" });
+    const req = only();
+    expect(req.method).toBe("POST");
+    expect(req.path).toBe("/api/v2/register");
+    expect(req.headers.authorization).toBeUndefined();
+    expect(req.headers["content-type"]).toBe(FORM_TYPE);
+    expect(req.body).toBe("fname=Ada&lname=Love+lace&email=a%40b.c&password=p%26%3Dw");
+  });
+
+  it.each([200, 400, 409])("is refused on %i", async (status) => {
+    server.respond({ status, body: "" });
+    expect(await register(backendWithToken(), "a", "b", "c", "d")).toEqual({ kind: "refused" });
+  });
+
+  it("reports a refused connection as unreachable", async () => {
+    const b = testBackend(await refusedUrl());
+    expect(await register(b, "a", "b", "c", "d")).toEqual({ kind: "unreachable" });
+  });
+});
+
+describe("assignSensor", () => {
+  it("posts the scanned text escaped in JSON, in UTF-8", async () => {
+    server.respond({ status: 200, body: "" });
+    const code = 'box "7" \\ é ✓';
+    expect(await assignSensor(backendWithToken("tok"), code)).toBe(true);
+    const req = only();
+    expect(req.method).toBe("POST");
+    expect(req.path).toBe("/api/sensor/scan/sensor");
+    expect(req.headers.authorization).toBe("Bearer tok");
+    expect(req.rawHeaderNames).toContain("authorization");
+    expect(req.headers["content-type"]).toBe(JSON_TYPE);
+    expect(req.body).toBe('{"data":{"deveui":"box \\"7\\" \\\\ é ✓"}}');
+    expect(JSON.parse(req.body).data.deveui).toBe(code);
+  });
+
+  it('sends "Bearer null" when no token is stored', async () => {
+    server.respond({ status: 401, body: "" });
+    expect(await assignSensor(backendWithToken(), "E")).toBe(false);
+    expect(only().headers.authorization).toBe("Bearer null");
+  });
+
+  it.each([201, 204, 401, 403, 500])("counts %i as refused", async (status) => {
+    server.respond({ status, body: "" });
+    expect(await assignSensor(backendWithToken("tok"), "E")).toBe(false);
+  });
+
+  it("gives no answer when the service cannot be reached", async () => {
+    expect(await assignSensor(testBackend(await refusedUrl()), "E")).toBeUndefined();
+  });
+});
+
+describe("unbindSensor", () => {
+  it("puts with no body and no content type; 200 is true", async () => {
+    server.respond({ status: 200, body: "" });
+    expect(await unbindSensor(backendWithToken("tok"))).toBe(true);
+    const req = only();
+    expect(req.method).toBe("PUT");
+    expect(req.path).toBe("/api/sensor/unassign");
+    expect(req.headers.authorization).toBe("Bearer tok");
+    expect(req.headers["content-type"]).toBeUndefined();
+    expect(req.body).toBe("");
+  });
+
+  it.each([201, 401, 500])("is false on %i", async (status) => {
+    server.respond({ status, body: "" });
+    expect(await unbindSensor(backendWithToken("tok"))).toBe(false);
+  });
+
+  it("is false when the service cannot be reached", async () => {
+    expect(await unbindSensor(testBackend(await refusedUrl()))).toBe(false);
+  });
+});
+
+describe("sendTrigger", () => {
+  it("posts both numbers as JSON integers and logs no token", async () => {
+    server.respond({ status: 200, body: '{"ok":true}' });
+    const log = jest.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      expect(await sendTrigger(backendWithToken("secret-token"), "12", "57")).toBe(true);
+      expect(log.mock.calls.flat().join(" ")).not.toContain("secret-token");
+    } finally {
+      log.mockRestore();
+    }
+    const req = only();
+    expect(req.method).toBe("POST");
+    expect(req.path).toBe("/api/medicine-schedules/updateMedicineTakenSchedule");
+    expect(req.headers.authorization).toBe("Bearer secret-token");
+    expect(req.headers["content-type"]).toBe(JSON_TYPE);
+    expect(req.body).toBe('{"data":{"medicineid":12,"scheduleid":57}}');
+  });
+
+  it.each([201, 401, 500])("is false on %i", async (status) => {
+    server.respond({ status, body: "" });
+    expect(await sendTrigger(backendWithToken("tok"), "12", "57")).toBe(false);
+  });
+
+  it.each([
+    ["12a", "57"],
+    ["12", "5.7"],
+    ["", "57"],
+    ["null", "57"],
+  ])("throws before sending for %p and %p", async (medId, schedId) => {
+    await expect(sendTrigger(backendWithToken("tok"), medId, schedId)).rejects.toThrow();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("passes a connection failure to the caller", async () => {
+    await expect(sendTrigger(testBackend(await refusedUrl()), "1", "2")).rejects.toThrow();
+  });
+});
+
+describe("checkVal", () => {
+  it.each([
+    ["an empty array", '{"data":{"sensor_history":[]}}', true],
+    ["an empty object", '{"data":{"sensor_history":{}}}', true],
+    ["a record", '{"data":{"sensor_history":{"id":4}}}', true],
+    ["null", '{"data":{"sensor_history":null}}', false],
+    ["no member", '{"data":{}}', false],
+  ])("on 200 with a button record that is %s gives %p", async (_name, body, result) => {
+    server.respond({ status: 200, body });
+    expect(await checkVal(backendWithToken("tok"), "70B3D57ED0000001")).toBe(result);
+    const req = only();
+    expect(req.method).toBe("GET");
+    expect(req.path).toBe("/api/sensor/button/70B3D57ED0000001");
+    expect(req.headers.authorization).toBe("Bearer tok");
+  });
+
+  it("keeps an outside EUI to one path segment", async () => {
+    server.respond({ status: 404, body: "" });
+    expect(await checkVal(backendWithToken("tok"), "../a b?c#d")).toBe(false);
+    expect(only().path).toBe("/api/sensor/button/..%2Fa%20b%3Fc%23d");
+  });
+
+  it.each([
+    ["not JSON", "nope"],
+    ["an array", "[]"],
+    ['a null "data"', '{"data":null}'],
+    ['no "data"', "{}"],
+    ['a "data" that is an array', '{"data":[]}'],
+  ])("throws on 200 with a body that is %s", async (_name, body) => {
+    server.respond({ status: 200, body });
+    await expect(checkVal(backendWithToken("tok"), "E")).rejects.toThrow();
+  });
+
+  it("passes a connection failure to the caller", async () => {
+    await expect(checkVal(testBackend(await refusedUrl()), "E")).rejects.toThrow();
+  });
+});
+
+describe("fetchRTSToken", () => {
+  const withProfile = (token: string | undefined, uid: string) => {
+    const b = backendWithToken(token);
+    b.store.values.set("profile", JSON.stringify({ id: 1, profileuid: uid }));
+    return b;
+  };
+
+  it("sends the bare token to the profile's path and gives the decoded answer", async () => {
+    server.respond({ status: 200, body: '{"keyName":"k","timestamp":1700000000000,"mac":"m"}' });
+    expect(await fetchRTSToken(withProfile("tok", "ab12"))).toEqual({
+      keyName: "k",
+      timestamp: 1700000000000,
+      mac: "m",
+    });
+    const req = only();
+    expect(req.method).toBe("GET");
+    expect(req.path).toBe("/api/profile/rt/token/ab12");
+    expect(req.headers.authorization).toBe("tok");
+  });
+
+  it("sends the word null without a token and encodes the uid as one segment", async () => {
+    server.respond({ status: 200, body: '{"timestamp":1}' });
+    await fetchRTSToken(withProfile(undefined, "a/b c"));
+    const req = only();
+    expect(req.headers.authorization).toBe("null");
+    expect(req.path).toBe("/api/profile/rt/token/a%2Fb%20c");
+  });
+
+  it('fails with "Exception: " and the status', async () => {
+    server.respond({ status: 401, body: "" });
+    await expect(fetchRTSToken(withProfile("tok", "ab12"))).rejects.toThrow(
+      new Error("Exception: 401"),
+    );
+  });
+
+  it("fails without a stored profile uid, sending nothing", async () => {
+    await expect(fetchRTSToken(backendWithToken("tok"))).rejects.toThrow();
+    const b = backendWithToken("tok");
+    b.store.values.set("profile", "{}");
+    await expect(fetchRTSToken(b)).rejects.toThrow();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe("readTokenRequest", () => {
+  const full = {
+    keyName: "app.key",
+    ttl: 3600000,
+    capability: '{"tendprofile:ab12":["subscribe"]}',
+    clientId: "ab12",
+    timestamp: 1700000000000,
+    nonce: "n",
+    mac: "m",
+  };
+
+  it("reads every member, and the timestamp alone", () => {
+    expect(readTokenRequest(full)).toEqual(full);
+    expect(readTokenRequest({ timestamp: 5, mac: null })).toEqual({ timestamp: 5 });
+  });
+
+  it.each([
+    ["no timestamp", { ...full, timestamp: undefined }],
+    ["a timestamp as text", { ...full, timestamp: "1700000000000" }],
+    ["a ttl with a fraction", { ...full, ttl: 1.5 }],
+    ["a nonce as a number", { ...full, nonce: 7 }],
+    ["an array", [full]],
+  ])("fails on %s", (_name, json) => {
+    expect(() => readTokenRequest(json)).toThrow();
+  });
+});
+
+describe("transportFailureOf", () => {
+  const fetchFailed = (cause: unknown) => Object.assign(new TypeError("fetch failed"), { cause });
+  it.each([
+    ["a refused connection", fetchFailed({ code: "ECONNREFUSED" }), { kind: "unreachable" }],
+    ["an unknown host", fetchFailed({ code: "ENOTFOUND" }), { kind: "unreachable" }],
+    [
+      "a refusal on every address",
+      fetchFailed(Object.assign(new Error(), { errors: [{ code: "ECONNREFUSED" }] })),
+      { kind: "unreachable" },
+    ],
+    ["a connect time-out", fetchFailed({ code: "UND_ERR_CONNECT_TIMEOUT" }), { kind: "timeout" }],
+    ["a headers time-out", fetchFailed({ code: "UND_ERR_HEADERS_TIMEOUT" }), { kind: "timeout" }],
+    ["React Native's failure", new TypeError("Network request failed"), { kind: "unreachable" }],
+    ["React Native's time-out", new TypeError("Network request timed out"), { kind: "timeout" }],
+    ["a browser's failure", new TypeError("Failed to fetch"), { kind: "unreachable" }],
+    ["a protocol error", fetchFailed({ code: "HPE_INVALID_CONSTANT" }), undefined],
+    ["a syntax error", new SyntaxError("Unexpected token"), undefined],
+    ["a non-error", "boom", undefined],
+  ])("classifies %s", (_name, error, kind) => {
+    expect(transportFailureOf(error)).toEqual(kind);
+  });
+});

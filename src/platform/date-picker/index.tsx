@@ -1,0 +1,62 @@
+import DateTimePicker, { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
+import { startOfDay } from "date-fns";
+import { useState } from "react";
+import { Platform } from "react-native";
+
+import { showDialog } from "@/ui/dialog-host";
+
+import { normaliseRequest } from "./day-range";
+import type { DatePickRequest, DatePicker } from "./types";
+
+function pickAndroid(request: DatePickRequest): Promise<Date | undefined> {
+  return new Promise((resolve) => {
+    DateTimePickerAndroid.open({
+      mode: "date",
+      value: request.initial,
+      minimumDate: request.first,
+      maximumDate: request.last,
+      onValueChange: (_event, date) => resolve(startOfDay(date)),
+      onDismiss: () => resolve(undefined),
+      onError: () => resolve(undefined),
+    });
+  });
+}
+
+function InlinePicker(props: { request: DatePickRequest; onChange: (date: Date) => void }) {
+  const [value, setValue] = useState(props.request.initial);
+  return (
+    <DateTimePicker
+      mode="date"
+      display="inline"
+      value={value}
+      minimumDate={props.request.first}
+      maximumDate={props.request.last}
+      onValueChange={(_event, date) => {
+        setValue(date);
+        props.onChange(date);
+      }}
+    />
+  );
+}
+
+// iOS has no imperative picker: the inline calendar sits in one of our dialogs.
+function pickIos(request: DatePickRequest): Promise<Date | undefined> {
+  return new Promise((resolve) => {
+    let chosen = request.initial;
+    let result: Date | undefined;
+    const dialog = showDialog({
+      content: <InlinePicker request={request} onChange={(d) => (chosen = d)} />,
+      buttons: [{ label: "Cancel" }, { label: "OK", onPress: () => (result = startOfDay(chosen)) }],
+    });
+    void dialog.closed.then(() => resolve(result));
+  });
+}
+
+const datePicker: DatePicker = {
+  pick(request) {
+    const normalised = normaliseRequest(request);
+    return Platform.OS === "android" ? pickAndroid(normalised) : pickIos(normalised);
+  },
+};
+
+export default datePicker;

@@ -1,0 +1,76 @@
+import { format, isValid, parse } from "date-fns";
+import { createElement, useState } from "react";
+
+import { showDialog } from "@/ui/dialog-host";
+
+import { normaliseRequest } from "./day-range";
+import type { DatePicker } from "./types";
+
+const DAY = "yyyy-MM-dd";
+
+function readDay(text: string): Date | undefined {
+  const day = parse(text, DAY, new Date(0));
+  return isValid(day) ? day : undefined;
+}
+
+function DayInput(props: {
+  initial: string;
+  min: string;
+  max: string;
+  onChange: (text: string) => void;
+}) {
+  const [value, setValue] = useState(props.initial);
+  // A plain DOM input: the browser's own date field honours min and max.
+  return createElement("input", {
+    type: "date",
+    "aria-label": "Day",
+    "data-testid": "date-picker-input",
+    value,
+    min: props.min,
+    max: props.max,
+    autoFocus: true,
+    style: { fontSize: 18, padding: 8, borderRadius: 8, border: "1px solid #9E9E9E" },
+    onChange: (e: { target: { value: string } }) => {
+      setValue(e.target.value);
+      props.onChange(e.target.value);
+    },
+  });
+}
+
+const datePicker: DatePicker = {
+  pick(request) {
+    const { initial, first, last } = normaliseRequest(request);
+    return new Promise((resolve) => {
+      let text = format(initial, DAY);
+      let result: Date | undefined;
+      const dialog = showDialog({
+        title: "Select date",
+        content: (
+          <DayInput
+            initial={text}
+            min={format(first, DAY)}
+            max={format(last, DAY)}
+            onChange={(t) => (text = t)}
+          />
+        ),
+        buttons: [
+          { label: "Cancel" },
+          {
+            label: "OK",
+            // A typed day outside the range or half-typed keeps the dialog open.
+            keepOpen: true,
+            onPress: () => {
+              const day = readDay(text);
+              if (!day || day < first || day > last) return;
+              result = day;
+              dialog.close();
+            },
+          },
+        ],
+      });
+      void dialog.closed.then(() => resolve(result));
+    });
+  },
+};
+
+export default datePicker;

@@ -1,0 +1,171 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { Camera, CameraView, type BarcodeScanningResult } from "expo-camera";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { currentScan, failScan, finishScan, subscribeScan, type PendingScan } from "./scan-session";
+import { SCAN_CANCELLED_TEXT } from "./types";
+
+const FRAME = 250;
+
+/** Presents the scan that is open, full screen over whatever is shown. */
+export function QrScannerHost() {
+  const scan = useSyncExternalStore(subscribeScan, currentScan, currentScan);
+
+  // A scan must not outlive the screen that shows it: leaving the screen counts as a cancel.
+  useEffect(
+    () => () => {
+      const open = currentScan();
+      if (open) finishScan(open.id, SCAN_CANCELLED_TEXT);
+    },
+    [],
+  );
+
+  if (!scan) return null;
+  return (
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={() => finishScan(scan.id, SCAN_CANCELLED_TEXT)}
+    >
+      <ScannerView key={scan.id} scan={scan} />
+    </Modal>
+  );
+}
+
+type CameraAccess = "asking" | "granted";
+
+function ScannerView({ scan }: { scan: PendingScan }) {
+  const [access, setAccess] = useState<CameraAccess>("asking");
+  const [torch, setTorch] = useState(false);
+  // The camera may report several codes before the view goes away; only the first counts.
+  const taken = useRef(false);
+  const [scanning, setScanning] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    Camera.requestCameraPermissionsAsync().then(
+      (permission) => {
+        if (!live) return;
+        if (permission.granted) setAccess("granted");
+        else failScan(scan.id, "Camera permission was not granted");
+      },
+      (error: unknown) => {
+        if (live) failScan(scan.id, error instanceof Error ? error.message : String(error));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [scan.id]);
+
+  const onScanned = (result: BarcodeScanningResult) => {
+    if (taken.current) return;
+    taken.current = true;
+    setScanning(false);
+    finishScan(scan.id, result.data ?? "");
+  };
+
+  return (
+    <View style={styles.screen} testID="qr-scanner">
+      {access === "granted" ? (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          enableTorch={torch}
+          barcodeScannerSettings={{ barcodeTypes: ["qr"] }}
+          onBarcodeScanned={scanning ? onScanned : undefined}
+          onMountError={(event) => failScan(scan.id, event.message)}
+        />
+      ) : null}
+      <View style={styles.overlay} pointerEvents="box-none">
+        <View style={styles.frame}>
+          <ScanLine color={scan.options.scanLineColor} />
+        </View>
+      </View>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.barButton}
+          onPress={() => finishScan(scan.id, SCAN_CANCELLED_TEXT)}
+        >
+          <Text style={styles.barText}>{scan.options.cancelText}</Text>
+        </Pressable>
+        {scan.options.showFlash ? (
+          <Pressable
+            accessibilityRole="switch"
+            accessibilityLabel="Torch"
+            accessibilityState={{ checked: torch }}
+            style={styles.barButton}
+            onPress={() => setTorch((on) => !on)}
+          >
+            <MaterialIcons name={torch ? "flash-on" : "flash-off"} size={28} color="#FFFFFF" />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** A line that sweeps up and down the frame while the camera looks for a code. */
+function ScanLine({ color }: { color: string }) {
+  const [position] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const sweep = Animated.loop(
+      Animated.sequence([
+        Animated.timing(position, {
+          toValue: 1,
+          duration: 1500,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: Platform.OS !== "web",
+        }),
+        Animated.timing(position, {
+          toValue: 0,
+          duration: 1500,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: Platform.OS !== "web",
+        }),
+      ]),
+    );
+    sweep.start();
+    return () => sweep.stop();
+  }, [position]);
+
+  const translateY = position.interpolate({ inputRange: [0, 1], outputRange: [0, FRAME - 2] });
+  return (
+    <Animated.View
+      testID="qr-scan-line"
+      style={[styles.line, { backgroundColor: color, transform: [{ translateY }] }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#000000" },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
+  frame: {
+    width: FRAME,
+    height: FRAME,
+    borderWidth: 2,
+    borderColor: "rgba(255,255,255,0.8)",
+    borderRadius: 8,
+    overflow: "hidden",
+  },
+  line: { position: "absolute", left: 0, right: 0, top: 0, height: 2 },
+  bar: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    paddingHorizontal: 24,
+    paddingBottom: 40,
+    paddingTop: 16,
+    backgroundColor: "rgba(0,0,0,0.5)",
+  },
+  barButton: { paddingVertical: 10, paddingHorizontal: 12 },
+  barText: { color: "#FFFFFF", fontSize: 18 },
+});

@@ -1,0 +1,124 @@
+import { MemorySessionStore } from "@test/memory-store";
+
+import webSessionStore from "./index.web";
+import { INDEX_KEY, indexedSessionStore, type KeyValueStore } from "./key-index";
+import type { SessionStore } from "./types";
+
+/** The Storage interface over a map, like the browser's localStorage. */
+class FakeStorage implements Storage {
+  readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, String(value));
+  }
+}
+
+/** A secure store that cannot list its keys, answering a little later like the device's. */
+class FakeSecureStore implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  private later = () => new Promise((r) => setTimeout(r, Math.random() * 3));
+  async get(key: string) {
+    await this.later();
+    return this.items.get(key);
+  }
+  async set(key: string, value: string) {
+    await this.later();
+    this.items.set(key, value);
+  }
+  async remove(key: string) {
+    await this.later();
+    this.items.delete(key);
+  }
+}
+
+let storage: FakeStorage;
+beforeEach(() => {
+  storage = new FakeStorage();
+  Object.defineProperty(globalThis, "localStorage", { value: storage, configurable: true });
+});
+
+const stores: [string, () => SessionStore][] = [
+  ["the in-memory twin", () => new MemorySessionStore()],
+  ["the browser store", () => webSessionStore],
+  ["the indexed device store", () => indexedSessionStore(new FakeSecureStore())],
+];
+
+describe.each(stores)("%s", (_name, make) => {
+  it("reads what was written, absent for a key never written", async () => {
+    const s = make();
+    expect(await s.read("token")).toBeUndefined();
+    await s.write("token", "a.b.c");
+    await s.write("token", "d.e.f");
+    await s.write("profile", "");
+    expect(await s.read("token")).toBe("d.e.f");
+    expect(await s.read("profile")).toBe("");
+  });
+
+  it("deletes a key when written absent", async () => {
+    const s = make();
+    await s.write("token", "a.b.c");
+    await s.write("token", undefined);
+    await s.write("never", undefined);
+    expect(await s.read("token")).toBeUndefined();
+  });
+
+  it("removes every key on deleteAll, reminder records written together included", async () => {
+    const s = make();
+    await Promise.all([
+      s.write("token", "t"),
+      s.write("profile", "{}"),
+      ...[57, 58, 59, 60].map((id) => s.write(String(id), '{"medList":[]}')),
+    ]);
+    await s.deleteAll();
+    for (const key of ["token", "profile", "57", "58", "59", "60"]) {
+      expect(await s.read(key)).toBeUndefined();
+    }
+    await s.write("token", "again");
+    expect(await s.read("token")).toBe("again");
+  });
+});
+
+describe("the indexed device store", () => {
+  it("leaves nothing behind after deleteAll, its own index included", async () => {
+    const kv = new FakeSecureStore();
+    const s = indexedSessionStore(kv);
+    await Promise.all(["token", "profile", "1", "2", "3"].map((k) => s.write(k, "v")));
+    await s.write("2", undefined);
+    expect(JSON.parse(kv.items.get(INDEX_KEY)!).sort()).toEqual(["1", "3", "profile", "token"]);
+    await s.deleteAll();
+    expect(kv.items.size).toBe(0);
+  });
+
+  it("passes a failure of the device store to the caller", async () => {
+    const kv = new FakeSecureStore();
+    kv.set = () => Promise.reject(new Error("keychain locked"));
+    const s = indexedSessionStore(kv);
+    await expect(s.write("token", "t")).rejects.toThrow("keychain locked");
+    kv.get = () => Promise.reject(new Error("keychain locked"));
+    await expect(s.read("token")).rejects.toThrow("keychain locked");
+  });
+});
+
+describe("the browser store", () => {
+  it("keeps its keys apart from other pages' and leaves those alone on deleteAll", async () => {
+    storage.setItem("other-app", "x");
+    await webSessionStore.write("token", "t");
+    expect(storage.getItem("token")).toBeNull();
+    await webSessionStore.deleteAll();
+    expect([...storage.items.keys()]).toEqual(["other-app"]);
+  });
+});

@@ -1,0 +1,39 @@
+// The alarm screen can only be opened once the router is ready. A tap that started the app
+// arrives before that, so its alarm waits here instead of being dropped.
+
+export type AlarmNavigator = (identifier: string) => void;
+
+let navigator: AlarmNavigator | undefined;
+let waiting: string | undefined;
+
+/** Opens the alarm screen for a reminder record now, or as soon as the router is ready. */
+export function openAlarm(identifier: string): void {
+  if (navigator) navigator(identifier);
+  else waiting = identifier;
+}
+
+/** Set by the root once its router is ready; undefined when the root goes away. */
+export function setAlarmNavigator(next: AlarmNavigator | undefined): void {
+  navigator = next;
+  if (next && waiting !== undefined) {
+    const identifier = waiting;
+    waiting = undefined;
+    next(identifier);
+  }
+}
+
+// An open alarm refuses to be left; a newer reminder replaces it all the same.
+const openAlarms = new Set<() => void>();
+
+/** Called by an open alarm screen with what lets it go; returns the call that forgets it. */
+export function holdAlarm(release: () => void): () => void {
+  openAlarms.add(release);
+  return () => {
+    openAlarms.delete(release);
+  };
+}
+
+/** Lets every open alarm screen go, just before a newer one opens. */
+export function releaseAlarms(): void {
+  for (const release of openAlarms) release();
+}

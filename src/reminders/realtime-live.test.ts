@@ -1,0 +1,87 @@
+// The real realtime client against the demo backend's realtime stand-in, over loopback.
+import notifications from "@/platform/notifications";
+import { MemorySessionStore } from "@test/memory-store";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { startDemo, type RunningDemo } from "../../devserver/testing";
+
+import type { RealtimeClient } from "./realtime-client";
+import { createAblyRealtimeInstance } from "./realtime-manager";
+
+jest.mock("@/platform/notifications", () => ({
+  __esModule: true,
+  default: { post: jest.fn(async () => {}) },
+}));
+
+const post = jest.mocked(notifications.post);
+const CHANNEL = "tendprofile:pf-demo-0001";
+
+async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+let demo: RunningDemo;
+let client: RealtimeClient | undefined;
+let log: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeEach(async () => {
+  demo = await startDemo();
+  post.mockClear();
+  log = jest.spyOn(console, "log").mockImplementation(() => {});
+  // The client's own diagnostics of the refused token request.
+  warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  client?.close();
+  client = undefined;
+  log.mockRestore();
+  warn.mockRestore();
+  await demo.close();
+});
+
+async function signedIn(profileuid: string) {
+  const token = await demo.signIn("demo@example.com", "demo1234");
+  const store = new MemorySessionStore({ token, profile: JSON.stringify({ profileuid }) });
+  return testStore(testBackend(demo.url, store));
+}
+
+const endpoint = () => new URL(demo.url).host;
+
+describe("reminders over the realtime service", () => {
+  it("connects with the service's token request and turns each message into a notification", async () => {
+    client = await createAblyRealtimeInstance(await signedIn("pf-demo-0001"), {
+      endpoint: endpoint(),
+    });
+    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1, "the channel attach");
+
+    demo.server.realtime.publish(CHANNEL, '{"notification":"Time to take Aspirin"}');
+    demo.server.realtime.publish(CHANNEL, "not json");
+    demo.server.realtime.publish(CHANNEL, '{"notification":"Time to take Metformin"}');
+    await until(() => post.mock.calls.length === 2, "two notifications");
+
+    expect(post.mock.calls.map(([n]) => n.body)).toEqual([
+      "Time to take Aspirin",
+      "Time to take Metformin",
+    ]);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Realtime connection state changed: \w+ -> connected$/),
+    );
+  });
+
+  it("keeps retrying quietly when the service refuses the token request", async () => {
+    // Another profile's uid: the content service refuses to sign a token request for it.
+    client = await createAblyRealtimeInstance(await signedIn("pf-newbox-0002"), {
+      endpoint: endpoint(),
+    });
+    await until(() => log.mock.calls.some(([l]) => l === "ERROR: Exception: 403"), "the refusal");
+
+    expect(demo.server.realtime.subscribers("tendprofile:pf-newbox-0002")).toBe(0);
+    expect(post).not.toHaveBeenCalled();
+  });
+});

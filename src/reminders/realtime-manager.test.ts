@@ -1,0 +1,217 @@
+import notifications from "@/platform/notifications";
+import { startRecordingServer, type RecordingServer } from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+
+import {
+  createRealtimeClient,
+  type RealtimeClient,
+  type RealtimeMessage,
+  type RealtimeOptions,
+  type TokenReply,
+} from "./realtime-client";
+import { realtimeOptions, startRealtime, stopRealtime } from "./realtime-manager";
+
+jest.mock("@/platform/notifications", () => ({
+  __esModule: true,
+  default: { post: jest.fn(async () => {}) },
+}));
+jest.mock("./realtime-client", () => ({ createRealtimeClient: jest.fn() }));
+
+interface FakeClient extends RealtimeClient {
+  options: RealtimeOptions;
+  channels: string[];
+  deliver(message: RealtimeMessage): void;
+  closed: boolean;
+}
+
+const created: FakeClient[] = [];
+const post = notifications.post as jest.Mock;
+
+jest.mocked(createRealtimeClient).mockImplementation((options) => {
+  let listener: ((m: RealtimeMessage) => void) | undefined;
+  const client: FakeClient = {
+    options,
+    channels: [],
+    closed: false,
+    subscribe(name, l) {
+      client.channels.push(name);
+      listener = l;
+    },
+    onConnectionState() {},
+    close() {
+      client.closed = true;
+    },
+    deliver: (m) => listener?.(m),
+  };
+  created.push(client);
+  return client;
+});
+
+const tokenRequest = {
+  keyName: "demo.key",
+  ttl: 3600000,
+  capability: '{"tendprofile:ab12":["subscribe"]}',
+  clientId: "ab12",
+  timestamp: 1760000000000,
+  nonce: "n1",
+  mac: "c2lnbmVk",
+};
+
+let server: RecordingServer;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  server = await startRecordingServer({ status: 200, body: JSON.stringify(tokenRequest) });
+  created.length = 0;
+  post.mockClear();
+  log = jest.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  stopRealtime();
+  log.mockRestore();
+  await server.close();
+});
+
+function signedInStore(profile: object | string | null = { profileuid: "ab12" }) {
+  const b = testBackend(server.url);
+  b.store.values.set("token", "tok-1");
+  if (typeof profile === "string") b.store.values.set("profile", profile);
+  else if (profile) b.store.values.set("profile", JSON.stringify(profile));
+  return testStore(b);
+}
+
+/** Runs the client's token callback once and gives what it handed back. */
+function requestToken(client: FakeClient): Promise<Parameters<TokenReply>> {
+  return new Promise((resolve) => client.options.authCallback({}, (...args) => resolve(args)));
+}
+
+describe("the realtime channel", () => {
+  it("subscribes to the profile's channel and authenticates with the service's token request", async () => {
+    await startRealtime(signedInStore());
+
+    expect(created).toHaveLength(1);
+    const [client] = created;
+    expect(client.channels).toEqual(["tendprofile:ab12"]);
+    expect(client.options.autoConnect).toBe(true);
+
+    expect(await requestToken(client)).toEqual([null, tokenRequest]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].method).toBe("GET");
+    expect(server.requests[0].path).toBe("/api/profile/rt/token/ab12");
+    expect(server.requests[0].headers.authorization).toBe("tok-1");
+  });
+
+  it.each([
+    ["a refusal", { status: 401, body: "" }, "Exception: 401"],
+    ["an answer without timestamp", { status: 200, body: '{"keyName":"demo.key"}' }, undefined],
+    [
+      "a timestamp given as text",
+      { status: 200, body: '{"timestamp":"1760000000000"}' },
+      undefined,
+    ],
+    ["a ttl with a fraction", { status: 200, body: '{"timestamp":1,"ttl":1.5}' }, undefined],
+    [
+      "a capability given as an object",
+      { status: 200, body: '{"timestamp":1,"capability":{}}' },
+      undefined,
+    ],
+  ])("hands the client the failure text on %s", async (_case, reply, expectedText) => {
+    server.respond(reply);
+    await startRealtime(signedInStore());
+
+    const [error, token] = await requestToken(created[0]);
+    expect(token).toBeNull();
+    expect(typeof error).toBe("string");
+    if (expectedText) expect(error).toBe(expectedText);
+    expect(log).toHaveBeenCalledWith("ERROR: " + error);
+  });
+
+  it("posts each reminder as notification 1 and drops messages of another form", async () => {
+    await startRealtime(signedInStore());
+    const [client] = created;
+
+    client.deliver({ data: '{"notification":"Time to take Aspirin"}' });
+    client.deliver({ data: { notification: "structured" } });
+    client.deliver({ data: '{"notification":7}' });
+    client.deliver({ data: '{"notification":null}' });
+
+    expect(post.mock.calls).toEqual([
+      [
+        {
+          identifier: 1,
+          channelKey: "reminder_channel",
+          body: "Time to take Aspirin",
+          wakeUpScreen: true,
+        },
+      ],
+      [{ identifier: 1, channelKey: "reminder_channel", body: undefined, wakeUpScreen: true }],
+    ]);
+  });
+
+  it.each([
+    ["no stored profile", null],
+    ["a profile without a uid", { givenname: "Ann" }],
+  ])("creates no client with %s", async (_case, profile) => {
+    await startRealtime(signedInStore(profile));
+
+    expect(created).toHaveLength(0);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error creating Ably Realtime Instance: /),
+    );
+  });
+
+  it("never writes the stored profile to the console when it cannot be read", async () => {
+    await startRealtime(signedInStore('{"givenname":"Secret Name"'));
+
+    expect(created).toHaveLength(0);
+    expect(JSON.stringify(log.mock.calls)).not.toContain("Secret");
+  });
+
+  it("follows the signed-in person: a new start closes the old client, sign-out closes it", async () => {
+    await startRealtime(signedInStore());
+    await startRealtime(signedInStore({ profileuid: "cd34" }));
+
+    expect(created.map((c) => [c.channels[0], c.closed])).toEqual([
+      ["tendprofile:ab12", true],
+      ["tendprofile:cd34", false],
+    ]);
+
+    stopRealtime();
+    expect(created[1].closed).toBe(true);
+  });
+
+  it("creates nothing when sign-out comes while the profile is being read", async () => {
+    const starting = startRealtime(signedInStore());
+    stopRealtime();
+    await starting;
+
+    expect(created).toHaveLength(0);
+  });
+});
+
+describe("client settings", () => {
+  const callback = () => {};
+
+  it("keeps the client's defaults when no local service is set", () => {
+    expect(realtimeOptions(callback, undefined)).toEqual({
+      autoConnect: true,
+      authCallback: callback,
+    });
+  });
+
+  it("connects to a local service without TLS or outside hosts", () => {
+    expect(realtimeOptions(callback, "127.0.0.1:4000")).toEqual({
+      autoConnect: true,
+      authCallback: callback,
+      endpoint: "127.0.0.1",
+      port: 4000,
+      tls: false,
+      fallbackHosts: [],
+      transports: ["web_socket"],
+      disableConnectivityCheck: true,
+      wsConnectivityCheckUrl: "ws://127.0.0.1:4000/",
+      useBinaryProtocol: false,
+    });
+  });
+});

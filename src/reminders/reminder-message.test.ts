@@ -1,0 +1,37 @@
+import { readReminderMessage, reminderNotification } from "./reminder-message";
+
+describe("reminder messages", () => {
+  it.each([
+    ["a string", '{"notification":"Time to take Aspirin"}', { body: "Time to take Aspirin" }],
+    ["other members beside it", '{"title":"x","notification":"Hi","n":3}', { body: "Hi" }],
+    ["an empty string", '{"notification":""}', { body: "" }],
+    ["null", '{"notification":null}', { body: undefined }],
+    ["no such member", '{"other":"x"}', { body: undefined }],
+  ])("posts a reminder for %s", (_case, data, expected) => {
+    expect(readReminderMessage(data)).toEqual(expected);
+  });
+
+  it.each([
+    ["an object", '{"notification":{"text":"x"}}'],
+    ["a number", '{"notification":5}'],
+    ["an array", '{"notification":["x"]}'],
+    ["a JSON array", '["notification"]'],
+    ["a JSON string", '"Time to take Aspirin"'],
+    ["JSON null", "null"],
+    ["text that is not JSON", "Time to take Aspirin"],
+    ["structured data, not text", { notification: "Time to take Aspirin" }],
+    ["binary data", new Uint8Array([123, 125])],
+    ["no data", undefined],
+  ])("drops a message whose data is %s", (_case, data) => {
+    expect(readReminderMessage(data)).toBeUndefined();
+  });
+
+  it("shows every reminder as notification 1 on the reminder channel, waking the screen", () => {
+    expect(reminderNotification("S")).toEqual({
+      identifier: 1,
+      channelKey: "reminder_channel",
+      body: "S",
+      wakeUpScreen: true,
+    });
+  });
+});

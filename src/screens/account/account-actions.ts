@@ -1,0 +1,83 @@
+import type { createStore } from "jotai";
+
+import { register, signIn } from "@/data/account-requests";
+import { PROFILE_KEY } from "@/data/backend";
+import { User } from "@/data/records";
+import type { AccountOutcome } from "@/data/transport";
+import { stopRealtime } from "@/reminders/realtime-manager";
+import { backend } from "@/state/backend";
+import { profileData } from "@/state/profile";
+import { isLoading, isLoading2 } from "@/state/ui-cells";
+import { displayDialog } from "@/ui/dialog-host";
+import { goTo } from "@/ui/navigation";
+
+type Store = ReturnType<typeof createStore>;
+
+/** The body on success; nothing otherwise, after telling the user about a transport failure. */
+function bodyOf(outcome: AccountOutcome): string | undefined {
+  switch (outcome.kind) {
+    case "ok":
+      return outcome.body;
+    case "unreachable":
+      void displayDialog("Connection Error", "Please check your internet connection");
+      return undefined;
+    case "timeout":
+      void displayDialog("Connection Timeout", "Please try again");
+      return undefined;
+    case "refused":
+      return undefined;
+  }
+}
+
+/**
+ * Exchanges the credentials for a token (stored by the request). Resets the busy flag before
+ * sending so the next attempt opens its busy dialog again. Errors that are not transport failures
+ * are thrown to the caller.
+ */
+export async function attemptSignIn(
+  store: Store,
+  identifier: string,
+  password: string,
+): Promise<string | undefined> {
+  store.set(isLoading, false);
+  return bodyOf(await signIn(store.get(backend), identifier, password));
+}
+
+export async function attemptRegister(
+  store: Store,
+  fname: string,
+  lname: string,
+  email: string,
+  password: string,
+): Promise<string | undefined> {
+  store.set(isLoading2, false);
+  return bodyOf(await register(store.get(backend), fname, lname, email, password));
+}
+
+/**
+ * Loads the profile afresh with the new token (never a value loaded earlier in this run) and
+ * stores it under "profile".
+ */
+export async function loadAndStoreProfile(store: Store): Promise<User> {
+  store.set(profileData);
+  const user = await store.get(profileData);
+  await store.get(backend).store.write(PROFILE_KEY, JSON.stringify(User.toJson(user)));
+  return user;
+}
+
+/**
+ * Ends the session: the realtime client goes first, so no reminder of this account reaches the
+ * next one, then every stored key (token, profile, reminder records), then the sign-in screen.
+ * The profile cells keep their values until the next sign-in loads afresh.
+ */
+export async function signOut(store: Store): Promise<void> {
+  stopRealtime();
+  try {
+    await store.get(backend).store.deleteAll();
+  } catch {
+    // Leaving for the sign-in screen with a token still stored would only look like a sign-out.
+    void displayDialog("Logout failed", "Please try again");
+    return;
+  }
+  goTo("/login");
+}

@@ -1,0 +1,98 @@
+// Shared pieces of the account screen tests: a token, a profile, a content service on the
+// recording server, and the app's route stack around a test's own store.
+import { renderRouter } from "expo-router/testing-library";
+import { Provider, type createStore } from "jotai";
+import type { ComponentType } from "react";
+import { Text } from "react-native";
+
+import { AppStack } from "@/ui/app-stack";
+import { DialogHost } from "@/ui/dialog-host";
+import type { RecordedRequest, Reply } from "@test/recording-server";
+
+type Store = ReturnType<typeof createStore>;
+
+/** A session token whose payload expires `secondsAhead` from now (negative: in the past). */
+export function tokenExpiringIn(secondsAhead: number): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
+  const exp = Math.floor(Date.now() / 1000) + secondsAhead;
+  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ id: 7, exp })}.sig`;
+}
+
+export function profileJson(sensor: object | null): string {
+  return JSON.stringify({
+    id: 7,
+    givenname: "Ada",
+    familyname: "Lovelace",
+    profileuid: "uid-7",
+    userid: "7",
+    is_dark: false,
+    sensor,
+    medicines: [],
+  });
+}
+
+export interface ServiceAnswers {
+  signIn?: Reply;
+  profile?: Reply;
+  register?: Reply;
+}
+
+/** The content service and registration gateway as the account flows use them. */
+export function accountService(answers: ServiceAnswers) {
+  return (req: RecordedRequest): Reply => {
+    if (req.path === "/api/auth/local") return answers.signIn ?? { status: 401, body: "{}" };
+    if (req.path === "/api/profile/userdata") return answers.profile ?? { status: 401, body: "{}" };
+    if (req.path === "/api/v2/register") return answers.register ?? { status: 400, body: "{}" };
+    return { status: 404, body: "{}" };
+  };
+}
+
+const marker = (name: string) =>
+  function Marker() {
+    return <Text>{name} screen</Text>;
+  };
+
+const routeNames = [
+  "index",
+  "login",
+  "register",
+  "dashboard",
+  "medicine",
+  "addmedicine",
+  "qrpage",
+  "alarmpage",
+];
+
+/**
+ * The app's routes around the given store, with the dialog host; every route shows a marker
+ * ("dashboard screen") unless a screen is given for it.
+ */
+export function renderRoutes(
+  store: Store,
+  initialUrl: string,
+  screens: Partial<Record<string, ComponentType>>,
+) {
+  function Layout() {
+    return (
+      <Provider store={store}>
+        <AppStack />
+        <DialogHost />
+      </Provider>
+    );
+  }
+  const overrides: Record<string, unknown> = {
+    _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
+  };
+  for (const name of routeNames) overrides[name] = screens[name] ?? marker(name);
+  rendered = renderRouter({ appDir: "app", overrides }, { initialUrl });
+  // The router's test render turns on fake timers; the requests here go over real sockets.
+  jest.useRealTimers();
+  return rendered;
+}
+
+let rendered: ReturnType<typeof renderRouter> | undefined;
+
+/** The path shown by the routes rendered last. */
+export function pathname(): string | undefined {
+  return rendered?.getPathname();
+}

@@ -1,0 +1,87 @@
+import { act, screen, waitFor } from "expo-router/testing-library";
+import { router } from "expo-router";
+
+import { closeAllDialogs } from "@/ui/dialog-host";
+import { MemorySessionStore } from "@test/memory-store";
+import { startRecordingServer, type Reply, type RecordingServer } from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+
+import {
+  accountService,
+  profileJson,
+  renderRoutes,
+  tokenExpiringIn,
+  pathname,
+} from "./account-fixtures";
+import { HomeRoute } from "./home-screen";
+
+let server: RecordingServer;
+beforeEach(async () => {
+  server = await startRecordingServer();
+});
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  await server.close();
+});
+
+const profileRequests = () => server.requests.filter((r) => r.path === "/api/profile/userdata");
+
+function openStart(values: Record<string, string>, profile?: Reply) {
+  server.respond(accountService({ profile }));
+  const sessionStore = new MemorySessionStore(values);
+  renderRoutes(testStore(testBackend(server.url, sessionStore)), "/", { index: HomeRoute });
+  return sessionStore;
+}
+
+describe("start screen", () => {
+  it("shows sign-in without any request when no token is stored", async () => {
+    openStart({});
+    await waitFor(() => expect(screen.getByText("Welcome")).toBeTruthy());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["expired one second ago", tokenExpiringIn(-1)],
+    ["of two parts", "header.payload"],
+  ])("shows sign-in for a token %s", async (_name, token) => {
+    openStart({ token }, { status: 200, body: profileJson({ id: 3, deveui: "EUI" }) });
+    await waitFor(() => expect(screen.getByText("Welcome")).toBeTruthy());
+    expect(screen.queryByTestId("start-dashboard")).toBeNull();
+  });
+
+  it.each([
+    ["the dashboard for a bound box", { id: 3, deveui: "70B3D57ED005A1B2" }, "start-dashboard"],
+    ["the scan screen for no device EUI", { id: 3 }, "start-scan"],
+    ["the scan screen for an empty device EUI", { id: 3, deveui: "" }, "start-scan"],
+  ])("with a valid token waits for the profile, then shows %s", async (_n, sensor, shown) => {
+    const token = tokenExpiringIn(60);
+    openStart({ token }, { status: 200, body: profileJson(sensor), delayMs: 100 });
+
+    expect(screen.getByText("Checking token validity...")).toBeTruthy();
+    await waitFor(() => expect(profileRequests()).toHaveLength(1));
+    expect(screen.getByText("Checking token validity...")).toBeTruthy();
+
+    await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
+    expect(profileRequests()[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(pathname()).toBe("/");
+  });
+
+  it("offers sign-in when the profile load with a valid token is refused", async () => {
+    openStart({ token: tokenExpiringIn(60) }, { status: 401, body: "{}" });
+    await waitFor(() => expect(screen.getByText("Welcome")).toBeTruthy());
+    expect(profileRequests()).toHaveLength(1);
+  });
+
+  it("decides again when going back to it", async () => {
+    const sessionStore = openStart({}, { status: 200, body: profileJson({ id: 3, deveui: "" }) });
+    await waitFor(() => expect(screen.getByText("Welcome")).toBeTruthy());
+    act(() => router.push("/medicine"));
+    // Signed in meanwhile: a valid token is stored now.
+    await sessionStore.write("token", tokenExpiringIn(60));
+
+    act(() => router.back());
+
+    await waitFor(() => expect(screen.getByTestId("start-scan")).toBeTruthy());
+  });
+});

@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import { PROFILE_KEY, TOKEN_KEY } from "@/data/backend";
+import { profileData } from "@/state/profile";
+import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
+import { MemorySessionStore } from "@test/memory-store";
+import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+
+import {
+  accountService,
+  profileJson,
+  renderRoutes,
+  tokenExpiringIn,
+  type ServiceAnswers,
+  pathname,
+} from "./account-fixtures";
+import { LoginPage } from "./login-page";
+
+let server: RecordingServer;
+beforeEach(async () => {
+  server = await startRecordingServer();
+});
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  await server.close();
+});
+
+const TOKEN = tokenExpiringIn(3600);
+const signedIn = (sensor: object | null): ServiceAnswers => ({
+  signIn: { status: 200, body: JSON.stringify({ jwt: TOKEN, user: { id: 7 } }) },
+  profile: { status: 200, body: profileJson(sensor) },
+});
+
+function openSignIn(url = server.url, sessionStore = new MemorySessionStore()) {
+  const b = testBackend(url, sessionStore);
+  const store = testStore(b);
+  renderRoutes(store, "/login", { login: LoginPage });
+  return { store, sessionStore };
+}
+
+function typeAndSignIn(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText("Email"), email);
+  fireEvent.changeText(screen.getByPlaceholderText("Password"), password);
+  fireEvent.press(screen.getByText("Sign In"));
+}
+
+describe("sign-in screen", () => {
+  it.each([
+    ["a bound box", { id: 3, deveui: "70B3D57ED005A1B2" }, "/dashboard"],
+    ["an empty device EUI", { id: 3, deveui: "" }, "/dashboard"],
+    ["no device EUI", { id: 3 }, "/qrpage"],
+  ])("signs in with %s and goes to %s", async (_name, sensor, route) => {
+    server.respond(accountService(signedIn(sensor)));
+    const { sessionStore } = openSignIn();
+
+    typeAndSignIn("ada@example.com", "p&ss=w rd");
+    expect(screen.getByText("Logging in")).toBeTruthy();
+
+    await waitFor(() => expect(pathname()).toBe(route));
+    expect(screen.queryByText("Logging in")).toBeNull();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "POST /api/auth/local",
+      "GET /api/profile/userdata",
+    ]);
+    expect(server.requests[0].body).toBe("identifier=ada%40example.com&password=p%26ss%3Dw+rd");
+    expect(server.requests[1].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(sessionStore.values.get(TOKEN_KEY)).toBe(TOKEN);
+    const stored = sessionStore.values.get(PROFILE_KEY) ?? "";
+    expect(stored).not.toMatch(/\s/);
+    expect(JSON.parse(stored)).toMatchObject({ id: 7, profileuid: "uid-7", sensor });
+  });
+
+  it("loads the profile afresh instead of reusing one loaded earlier in the run", async () => {
+    server.respond(accountService(signedIn({ id: 3 })));
+    const { store } = openSignIn();
+    // An earlier load (for an earlier sign-in) saw no box; the service now has one bound.
+    await act(() => store.get(profileData));
+    server.respond(accountService(signedIn({ id: 3, deveui: "70B3D57ED005A1B2" })));
+
+    typeAndSignIn("ada@example.com", "secret");
+
+    await waitFor(() => expect(pathname()).toBe("/dashboard"));
+  });
+
+  it("refuses wrong credentials, keeps the token, and opens the busy dialog again next time", async () => {
+    server.respond(accountService({ signIn: { status: 401, body: "{}" } }));
+    const { sessionStore } = openSignIn(server.url, new MemorySessionStore({ token: "old" }));
+
+    for (let attempt = 0; attempt < 2; attempt++) {
+      typeAndSignIn("ada@example.com", "wrong");
+      expect(screen.getByText("Logging in")).toBeTruthy();
+      await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
+      expect(screen.getByText("Please try again")).toBeTruthy();
+      expect(screen.queryByText("Logging in")).toBeNull();
+      // The typed texts stay.
+      expect(screen.getByPlaceholderText("Email").props.value).toBe("ada@example.com");
+      fireEvent.press(screen.getByTestId("dialog-backdrop"));
+      expect(openDialogCount()).toBe(0);
+    }
+    expect(sessionStore.values.get(TOKEN_KEY)).toBe("old");
+    expect(pathname()).toBe("/login");
+  });
+
+  it("shows the connection error under the refusal when the service cannot be reached", async () => {
+    openSignIn(await refusedUrl());
+
+    typeAndSignIn("ada@example.com", "secret");
+
+    await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
+    const titles = screen.getAllByText(/^(Connection Error|Invalid credentials|Logging in)$/);
+    expect(titles.map((t) => t.props.children)).toEqual([
+      "Connection Error",
+      "Invalid credentials",
+    ]);
+    expect(screen.getByText("Please check your internet connection")).toBeTruthy();
+    // Each closes with a tap outside it.
+    fireEvent.press(screen.getAllByTestId("dialog-backdrop")[1]);
+    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it("closes the busy dialog and says so when the answer cannot be read", async () => {
+    server.respond(accountService({ signIn: { status: 200, body: "<html>" } }));
+    openSignIn();
+
+    typeAndSignIn("ada@example.com", "secret");
+
+    await waitFor(() => expect(screen.getByText("Sign-in failed")).toBeTruthy());
+    expect(screen.queryByText("Logging in")).toBeNull();
+    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it("stays and tells the user when the profile cannot be loaded after signing in", async () => {
+    server.respond(accountService({ ...signedIn(null), profile: { status: 500, body: "{}" } }));
+    const { sessionStore } = openSignIn();
+
+    typeAndSignIn("ada@example.com", "secret");
+
+    await waitFor(() => expect(screen.getByText("Profile not loaded")).toBeTruthy());
+    expect(pathname()).toBe("/login");
+    expect(sessionStore.values.get(TOKEN_KEY)).toBe(TOKEN);
+    expect(sessionStore.values.get(PROFILE_KEY)).toBe("{}");
+    expect(screen.getByPlaceholderText("Email").props.value).toBe("");
+    expect(screen.getByPlaceholderText("Password").props.value).toBe("");
+  });
+
+  it("shows and hides the password with the eye button", () => {
+    openSignIn();
+    const password = () => screen.getByPlaceholderText("Password");
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText("Email").props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText("Show or hide the password"));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText("Show or hide the password"));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it("leaves Remember Me unticked and the store untouched", () => {
+    const { sessionStore } = openSignIn(server.url, new MemorySessionStore({ token: "t" }));
+    fireEvent.press(screen.getByRole("checkbox", { name: "Remember Me" }));
+    expect(screen.getByRole("checkbox", { name: "Remember Me" })).not.toBeChecked();
+    expect(Object.fromEntries(sessionStore.values)).toEqual({ token: "t" });
+    expect(server.requests).toHaveLength(0);
+  });
+});

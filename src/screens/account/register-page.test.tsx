@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
+import { MemorySessionStore } from "@test/memory-store";
+import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { accountService, renderRoutes, pathname } from "./account-fixtures";
+import { RegisterPage } from "./register-page";
+
+let server: RecordingServer;
+beforeEach(async () => {
+  server = await startRecordingServer();
+});
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  await server.close();
+});
+
+const hints = ["First Name", "Last Name", "Email", "Password"];
+
+function openRegistration(url = server.url) {
+  const sessionStore = new MemorySessionStore({ token: "t", profile: "{}", "57": "{}" });
+  renderRoutes(testStore(testBackend(url, sessionStore)), "/register", { register: RegisterPage });
+  return sessionStore;
+}
+
+function fillAndRegister(texts: string[]) {
+  hints.forEach((hint, i) => fireEvent.changeText(screen.getByPlaceholderText(hint), texts[i]));
+  fireEvent.press(screen.getByText("Register"));
+}
+
+const fieldTexts = () => hints.map((h) => screen.getByPlaceholderText(h).props.value);
+
+describe("registration screen", () => {
+  it("registers on 201, empties the fields and offers to sign in", async () => {
+    server.respond(accountService({ register: { status: 201, body: '{"ok":true}' } }));
+    openRegistration();
+
+    fillAndRegister(["Ada", "Lovelace", "ada@example.com", "a&b=c d"]);
+    expect(screen.getByText("Signing up...")).toBeTruthy();
+
+    await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
+    expect(screen.getByText("Would you like to login now?")).toBeTruthy();
+    expect(screen.queryByText("Signing up...")).toBeNull();
+    expect(fieldTexts()).toEqual(["", "", "", ""]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({
+      method: "POST",
+      path: "/api/v2/register",
+      body: "fname=Ada&lname=Lovelace&email=ada%40example.com&password=a%26b%3Dc+d",
+    });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it("stays for another account on 'Register another account'", async () => {
+    server.respond(accountService({ register: { status: 201, body: "{}" } }));
+    const sessionStore = openRegistration();
+    fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+    await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
+
+    fireEvent.press(screen.getByText("Register another account"));
+
+    expect(openDialogCount()).toBe(0);
+    expect(pathname()).toBe("/register");
+    expect(fieldTexts()).toEqual(["", "", "", ""]);
+    expect(sessionStore.values.size).toBe(3);
+  });
+
+  it("clears the store and goes to sign-in on 'Login'", async () => {
+    server.respond(accountService({ register: { status: 201, body: "{}" } }));
+    const sessionStore = openRegistration();
+    fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+    await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
+
+    fireEvent.press(screen.getByText("Login"));
+
+    await waitFor(() => expect(pathname()).toBe("/login"));
+    expect(sessionStore.values.size).toBe(0);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it("refuses a 200 answer, keeps the texts, and opens the busy dialog again next time", async () => {
+    server.respond(accountService({ register: { status: 200, body: "{}" } }));
+    openRegistration();
+
+    for (let attempt = 0; attempt < 2; attempt++) {
+      fillAndRegister(["", "", "", ""].map((_, i) => (attempt === 0 ? "" : `x${i}`)));
+      expect(screen.getByText("Signing up...")).toBeTruthy();
+      await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
+      expect(screen.queryByText("Signing up...")).toBeNull();
+      fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    }
+    // Empty fields are sent as they are.
+    expect(server.requests[0].body).toBe("fname=&lname=&email=&password=");
+    expect(fieldTexts()).toEqual(["x0", "x1", "x2", "x3"]);
+    expect(screen.queryByText("Success")).toBeNull();
+  });
+
+  it("shows the connection error under the refusal when the gateway cannot be reached", async () => {
+    openRegistration(await refusedUrl());
+    fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+
+    await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
+    const titles = screen.getAllByText(/^(Connection Error|Invalid credentials|Signing up\.\.\.)$/);
+    expect(titles.map((t) => t.props.children)).toEqual([
+      "Connection Error",
+      "Invalid credentials",
+    ]);
+  });
+
+  it("keeps the password obscured; its eye button does nothing", () => {
+    openRegistration();
+    const obscured = hints.map((h) => screen.getByPlaceholderText(h).props.secureTextEntry);
+    expect(obscured).toEqual([false, false, false, true]);
+    fireEvent.press(screen.getByLabelText("Password visibility"));
+    expect(screen.getByPlaceholderText("Password").props.secureTextEntry).toBe(true);
+  });
+});

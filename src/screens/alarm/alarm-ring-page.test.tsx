@@ -1,0 +1,186 @@
+import { Stack, router } from "expo-router";
+import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { Provider } from "jotai";
+import { BackHandler, Text } from "react-native";
+
+import { formatDate } from "@/data/dates";
+import alarmSound from "@/platform/alarm-sound";
+import vibration from "@/platform/vibration";
+import { openAlarm } from "@/reminders/alarm-launcher";
+import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
+import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { AlarmRingScreen } from "./alarm-ring-page";
+
+jest.mock("@/platform/vibration", () => ({
+  __esModule: true,
+  default: { vibrate: jest.fn(async () => {}), cancel: jest.fn(async () => {}) },
+}));
+const mockTone = { playLooped: jest.fn(), stop: jest.fn(async () => {}) };
+jest.mock("@/platform/alarm-sound", () => ({
+  __esModule: true,
+  default: { prepare: jest.fn(() => mockTone) },
+}));
+jest.mock("@/screens/account/home-screen", () => {
+  const { Text: T } = jest.requireActual("react-native");
+  return { Home: () => <T>start screen</T> };
+});
+
+const twoRows = JSON.stringify({
+  medList: [
+    {
+      medicineName: "Aspirin",
+      medicineDescription: "Tablet",
+      deveui: "E1",
+      medId: "12",
+      schedId: "1",
+    },
+    {
+      medicineName: "Vitamin D",
+      medicineDescription: "Capsule",
+      deveui: "E1",
+      medId: "13",
+      schedId: "1",
+    },
+  ],
+});
+
+function openAt(url: string, stored: Record<string, string> = { "1": twoRows }) {
+  const b = testBackend("http://127.0.0.1:9");
+  for (const [k, v] of Object.entries(stored)) b.store.values.set(k, v);
+  const store = testStore(b);
+  function Layout() {
+    useAlarmLauncher();
+    return (
+      <Provider store={store}>
+        <Stack screenOptions={{ headerShown: false }} />
+        <DialogHost />
+      </Provider>
+    );
+  }
+  return renderRouter(
+    {
+      _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
+      index: () => <Text>start screen</Text>,
+      alarmpage: AlarmRingScreen,
+    },
+    { initialUrl: url },
+  );
+}
+
+// The test preset is iOS, whose back handler does nothing: keep the listeners and press back the
+// way Android does, newest listener first until one handles it.
+let backListeners: (() => boolean | null | undefined)[] = [];
+let backSpy: jest.SpyInstance;
+function pressHardwareBack() {
+  for (const listener of [...backListeners].reverse()) if (listener()) return;
+}
+
+beforeEach(() => {
+  backListeners = [];
+  backSpy = jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+  jest.mocked(vibration.vibrate).mockClear();
+  jest.mocked(vibration.cancel).mockClear();
+  mockTone.playLooped.mockClear();
+  mockTone.stop.mockClear();
+});
+afterEach(() => {
+  act(() => closeAllDialogs());
+  backSpy.mockRestore();
+});
+
+describe("the alarm screen", () => {
+  it("rings and lists the record's medicines in order under the first one's name", async () => {
+    openAt("/alarmpage?id=1");
+    expect(await screen.findByText("Time for your medicine!")).toBeTruthy();
+
+    expect(vibration.vibrate).toHaveBeenCalledWith(10_000);
+    expect(alarmSound.prepare).toHaveBeenCalled();
+    expect(mockTone.playLooped).toHaveBeenCalled();
+    expect(screen.getByText("Medicine List")).toBeTruthy();
+    const entries = screen.getAllByTestId("alarm-medicine").map((entry) =>
+      within(entry)
+        .getAllByText(/.+/)
+        .map((t) => t.props.children),
+    );
+    expect(entries).toEqual([
+      ["Aspirin", "- Tablet"],
+      ["Vitamin D", "- Capsule"],
+    ]);
+    // The header names the first row as well.
+    expect(screen.getAllByText("Aspirin")).toHaveLength(2);
+    expect(screen.getByText(formatDate(new Date(), "MMMMd"))).toBeTruthy();
+    expect(screen.getByText(/^\d{1,2}:\d{2}\s(AM|PM)$/)).toBeTruthy();
+  });
+
+  it.each([
+    ["the system back button", () => pressHardwareBack()],
+    ["a back navigation", () => router.back()],
+  ])("answers %s with the guard and stays", async (_case, goBack) => {
+    const app = openAt("/alarmpage?id=1");
+    await screen.findByText("Stop Alarm");
+
+    act(() => void goBack());
+    expect(screen.getByText("Are you attempting to leave the alarm hanging?")).toBeTruthy();
+    expect(screen.getByText("Please enter the password correctly before you leave")).toBeTruthy();
+    fireEvent.press(screen.getByText("OK"));
+
+    expect(screen.queryByText("Are you attempting to leave the alarm hanging?")).toBeNull();
+    expect(app.getPathname()).toBe("/alarmpage");
+    expect(screen.getByText("Stop Alarm")).toBeTruthy();
+    expect(vibration.cancel).not.toHaveBeenCalled();
+  });
+
+  it("stops vibration and sound on Stop Alarm and shows the start screen", async () => {
+    const app = openAt("/alarmpage?id=1");
+    fireEvent.press(await screen.findByText("Stop Alarm"));
+
+    await waitFor(() => expect(mockTone.stop).toHaveBeenCalled());
+    expect(vibration.cancel).toHaveBeenCalled();
+    expect(app.getPathname()).toBe("/");
+    expect(screen.getByText("start screen")).toBeTruthy();
+  });
+
+  it.each([
+    ["nothing is stored", {}],
+    ["the record is not a prescription", { "1": '{"medList":"x"}' }],
+  ])("keeps the spinner when %s", async (_case, stored) => {
+    openAt("/alarmpage?id=1", stored);
+    await act(async () => {});
+    expect(screen.getByTestId("alarm-loading")).toBeTruthy();
+    expect(screen.queryByText("Time for your medicine!")).toBeNull();
+  });
+
+  it("shows the start screen when reached without a record's identifier", () => {
+    openAt("/alarmpage");
+    expect(screen.getByText("start screen")).toBeTruthy();
+    expect(vibration.vibrate).not.toHaveBeenCalled();
+  });
+
+  it("gives way to a newer reminder without the guard, ending the older one's sound", async () => {
+    const app = openAt("/alarmpage?id=1");
+    await screen.findByText("Stop Alarm");
+
+    act(() => openAlarm("1"));
+    await screen.findByText("Stop Alarm");
+
+    expect(screen.queryByText("Are you attempting to leave the alarm hanging?")).toBeNull();
+    expect(app.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name)).toEqual([
+      "index",
+      "alarmpage",
+    ]);
+    expect(mockTone.playLooped).toHaveBeenCalledTimes(2);
+    expect(mockTone.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens for a reminder tapped before the router was ready", async () => {
+    openAlarm("1");
+    const app = openAt("/");
+    expect(await screen.findByText("Time for your medicine!")).toBeTruthy();
+    expect(app.getPathname()).toBe("/alarmpage");
+  });
+});

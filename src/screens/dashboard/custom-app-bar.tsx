@@ -1,0 +1,123 @@
+import { useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { Animated, PanResponder, Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { colors } from "@/ui/theme";
+
+import type { MenuAnimation } from "./menu-animation";
+
+/** At rest closed: open the menu; opening, open or closing: close it. */
+export function _toggleAnimation(animation: MenuAnimation): void {
+  if (animation.status === "closed") animation.forward();
+  else animation.reverse();
+}
+
+/**
+ * A drag handler judged at every move update by its horizontal step since the previous update;
+ * an update without horizontal movement does nothing.
+ */
+function horizontalDrag(onRight: () => void, onLeft: () => void) {
+  let lastDx = 0;
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: (_e, g) => {
+      lastDx = g.dx;
+    },
+    onPanResponderMove: (_e, g) => {
+      const step = g.dx - lastDx;
+      lastDx = g.dx;
+      if (step > 0) onRight();
+      else if (step < 0) onLeft();
+    },
+    onPanResponderTerminationRequest: () => true,
+  });
+}
+
+function MenuIcon({ value }: { value: Animated.Value }) {
+  const turn = (deg: string) =>
+    value.interpolate({ inputRange: [0, 1], outputRange: ["0deg", deg] });
+  const move = (px: number) => value.interpolate({ inputRange: [0, 1], outputRange: [0, px] });
+  const fade = value.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0, 0] });
+  return (
+    <View style={styles.icon}>
+      <Animated.View
+        style={[styles.bar, { transform: [{ translateY: move(7) }, { rotate: turn("45deg") }] }]}
+      />
+      <Animated.View style={[styles.bar, { opacity: fade }]} />
+      <Animated.View
+        style={[styles.bar, { transform: [{ translateY: move(-7) }, { rotate: turn("-45deg") }] }]}
+      />
+    </View>
+  );
+}
+
+export interface CustomAppBarProps {
+  animation: MenuAnimation;
+  page: ReactNode;
+  menu: ReactNode;
+}
+
+/** The top bar with the menu button, the side menu underneath and the page sliding over it. */
+export function CustomAppBar({ animation, page, menu }: CustomAppBarProps) {
+  const insets = useSafeAreaInsets();
+  const status = useSyncExternalStore(animation.subscribe, () => animation.status);
+  const menuShown = status === "open" || status === "forward";
+
+  // The animation lives as long as the dashboard, so the handlers are made once with it.
+  const pageDrag = useMemo(
+    () =>
+      horizontalDrag(
+        () => _toggleAnimation(animation),
+        () => animation.reverse(),
+      ),
+    [animation],
+  );
+  const barDrag = useMemo(
+    () =>
+      horizontalDrag(
+        () => animation.forward(),
+        () => animation.reverse(),
+      ),
+    [animation],
+  );
+
+  const shift = animation.value.interpolate({ inputRange: [0, 1], outputRange: [0, 250] });
+
+  return (
+    <View style={styles.frame}>
+      <View style={[styles.topBar, { paddingTop: insets.top }]} {...barDrag.panHandlers}>
+        <Pressable
+          testID="menu-button"
+          accessibilityRole="button"
+          accessibilityLabel={menuShown ? "Close menu" : "Open menu"}
+          accessibilityState={{ expanded: menuShown }}
+          hitSlop={8}
+          style={styles.menuButton}
+          onPress={() => _toggleAnimation(animation)}
+        >
+          <MenuIcon value={animation.value} />
+        </Pressable>
+      </View>
+      <View style={styles.body} {...pageDrag.panHandlers}>
+        <View style={styles.menuLayer}>{menu}</View>
+        <Animated.View
+          testID="dashboard-page"
+          style={[styles.page, { transform: [{ translateX: shift }] }]}
+        >
+          {page}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.topBar },
+  topBar: { backgroundColor: colors.topBar, zIndex: 2 },
+  menuButton: { height: 56, width: 56, alignItems: "center", justifyContent: "center" },
+  icon: { width: 24, height: 24, justifyContent: "space-between", paddingVertical: 4 },
+  bar: { height: 2, width: 24, borderRadius: 1, backgroundColor: colors.white },
+  body: { flex: 1, overflow: "hidden" },
+  menuLayer: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,366 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { Stack } from "expo-router";
+import { Provider } from "jotai";
+import { BackHandler, Text } from "react-native";
+import { Path } from "react-native-svg";
+
+import datePicker from "@/platform/date-picker";
+import { chartData } from "@/state/chart";
+import { currentPage, selectedDate, selectedIndex, temperatureTab } from "@/state/ui-cells";
+import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
+import { MemorySessionStore } from "@test/memory-store";
+import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { MainDashboard } from "./main-dashboard";
+
+jest.mock("@/platform/date-picker", () => ({ __esModule: true, default: { pick: jest.fn() } }));
+const pick = datePicker.pick as jest.MockedFunction<typeof datePicker.pick>;
+
+const USER = {
+  id: 7,
+  givenname: "Jane",
+  familyname: "Doe",
+  profileuid: "p-7",
+  sensor: { id: 1, devicename: "box", deveui: "01-10002" },
+  medicines: [
+    {
+      id: 11,
+      medicinename: "Aspirin",
+      medicinetype: "Tablet",
+      startdate: "2000-01-01",
+      enddate: "2100-01-01",
+    },
+    {
+      id: 12,
+      medicinename: "Vitamin D",
+      medicinetype: "Capsule",
+      startdate: "2000-01-01",
+      enddate: "2100-01-01",
+    },
+  ],
+};
+
+const SCHEDULES: Record<string, string[]> = {
+  "11": ["20:00:00", "08:00:00"],
+  "12": ["12:30:00"],
+};
+
+// All eleven lists, as the service sends them; humidity ends in the real 55.0.
+const chartBody = (lastTemperature: string) =>
+  `{"data":{"eventtype":["a","a"],"humidity":[50,55.0],"temperature":[21.5,${lastTemperature}],` +
+  `"reed":[0,0],"motion":[3,12],"xaxis":[0,0],"yaxis":[0,0],"zaxis":[0,0],"battery":[90,88],` +
+  `"buttonMode":["",""],"sensorTime":["2026-10-05T08:00:00","2026-10-05T09:00:00"]}}`;
+
+interface Content {
+  server: RecordingServer;
+  chart: () => Reply | Promise<Reply>;
+  unassign: Reply;
+}
+
+async function startContent(): Promise<Content> {
+  const content: Content = {
+    server: await startRecordingServer(),
+    chart: () => ({ status: 200, body: chartBody("24.9") }),
+    unassign: { status: 200, body: "{}" },
+  };
+  content.server.respond((req) => {
+    const schedules = /^\/api\/medicine-schedule\/medicine\/(\d+)$/.exec(req.path);
+    if (req.path === "/api/profile/userdata") return { status: 200, body: JSON.stringify(USER) };
+    if (schedules) {
+      const rows = (SCHEDULES[schedules[1]] ?? []).map((t, i) => ({
+        medicinescheduleid: Number(schedules[1]) * 10 + i,
+        dosage_time: t,
+      }));
+      return { status: 200, body: JSON.stringify({ data: { schedules: rows } }) };
+    }
+    if (req.path === "/api/medicine-history/chart") return content.chart();
+    if (req.path === "/api/sensor/unassign") return content.unassign;
+    return { status: 404 };
+  });
+  return content;
+}
+
+/** A gate that holds a reply until the test opens it. */
+function gate(reply: Reply) {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { reply: () => opened.then(() => reply), open };
+}
+
+const tomorrow = () => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+};
+
+/** Android's back handling: the last registered handler that takes the press wins. */
+function fakeBackButton() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_name, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+  });
+  return () => act(() => void [...handlers].reverse().find((h) => h()));
+}
+
+let content: Content;
+let rendered: ReturnType<typeof renderRouter>;
+const pathname = () => rendered.getPathname();
+
+beforeEach(async () => {
+  content = await startContent();
+});
+
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  jest.restoreAllMocks();
+  await content.server.close();
+});
+
+function renderDashboard(setup?: (store: ReturnType<typeof testStore>) => void) {
+  const store = testStore(testBackend(content.server.url, new MemorySessionStore({ token: "t" })));
+  // A day ahead: every dose is still to come, whatever the time of the test run.
+  store.set(selectedDate, tomorrow());
+  setup?.(store);
+  function Layout() {
+    return (
+      <Provider store={store}>
+        <Stack screenOptions={{ headerShown: false }} />
+        <DialogHost />
+      </Provider>
+    );
+  }
+  rendered = renderRouter(
+    {
+      _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
+      index: () => <Text>start screen</Text>,
+      dashboard: MainDashboard,
+      qrpage: () => <Text>scan screen</Text>,
+    },
+    { initialUrl: "/dashboard" },
+  );
+  return store;
+}
+
+const menuOpen = () => screen.getByTestId("menu-button").props.accessibilityState?.expanded;
+
+describe("home tab", () => {
+  it('shows "No Data" until the sensor history is in, then keeps it while a newer load runs', async () => {
+    const first = gate({ status: 200, body: chartBody("24.9") });
+    content.chart = first.reply;
+    const store = renderDashboard();
+
+    expect(screen.getByText("No Data")).toBeTruthy();
+    await waitFor(() =>
+      expect(content.server.requests.some((r) => r.path === "/api/medicine-history/chart")).toBe(
+        true,
+      ),
+    );
+    expect(screen.getByText("No Data")).toBeTruthy();
+
+    first.open();
+    expect(await screen.findByText("Hello Doe!")).toBeTruthy();
+    expect(screen.getByText("JD")).toBeTruthy();
+    expect(screen.getByText("How are you today?")).toBeTruthy();
+    expect(await screen.findByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
+    expect(screen.getByText("08:00:00")).toBeTruthy();
+    expect(screen.getByText("12:30:00")).toBeTruthy();
+    expect(screen.getByTestId("Temperature-value")).toHaveTextContent("24 ℃");
+    expect(screen.getByTestId("Humidity-value")).toHaveTextContent("55.0%");
+    expect(screen.getByTestId("Motion Step-value")).toHaveTextContent("12");
+    expect(screen.getByTestId("Battery-value")).toHaveTextContent("88");
+
+    const second = gate({ status: 200, body: chartBody("-0.5") });
+    content.chart = second.reply;
+    act(() => store.set(chartData));
+    await waitFor(() =>
+      expect(content.server.requests.filter((r) => r.path.endsWith("/chart"))).toHaveLength(2),
+    );
+    expect(screen.queryByText("No Data")).toBeNull();
+    expect(screen.getByTestId("Temperature-value")).toHaveTextContent("24 ℃");
+
+    second.open();
+    await waitFor(() => expect(screen.getByTestId("Temperature-value")).toHaveTextContent("0 ℃"));
+  });
+
+  it("opens and closes a card's chart, and the switch outlives the tab", async () => {
+    const store = renderDashboard();
+    const card = await screen.findByRole("button", { name: "Temperature" });
+
+    fireEvent.press(card);
+    const chart = screen.getByTestId("Temperature-chart");
+    expect(screen.queryByTestId("Battery-chart")).toBeNull();
+    fireEvent(chart, "layout", { nativeEvent: { layout: { width: 320, height: 180 } } });
+    expect(screen.UNSAFE_getAllByType(Path)).toHaveLength(1);
+
+    act(() => store.set(currentPage, 1));
+    expect(screen.queryByTestId("Temperature-chart")).toBeNull();
+    act(() => store.set(currentPage, 0));
+    expect(await screen.findByTestId("Temperature-chart")).toBeTruthy();
+    expect(store.get(temperatureTab)).toBe(true);
+
+    fireEvent.press(screen.getByRole("button", { name: "Temperature" }));
+    expect(screen.queryByTestId("Temperature-chart")).toBeNull();
+    expect(store.get(temperatureTab)).toBe(false);
+  });
+
+  it("lists a medicine without upcoming doses as the message when it comes first", async () => {
+    // Today, late: past the day's doses for one of the two medicines only when run late, so use
+    // a day whose doses have all passed instead: yesterday is outside the picker but not the rule.
+    const store = renderDashboard((s) => {
+      const d = new Date();
+      s.set(selectedDate, new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
+    });
+    expect(await screen.findByText("You have no medicine for that day")).toBeTruthy();
+    expect(screen.getByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
+    expect(store.get(currentPage)).toBe(0);
+  });
+
+  it("a tap on a medicine goes to the medicine list", async () => {
+    const store = renderDashboard();
+    fireEvent.press(await screen.findByText("Vitamin D"));
+    expect(store.get(currentPage)).toBe(1);
+  });
+
+  it.each([
+    { case: "a different day", picked: () => new Date(2031, 0, 15), changes: true },
+    { case: "the same day", picked: tomorrow, changes: false },
+    { case: "a cancel", picked: () => undefined, changes: false },
+  ])("the calendar button with $case", async ({ picked, changes }) => {
+    pick.mockResolvedValue(picked());
+    const store = renderDashboard((s) => s.set(selectedIndex, 2));
+    fireEvent.press(await screen.findByRole("button", { name: "Pick a day" }));
+    await act(async () => {});
+
+    const request = pick.mock.calls[0][0];
+    expect(request.initial).toEqual(tomorrow());
+    expect(request.first.toDateString()).toBe(new Date().toDateString());
+    expect(request.last.getTime() - request.first.getTime()).toBeCloseTo(365 * 86_400_000, -4);
+    expect(store.get(selectedDate)).toEqual(changes ? new Date(2031, 0, 15) : tomorrow());
+    expect(store.get(selectedIndex)).toBe(changes ? 0 : 2);
+    if (changes) expect(screen.getByText("January 15, 2031")).toBeTruthy();
+  });
+
+  it("a pull-down reloads both after a second and goes back to the current moment", async () => {
+    const store = renderDashboard();
+    await screen.findByText("Hello Doe!");
+    const before = content.server.requests.length;
+
+    const list = screen.getByTestId("home-list");
+    act(() => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId("home-list").props.refreshControl.props.refreshing).toBe(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+
+    const after = content.server.requests.slice(before).map((r) => r.path);
+    expect(after).toEqual(
+      expect.arrayContaining(["/api/profile/userdata", "/api/medicine-history/chart"]),
+    );
+    expect(Math.abs(store.get(selectedDate)!.getTime() - Date.now())).toBeLessThan(2000);
+    expect(await screen.findByText("Hello Doe!")).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId("home-list").props.refreshControl.props.refreshing).toBe(false),
+    );
+  });
+});
+
+describe("side menu", () => {
+  it.each([
+    ["Dashboard", 0],
+    ["My Medicine", 1],
+    ["My Device", 3],
+    ["My Profile", 4],
+  ])('"%s" shows page %i and closes the menu', async (label, page) => {
+    const store = renderDashboard((s) => s.set(currentPage, page === 0 ? 4 : 0));
+    fireEvent.press(screen.getByTestId("menu-button"));
+    expect(menuOpen()).toBe(true);
+
+    fireEvent.press(screen.getByText(label));
+    expect(store.get(currentPage)).toBe(page);
+    expect(menuOpen()).toBe(false);
+  });
+
+  it("pressing the menu button while it opens runs it back", () => {
+    renderDashboard();
+    fireEvent.press(screen.getByTestId("menu-button"));
+    expect(menuOpen()).toBe(true);
+    fireEvent.press(screen.getByTestId("menu-button"));
+    expect(menuOpen()).toBe(false);
+  });
+
+  it("shows who is signed in and opens the sign-out question over the open menu", async () => {
+    renderDashboard();
+    expect(await screen.findByText("Jane Doe")).toBeTruthy();
+    expect(screen.getByText("Device ID: 01-10002")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("menu-button"));
+    fireEvent.press(screen.getByText("Logout"));
+    expect(screen.getByText("Would you like to logout")).toBeTruthy();
+    expect(menuOpen()).toBe(true);
+  });
+
+  it('an accepted unbind shows the success and goes to "/qrpage"', async () => {
+    renderDashboard();
+    fireEvent.press(screen.getByTestId("menu-button"));
+    fireEvent.press(screen.getByText("Unbind Sensor"));
+    fireEvent.press(screen.getByText("Yes"));
+
+    expect(await screen.findByText("scan screen")).toBeTruthy();
+    expect(pathname()).toBe("/qrpage");
+    const unassign = content.server.requests.filter((r) => r.path === "/api/sensor/unassign");
+    expect(unassign.map((r) => r.method)).toEqual(["PUT"]);
+  });
+
+  it("a refused unbind leaves both alerts and then the dashboard as it was", async () => {
+    content.unassign = { status: 500 };
+    const store = renderDashboard((s) => s.set(currentPage, 3));
+    fireEvent.press(screen.getByTestId("menu-button"));
+    fireEvent.press(screen.getByText("Unbind Sensor"));
+    fireEvent.press(screen.getByText("Yes"));
+
+    expect(await screen.findByText("Sensor unbinding failed")).toBeTruthy();
+    expect(screen.getByText("Are you sure you want to unbind?")).toBeTruthy();
+    expect(screen.getByTestId("unbind-failure-icon")).toBeTruthy();
+
+    const backdrops = screen.getAllByTestId("dialog-backdrop");
+    fireEvent.press(backdrops[backdrops.length - 1]);
+    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    expect(screen.queryByText("Are you sure you want to unbind?")).toBeNull();
+    expect(pathname()).toBe("/dashboard");
+    expect(store.get(currentPage)).toBe(3);
+    expect(menuOpen()).toBe(true);
+  });
+
+  it('"No" on the unbind question sends nothing', () => {
+    renderDashboard();
+    fireEvent.press(screen.getByTestId("menu-button"));
+    fireEvent.press(screen.getByText("Unbind Sensor"));
+    fireEvent.press(screen.getByText("No"));
+    expect(screen.queryByText("Are you sure you want to unbind?")).toBeNull();
+    expect(content.server.requests.some((r) => r.path === "/api/sensor/unassign")).toBe(false);
+  });
+});
+
+describe("back guard", () => {
+  it.each([
+    { choice: "No", path: "/dashboard" },
+    { choice: "a tap outside", path: "/dashboard" },
+    { choice: "Yes", path: "/" },
+  ])('back, then $choice, leaves the app on "$path"', async ({ choice, path }) => {
+    const pressBack = fakeBackButton();
+    const store = renderDashboard((s) => s.set(currentPage, 3));
+
+    pressBack();
+    expect(screen.getByText("Warning")).toBeTruthy();
+    expect(screen.getByText("Do you really want to logout")).toBeTruthy();
+    if (choice === "a tap outside") fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    else fireEvent.press(screen.getByText(choice));
+    await act(async () => {});
+
+    expect(screen.queryByText("Warning")).toBeNull();
+    expect(pathname()).toBe(path);
+    expect(store.get(currentPage)).toBe(3);
+  });
+});

@@ -1,0 +1,340 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { useAtom, useAtomValue, useSetAtom, type PrimitiveAtom } from "jotai";
+import { useState } from "react";
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import type { Chart } from "@/data/chart";
+import { formatDate, ONE_DAY_MS } from "@/data/dates";
+import { medicinesOfDay } from "@/data/day-schedule";
+import type { Medicines } from "@/data/records";
+import datePicker from "@/platform/date-picker";
+import { chartData, chartLoad } from "@/state/chart";
+import { profileData, profileLoad, profileState, schedulesAttached } from "@/state/profile";
+import {
+  battTab,
+  currentPage,
+  humidityTab,
+  motionTab,
+  selectedDate,
+  selectedIndex,
+  temperatureTab,
+} from "@/state/ui-cells";
+import { colors, poppins } from "@/ui/theme";
+
+import { getTime, initials, nextMedicineLine, readingText, temperatureText } from "./home-rules";
+import { SensorCard, type SensorCardProps } from "./sensor-card";
+
+const pillGreen = require("../../../assets/images/medicinelogo/pillgreen@4x.png");
+
+/**
+ * The sensor history to draw from: the last completed load's result, kept while a newer load runs,
+ * so a reload does not blank the tab before it has something new to show.
+ */
+function useShownChart(): Chart | undefined {
+  const load = useAtomValue(chartLoad);
+  const [kept, setKept] = useState<Chart | undefined>(undefined);
+  if (load.state === "loading") return kept;
+  const latest = load.state === "hasData" ? load.data : undefined;
+  if (latest !== kept) setKept(latest);
+  return latest;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Medicines[] }) {
+  const setSelected = useSetAtom(selectedDate);
+  const setIndex = useSetAtom(selectedIndex);
+  const next = nextMedicineLine(dayMedicines);
+
+  const pickDay = async () => {
+    const today = new Date();
+    const picked = await datePicker.pick({
+      initial: selected,
+      first: today,
+      last: new Date(today.getTime() + 365 * ONE_DAY_MS),
+    });
+    if (!picked || picked.getTime() === selected.getTime()) return;
+    setSelected(picked);
+    setIndex(0);
+  };
+
+  return (
+    <View style={styles.dateCard}>
+      <View style={styles.dateTexts}>
+        <Text style={styles.weekday}>{formatDate(selected, "EEEE")}</Text>
+        <Text style={styles.date}>{formatDate(selected, "yMMMMd")}</Text>
+        {next ? <Text style={styles.next}>{next}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pick a day"
+        hitSlop={8}
+        onPress={() => void pickDay()}
+        style={styles.calendar}
+      >
+        <MaterialCommunityIcons name="calendar-month" size={30} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+function MedicineStrip({
+  dayMedicines,
+  times,
+}: {
+  dayMedicines: Medicines[];
+  times: (string | undefined)[];
+}) {
+  const setPage = useSetAtom(currentPage);
+  if (times[0] === undefined) {
+    return <Text style={styles.noMedicine}>You have no medicine for that day</Text>;
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    >
+      {dayMedicines.map((medicine, i) => {
+        const time = times[i];
+        if (time === undefined) return <View key={i} testID="empty-slot" />;
+        return (
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            style={styles.slot}
+            onPress={() => setPage(1)}
+          >
+            <Image source={pillGreen} style={styles.pill} />
+            <View style={styles.slotTexts}>
+              <Text style={styles.slotName} numberOfLines={1}>
+                {medicine.medicinename ?? ""}
+              </Text>
+              <Text style={styles.slotTime}>{time}</Text>
+              <Text style={styles.slotType} numberOfLines={1}>
+                {medicine.medicinetype ?? ""}
+              </Text>
+            </View>
+            <View style={styles.mark} />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+type CardSpec = Pick<SensorCardProps, "title" | "icon"> & {
+  field: "temperature" | "humidity" | "motion" | "battery";
+  text: (values: readonly unknown[] | undefined) => string;
+  tab: PrimitiveAtom<boolean>;
+};
+
+const CARDS: CardSpec[] = [
+  {
+    title: "Temperature",
+    icon: "thermometer",
+    field: "temperature",
+    text: temperatureText,
+    tab: temperatureTab,
+  },
+  {
+    title: "Humidity",
+    icon: "water",
+    field: "humidity",
+    text: (v) => readingText(v, "%"),
+    tab: humidityTab,
+  },
+  {
+    title: "Motion Step",
+    icon: "walk",
+    field: "motion",
+    text: (v) => readingText(v),
+    tab: motionTab,
+  },
+  {
+    title: "Battery",
+    icon: "battery-alert",
+    field: "battery",
+    text: (v) => readingText(v),
+    tab: battTab,
+  },
+];
+
+function useSwitch(tab: PrimitiveAtom<boolean>) {
+  const [open, setOpen] = useAtom(tab);
+  return { open, toggle: () => setOpen((v) => !v) };
+}
+
+/** The home tab: greeting, the chosen day with its medicines, and the sensor cards. */
+export function MainMenu() {
+  const chart = useShownChart();
+  const profile = useAtomValue(profileLoad);
+  const user = useAtomValue(profileState);
+  const selected = useAtomValue(selectedDate) ?? new Date();
+  const refreshChart = useSetAtom(chartData);
+  const refreshProfile = useSetAtom(profileData);
+  const setSelected = useSetAtom(selectedDate);
+  const [refreshing, setRefreshing] = useState(false);
+  // Schedule lists are attached to the profile's medicines after it arrives; redraw when they do.
+  useAtomValue(schedulesAttached);
+  // The home tab watches every card's switch, so a tap on any card redraws all of them.
+  const switches = [
+    useSwitch(temperatureTab),
+    useSwitch(humidityTab),
+    useSwitch(motionTab),
+    useSwitch(battTab),
+  ];
+
+  if (!chart) {
+    return (
+      <View style={styles.noData}>
+        <Text style={styles.noDataText}>No Data</Text>
+      </View>
+    );
+  }
+
+  const _onRefresh = async () => {
+    setRefreshing(true);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    refreshChart();
+    refreshProfile();
+    setSelected(new Date());
+    setRefreshing(false);
+  };
+
+  const moment = new Date();
+  const data = chart.data ?? {};
+  const sampleTimes = data.sensorTime ?? [];
+
+  let content = null;
+  if (profile.state === "hasError") {
+    content = <Text style={styles.error}>Error: {errorText(profile.error)}</Text>;
+  } else if (profile.state === "hasData") {
+    const dayMedicines = medicinesOfDay(profile.data.medicines, selected);
+    const times = dayMedicines.map((_, i) => getTime(dayMedicines, i, selected, moment));
+    content = (
+      <>
+        <DateCard selected={selected} dayMedicines={dayMedicines} />
+        <MedicineStrip dayMedicines={dayMedicines} times={times} />
+        {CARDS.map((card, i) => (
+          <SensorCard
+            key={card.title}
+            updated={moment}
+            title={card.title}
+            icon={card.icon}
+            valueText={card.text(data[card.field])}
+            values={data[card.field] ?? []}
+            open={switches[i].open}
+            onToggle={switches[i].toggle}
+            sampleTimes={sampleTimes}
+          />
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.tab}>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initials(user)}</Text>
+        </View>
+        <View>
+          <Text style={styles.hello}>Hello {user.familyname ?? ""}!</Text>
+          <Text style={styles.howAreYou}>How are you today?</Text>
+        </View>
+      </View>
+      <ScrollView
+        testID="home-list"
+        style={styles.panel}
+        contentContainerStyle={styles.panelContent}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />
+        }
+      >
+        {content}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noData: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.background,
+  },
+  noDataText: { ...poppins(500), fontSize: 16, color: colors.black },
+  tab: { flex: 1, backgroundColor: colors.topBar },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    gap: 14,
+  },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  avatarText: { ...poppins(600), fontSize: 20, color: colors.topBar },
+  hello: { ...poppins(600), fontSize: 18, color: colors.white },
+  howAreYou: { ...poppins(400), fontSize: 14, color: "rgba(255,255,255,0.8)" },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+  panelContent: { paddingTop: 20, paddingBottom: 32, flexGrow: 1 },
+  error: { ...poppins(400), fontSize: 14, color: colors.red, marginHorizontal: 20 },
+  dateCard: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: colors.indigo,
+    borderRadius: 16,
+    marginHorizontal: 16,
+    padding: 16,
+  },
+  dateTexts: { flex: 1 },
+  weekday: { ...poppins(700), fontSize: 20, color: colors.white },
+  date: { ...poppins(400), fontSize: 14, color: colors.white },
+  next: { ...poppins(500), fontSize: 13, color: colors.white, marginTop: 8 },
+  calendar: { padding: 6 },
+  noMedicine: {
+    ...poppins(400),
+    fontSize: 14,
+    color: colors.secondaryText,
+    margin: 20,
+    textAlign: "center",
+  },
+  strip: { paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
+  slot: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    gap: 10,
+  },
+  pill: { width: 50, height: 50 },
+  slotTexts: { maxWidth: 140 },
+  slotName: { ...poppins(700), fontSize: 14, color: colors.black },
+  slotTime: { ...poppins(500), fontSize: 13, color: colors.topBar },
+  slotType: { ...poppins(400), fontSize: 12, color: colors.secondaryText },
+  mark: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: colors.green,
+    alignSelf: "flex-start",
+  },
+});

@@ -1,0 +1,185 @@
+import { MaterialCommunityIcons, MaterialIcons } from "@expo/vector-icons";
+import { useAtomValue, useSetAtom, useStore } from "jotai";
+import type { ComponentProps } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { Backend } from "@/data/backend";
+import { unbindSensor } from "@/data/sensor-requests";
+import { showAlertDialog } from "@/screens/account/account-dialogs";
+import { backend } from "@/state/backend";
+import { profileState } from "@/state/profile";
+import { currentPage } from "@/state/ui-cells";
+import { showDialog } from "@/ui/dialog-host";
+import { goTo } from "@/ui/navigation";
+import { colors, poppins } from "@/ui/theme";
+
+import { fullName, initials } from "./home-rules";
+import type { MenuAnimation } from "./menu-animation";
+
+type Icon =
+  | { set: "material"; name: ComponentProps<typeof MaterialIcons>["name"] }
+  | { set: "community"; name: ComponentProps<typeof MaterialCommunityIcons>["name"] };
+
+const PAGE_ENTRIES: { label: string; page: number; icon: Icon }[] = [
+  { label: "Dashboard", page: 0, icon: { set: "material", name: "dashboard" } },
+  { label: "My Medicine", page: 1, icon: { set: "material", name: "medication" } },
+  { label: "My Device", page: 3, icon: { set: "material", name: "devices" } },
+  { label: "My Profile", page: 4, icon: { set: "community", name: "account" } },
+];
+
+function EntryIcon({ icon }: { icon: Icon }) {
+  return icon.set === "material" ? (
+    <MaterialIcons name={icon.name} size={24} color={colors.white} />
+  ) : (
+    <MaterialCommunityIcons name={icon.name} size={24} color={colors.white} />
+  );
+}
+
+function Entry(props: { label: string; icon: Icon; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.entry} onPress={props.onPress}>
+      <EntryIcon icon={props.icon} />
+      <Text style={styles.entryLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+let unbinding = false;
+
+/** Asks first; "Yes" keeps the question open while the request runs, then shows the outcome. */
+export function confirmUnbind(b: Backend): void {
+  showDialog({
+    message: "Are you sure you want to unbind?",
+    buttons: [
+      { label: "No" },
+      {
+        label: "Yes",
+        keepOpen: true,
+        onPress: () => {
+          // A second tap while the first request runs would only repeat it.
+          if (unbinding) return;
+          unbinding = true;
+          void unbindSensor(b)
+            // A store that cannot be read means the request never went out.
+            .catch(() => false)
+            .then((ok) => {
+              unbinding = false;
+              showDialog({
+                title: ok ? "Sensor unbinding success" : "Sensor unbinding failed",
+                content: ok ? (
+                  <MaterialCommunityIcons
+                    testID="unbind-success-icon"
+                    name="check-circle-outline"
+                    size={80}
+                    color={colors.green}
+                  />
+                ) : (
+                  <MaterialCommunityIcons
+                    testID="unbind-failure-icon"
+                    name="close-circle-outline"
+                    size={80}
+                    color={colors.red}
+                  />
+                ),
+              });
+              if (ok) goTo("/qrpage");
+            });
+        },
+      },
+    ],
+  });
+}
+
+/** The side menu under the dashboard's page. */
+export function MenuBody({ animation }: { animation: MenuAnimation }) {
+  const user = useAtomValue(profileState);
+  const setPage = useSetAtom(currentPage);
+  const b = useAtomValue(backend);
+  const store = useStore();
+
+  return (
+    <View style={styles.panel} testID="side-menu">
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initials(user)}</Text>
+        </View>
+        <Text style={styles.name} numberOfLines={2}>
+          {fullName(user)}
+        </Text>
+        <Text style={styles.device}>Device ID: 01-10002</Text>
+      </View>
+      {PAGE_ENTRIES.map((entry) => (
+        <Entry
+          key={entry.label}
+          label={entry.label}
+          icon={entry.icon}
+          onPress={() => {
+            setPage(entry.page);
+            animation.reverse();
+          }}
+        />
+      ))}
+      <Entry
+        label="Unbind Sensor"
+        icon={{ set: "community", name: "link-variant-off" }}
+        onPress={() => confirmUnbind(b)}
+      />
+      <View style={styles.spacer} />
+      <Pressable
+        accessibilityRole="button"
+        style={styles.logout}
+        onPress={() => showAlertDialog(store)}
+      >
+        <Text style={styles.logoutText}>Logout</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: 250,
+    flex: 1,
+    backgroundColor: colors.darkBackground,
+    borderRightWidth: 1,
+    borderRightColor: "rgba(255,255,255,0.35)",
+  },
+  header: {
+    paddingTop: 24,
+    paddingBottom: 20,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "rgba(255,255,255,0.25)",
+    marginBottom: 8,
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.indigo,
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: 12,
+  },
+  avatarText: { ...poppins(600), fontSize: 24, color: colors.white },
+  name: { ...poppins(700), fontSize: 16, color: colors.white },
+  device: { ...poppins(400), fontSize: 13, color: "rgba(255,255,255,0.7)", marginTop: 2 },
+  entry: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    gap: 18,
+  },
+  entryLabel: { ...poppins(500), fontSize: 15, color: colors.white },
+  spacer: { flex: 1 },
+  logout: {
+    marginHorizontal: 20,
+    marginBottom: 20,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: colors.indigo,
+    alignItems: "center",
+  },
+  logoutText: { ...poppins(600), fontSize: 15, color: colors.white },
+});

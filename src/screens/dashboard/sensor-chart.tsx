@@ -1,0 +1,103 @@
+import { scaleLinear, scaleTime } from "d3-scale";
+import { line } from "d3-shape";
+import { useState } from "react";
+import { View } from "react-native";
+import Svg, { G, Line, Path, Text as SvgText } from "react-native-svg";
+
+import { colors } from "@/ui/theme";
+
+import { chartPoints, type ChartPoint } from "./home-rules";
+
+const PAD = { left: 40, right: 12, top: 10, bottom: 22 };
+const LINE_COLOR = colors.topBar;
+const AXIS_COLOR = "#BDBDBD";
+const LABEL_COLOR = "#757575";
+
+export interface SensorChartProps {
+  title: string;
+  values: readonly unknown[];
+  times: readonly unknown[];
+  height: number;
+}
+
+/** One line series of a quantity over a date-time axis with automatic ticks. */
+export function SensorChart({ title, values, times, height }: SensorChartProps) {
+  const [width, setWidth] = useState(0);
+  const points = chartPoints(values, times);
+
+  const x = scaleTime().range([PAD.left, Math.max(PAD.left, width - PAD.right)]);
+  const y = scaleLinear().range([height - PAD.bottom, PAD.top]);
+  if (points.length > 0) {
+    const ts = points.map((p) => p.at.getTime());
+    const ys = points.map((p) => p.y);
+    x.domain([new Date(Math.min(...ts)), new Date(Math.max(...ts))]);
+    const lo = Math.min(...ys);
+    const hi = Math.max(...ys);
+    // A flat series still gets a range to sit in.
+    y.domain(lo === hi ? [lo - 1, hi + 1] : [lo, hi]).nice();
+  }
+  const xTicks = points.length > 0 ? x.ticks(Math.max(2, Math.floor(width / 80))) : [];
+  const yTicks = points.length > 0 ? y.ticks(4) : [];
+  const xLabel = x.tickFormat();
+  const path =
+    line<ChartPoint>()
+      .x((p) => x(p.at))
+      .y((p) => y(p.y))(points) ?? "";
+
+  return (
+    <View
+      testID={`${title}-chart`}
+      accessibilityLabel={`${title} chart`}
+      style={{ height, width: "100%" }}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {width > 0 ? (
+        <Svg width={width} height={height}>
+          <G>
+            {yTicks.map((t) => (
+              <G key={`y${t}`}>
+                <Line
+                  x1={PAD.left}
+                  x2={width - PAD.right}
+                  y1={y(t)}
+                  y2={y(t)}
+                  stroke={AXIS_COLOR}
+                  strokeWidth={0.5}
+                />
+                <SvgText
+                  x={PAD.left - 6}
+                  y={y(t) + 4}
+                  fontSize={10}
+                  fill={LABEL_COLOR}
+                  textAnchor="end"
+                >
+                  {String(t)}
+                </SvgText>
+              </G>
+            ))}
+            <Line
+              x1={PAD.left}
+              x2={width - PAD.right}
+              y1={height - PAD.bottom}
+              y2={height - PAD.bottom}
+              stroke={AXIS_COLOR}
+            />
+            {xTicks.map((t) => (
+              <SvgText
+                key={`x${t.getTime()}`}
+                x={x(t)}
+                y={height - 6}
+                fontSize={10}
+                fill={LABEL_COLOR}
+                textAnchor="middle"
+              >
+                {xLabel(t)}
+              </SvgText>
+            ))}
+            {path ? <Path d={path} stroke={LINE_COLOR} strokeWidth={2} fill="none" /> : null}
+          </G>
+        </Svg>
+      ) : null}
+    </View>
+  );
+}

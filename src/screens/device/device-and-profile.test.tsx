@@ -1,0 +1,106 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act } from "react";
+import { Provider } from "jotai";
+import { Text } from "react-native";
+
+import type { User } from "@/data/records";
+import { currentPage } from "@/state/ui-cells";
+import { profileState } from "@/state/profile";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { MyDevice } from "./my-device";
+import { MyProfile } from "./my-profile";
+
+function freshStore() {
+  return testStore(testBackend("http://127.0.0.1:9"));
+}
+
+/** Every text on screen, in drawing order. */
+function texts(): string[] {
+  return screen.UNSAFE_root.findAllByType(Text).map((node) =>
+    [node.props.children].flat().join(""),
+  );
+}
+
+describe("device page", () => {
+  it.each<[string, User]>([
+    ["no profile loaded", {}],
+    ["a bound box", { givenname: "Ada", sensor: { deveui: "a1b2c3d4e5f60708" } }],
+  ])("shows the fixed rows whatever the profile (%s)", (_name, user) => {
+    const store = freshStore();
+    store.set(profileState, user);
+    render(
+      <Provider store={store}>
+        <MyDevice />
+      </Provider>,
+    );
+    expect(texts()).toEqual([
+      "My Device",
+      "Device Name: ",
+      "Pillarc",
+      "Device Id: ",
+      "01-10002",
+      "Device Type: ",
+      "Box",
+      "Status: ",
+      "Good",
+      "Medicine Count: ",
+      "10",
+      "Change Device",
+    ]);
+    fireEvent.press(screen.getByText("Change Device"));
+    expect(store.get(currentPage)).toBe(0);
+    expect(screen.getByText("Pillarc")).toBeTruthy();
+  });
+});
+
+describe("profile page", () => {
+  const full: User = {
+    givenname: "Amelia",
+    familyname: "Rowe",
+    profileuid: "pf-7731",
+    profile_role: { profiletype: "Patient" },
+  };
+
+  it.each<[string, User, string[]]>([
+    ["full profile", full, ["AR", "Amelia Rowe", "pf-7731", "Patient"]],
+    ["no given name", { ...full, givenname: undefined }, ["R", "Rowe", "pf-7731", "Patient"]],
+    ["empty family name", { ...full, familyname: "" }, ["A", "Amelia", "pf-7731", "Patient"]],
+    ["no role record", { ...full, profile_role: undefined }, ["AR", "Amelia Rowe", "pf-7731", ""]],
+    ["the empty profile", {}, ["", "", "", ""]],
+  ])("%s", (_name, user, [initials, fullName, id, type]) => {
+    const store = freshStore();
+    store.set(profileState, user);
+    render(
+      <Provider store={store}>
+        <MyProfile />
+      </Provider>,
+    );
+    expect(texts()).toEqual([
+      initials,
+      fullName,
+      "Profile Id: ",
+      id,
+      "Profile Type:  ",
+      type,
+      "Change Password",
+      "Deactivate Account",
+    ]);
+  });
+
+  it("redraws with a newly loaded profile, and its buttons change nothing", () => {
+    const store = freshStore();
+    store.set(profileState, full);
+    render(
+      <Provider store={store}>
+        <MyProfile />
+      </Provider>,
+    );
+    fireEvent.press(screen.getByText("Change Password"));
+    fireEvent.press(screen.getByText("Deactivate Account"));
+    expect(store.get(profileState)).toBe(full);
+    act(() => store.set(profileState, { givenname: "Ben", familyname: "Ode" }));
+    expect(screen.getByText("BO")).toBeTruthy();
+    expect(screen.getByText("Ben Ode")).toBeTruthy();
+  });
+});

@@ -1,0 +1,200 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { Provider } from "jotai";
+import { Text } from "react-native";
+
+import qrScanner from "@/platform/qr-scanner";
+import {
+  QrScannerPlatformError,
+  SCAN_CANCELLED_TEXT,
+  type QrScanner,
+} from "@/platform/qr-scanner/types";
+import { profileState } from "@/state/profile";
+import { AppStack } from "@/ui/app-stack";
+import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
+import { MemorySessionStore } from "@test/memory-store";
+import {
+  refusedUrl,
+  startRecordingServer,
+  type RecordingServer,
+  type Reply,
+} from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { ScanQRPage } from "./scan-qr-page";
+
+jest.mock("@/platform/qr-scanner", () => {
+  const fake: QrScanner = { scan: jest.fn(), Host: () => null };
+  return { __esModule: true, default: fake };
+});
+const scan = qrScanner.scan as jest.MockedFunction<QrScanner["scan"]>;
+
+const BOX = "70b3d57ed005e1a2";
+const boundProfile = JSON.stringify({
+  givenname: "Amelia",
+  familyname: "Rowe",
+  sensor: { id: 4, deveui: BOX },
+  medicines: [],
+});
+
+let server: RecordingServer | undefined;
+
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  scan.mockReset();
+  await server?.close();
+  server = undefined;
+});
+
+/** The scan screen on "/qrpage" over the start screen, with a marker for the dashboard. */
+function openScanScreen(contentUrl: string) {
+  const store = testStore(testBackend(contentUrl, new MemorySessionStore({ token: "tok-1" })));
+  function ScanRoute() {
+    return (
+      <Provider store={store}>
+        <ScanQRPage />
+        <DialogHost />
+      </Provider>
+    );
+  }
+  const shown = renderRouter(
+    {
+      _layout: { default: AppStack, unstable_settings: { initialRouteName: "index" } },
+      index: () => <Text>start screen</Text>,
+      qrpage: ScanRoute,
+      dashboard: () => <Text>dashboard screen</Text>,
+    },
+    { initialUrl: "/qrpage" },
+  );
+  // The router harness turns on fake timers; these tests wait on a real server instead.
+  jest.useRealTimers();
+  return { store, pathname: () => shown.getPathname() };
+}
+
+function pressCamera() {
+  fireEvent.press(screen.getByLabelText("Scan the QR code"));
+}
+
+/** A reply the test releases by hand, to look at the screen while the request is open. */
+function heldReply() {
+  let release!: (reply: Reply) => void;
+  const reply = new Promise<Reply>((resolve) => (release = resolve));
+  return { reply, release };
+}
+
+const bindRequests = () =>
+  (server?.requests ?? []).filter((r) => r.path === "/api/sensor/scan/sensor");
+const profileRequests = () =>
+  (server?.requests ?? []).filter((r) => r.path === "/api/profile/userdata");
+
+describe("scan screen", () => {
+  it("opens the scanner with the red line, Cancel and the torch toggle", async () => {
+    server = await startRecordingServer({ status: 401 });
+    openScanScreen(server.url);
+    scan.mockResolvedValue(BOX);
+    pressCamera();
+    await waitFor(() => expect(bindRequests()).toHaveLength(1));
+    expect(scan).toHaveBeenCalledWith({
+      scanLineColor: "#ff6666",
+      cancelText: "Cancel",
+      showFlash: true,
+    });
+  });
+
+  it("binds, writes the box into the profile in place, and leaves only after the reload", async () => {
+    const profileAnswer = heldReply();
+    server = await startRecordingServer((req) => {
+      if (req.path === "/api/sensor/scan/sensor") return { status: 200, body: "{}" };
+      if (req.path === "/api/profile/userdata") return profileAnswer.reply;
+      return { status: 404 };
+    });
+    const { store, pathname } = openScanScreen(server.url);
+    const before = { givenname: "Amelia", sensor: { id: 4 }, medicines: [] };
+    act(() => store.set(profileState, before));
+    scan.mockResolvedValue(BOX);
+
+    pressCamera();
+    expect(await screen.findByText("Sensor attaching success")).toBeTruthy();
+    await waitFor(() => expect(profileRequests()).toHaveLength(1));
+
+    // The reload is still open: the profile in memory already carries the box, the screen stays.
+    expect(store.get(profileState)).toBe(before);
+    expect(before.sensor).toEqual({ id: 4, deveui: BOX });
+    const [bind] = bindRequests();
+    expect(bind.method).toBe("POST");
+    expect(bind.headers.authorization).toBe("Bearer tok-1");
+    expect(JSON.parse(bind.body)).toEqual({ data: { deveui: BOX } });
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(pathname()).toBe("/qrpage");
+
+    profileAnswer.release({ status: 200, body: boundProfile });
+    expect(await screen.findByText("dashboard screen")).toBeTruthy();
+    expect(pathname()).toBe("/dashboard");
+    expect(store.get(profileState).sensor?.deveui).toBe(BOX);
+  });
+
+  it("keeps the screen and the profile when the service refuses the box", async () => {
+    server = await startRecordingServer({ status: 403 });
+    const { store, pathname } = openScanScreen(server.url);
+    const before = { sensor: { id: 4 }, medicines: [] };
+    act(() => store.set(profileState, before));
+    scan.mockResolvedValue(BOX);
+
+    pressCamera();
+    expect(await screen.findByText("Sensor attaching failed")).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(pathname()).toBe("/qrpage");
+    expect(before.sensor).toEqual({ id: 4 });
+    expect(profileRequests()).toHaveLength(0);
+  });
+
+  it("says the service could not be reached when nothing answers, and stays", async () => {
+    const { store, pathname } = openScanScreen(await refusedUrl());
+    const before = { sensor: { id: 4 }, medicines: [] };
+    act(() => store.set(profileState, before));
+    scan.mockResolvedValue(BOX);
+
+    pressCamera();
+    expect(await screen.findByText("Service not reachable")).toBeTruthy();
+    expect(screen.queryByText("Sensor attaching success")).toBeNull();
+    expect(screen.queryByText("Sensor attaching failed")).toBeNull();
+    expect(pathname()).toBe("/qrpage");
+    expect(before.sensor).toEqual({ id: 4 });
+  });
+
+  it("lets a binding stand when the profile in memory has no sensor record", async () => {
+    const profileAnswer = heldReply();
+    server = await startRecordingServer((req) =>
+      req.path === "/api/profile/userdata" ? profileAnswer.reply : { status: 200, body: "{}" },
+    );
+    const { store, pathname } = openScanScreen(server.url);
+    scan.mockResolvedValue(BOX);
+
+    pressCamera();
+    expect(await screen.findByText("Sensor attaching success")).toBeTruthy();
+    profileAnswer.release({ status: 200, body: boundProfile });
+    expect(await screen.findByText("dashboard screen")).toBeTruthy();
+    expect(pathname()).toBe("/dashboard");
+    expect(store.get(profileState).sensor?.deveui).toBe(BOX);
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ["a cancelled scan", async () => SCAN_CANCELLED_TEXT, SCAN_CANCELLED_TEXT],
+    [
+      "a camera that cannot be used",
+      async () => {
+        throw new QrScannerPlatformError("no camera");
+      },
+      "Failed to get platform version.",
+    ],
+    ["a code with quotes and accents", async () => 'box "ü-1"', 'box "ü-1"'],
+  ])("sends what %s gives like any code", async (_name, result, sent) => {
+    server = await startRecordingServer({ status: 401 });
+    openScanScreen(server.url);
+    scan.mockImplementation(result);
+
+    pressCamera();
+    expect(await screen.findByText("Sensor attaching failed")).toBeTruthy();
+    const [bind] = bindRequests();
+    expect(JSON.parse(bind.body)).toEqual({ data: { deveui: sent } });
+  });
+});

@@ -1,0 +1,127 @@
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { atom, Provider } from "jotai";
+
+import { currentPage, dropdownvalue, purpose, purposeCount } from "@/state/ui-cells";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { AddMedicine, AddMedicineScreen } from "./add-medicine";
+
+function freshStore() {
+  return testStore(testBackend("http://127.0.0.1:9"));
+}
+
+type Store = ReturnType<typeof freshStore>;
+
+function renderForm(store: Store, nameText = atom("")) {
+  return render(
+    <Provider store={store}>
+      <AddMedicine nameText={nameText} />
+    </Provider>,
+  );
+}
+
+/** The value each purpose selector shows, top to bottom. */
+function purposeValues(): string[] {
+  return screen
+    .queryAllByRole("combobox")
+    .filter((box) => box.props.accessibilityLabel.startsWith("Purpose"))
+    .map((box) => box.props.accessibilityValue.text);
+}
+
+/** The entries of the open menu, by their text. */
+function menuTexts(): string[] {
+  return screen.getAllByRole("menuitem").map((item) => within(item).getByText(/./).props.children);
+}
+
+function menuItem(text: string) {
+  const item = screen.getAllByRole("menuitem").find((i) => within(i).queryByText(text));
+  if (!item) throw new Error(`no menu entry ${text}`);
+  return item;
+}
+
+function choose(selectorLabel: string, option: string) {
+  fireEvent.press(screen.getByLabelText(selectorLabel));
+  fireEvent.press(menuItem(option));
+}
+
+describe("add-medicine form", () => {
+  it("starts with the type Tablet and one selector on Purpose 1", () => {
+    renderForm(freshStore());
+    expect(screen.getByLabelText("Medicine Type").props.accessibilityValue.text).toBe("Tablet");
+    expect(purposeValues()).toEqual(["Purpose 1"]);
+    expect(screen.getByPlaceholderText("Enter text").props.value).toBe("");
+  });
+
+  it("shows a chosen type at once and offers the three types in order", () => {
+    const store = freshStore();
+    renderForm(store);
+    fireEvent.press(screen.getByLabelText("Medicine Type"));
+    expect(menuTexts()).toEqual(["Tablet", "Capsule", "Syrup"]);
+    fireEvent.press(menuItem("Capsule"));
+    expect(screen.queryAllByRole("menuitem")).toEqual([]);
+    expect(screen.getByLabelText("Medicine Type").props.accessibilityValue.text).toBe("Capsule");
+    expect(store.get(dropdownvalue)).toBe("Capsule");
+  });
+
+  it("keeps every purpose selector on the one shared purpose", () => {
+    const store = freshStore();
+    renderForm(store);
+    fireEvent.press(screen.getByLabelText("More purposes"));
+    fireEvent.press(screen.getByLabelText("More purposes"));
+    expect(purposeValues()).toEqual(["Purpose 1", "Purpose 1", "Purpose 1"]);
+    choose("Purpose 2", "Purpose 3");
+    expect(purposeValues()).toEqual(["Purpose 3", "Purpose 3", "Purpose 3"]);
+    expect(store.get(purpose)).toBe("Purpose 3");
+  });
+
+  it("lets the count go below zero with no selector shown until it is back at one", () => {
+    const store = freshStore();
+    renderForm(store);
+    const minus = () => fireEvent.press(screen.getByLabelText("Fewer purposes"));
+    const plus = () => fireEvent.press(screen.getByLabelText("More purposes"));
+    minus();
+    expect(purposeValues()).toEqual([]);
+    minus();
+    minus();
+    expect(store.get(purposeCount)).toBe(-2);
+    expect(purposeValues()).toEqual([]);
+    plus();
+    plus();
+    expect(store.get(purposeCount)).toBe(0);
+    expect(purposeValues()).toEqual([]);
+    plus();
+    expect(purposeValues()).toEqual(["Purpose 1"]);
+  });
+
+  it("sets the dashboard page: back arrow to the medicine list, the button to the form", () => {
+    const store = freshStore();
+    renderForm(store);
+    fireEvent.press(screen.getByLabelText("Back"));
+    expect(store.get(currentPage)).toBe(1);
+    fireEvent.press(screen.getByText("Add New Medicine"));
+    expect(store.get(currentPage)).toBe(2);
+  });
+
+  it("keeps the shared choices across instances but the name per instance", () => {
+    const store = freshStore();
+    const dashboardName = atom("");
+    const first = renderForm(store, dashboardName);
+    fireEvent.changeText(screen.getByPlaceholderText("Enter text"), "Aspirin");
+    choose("Medicine Type", "Syrup");
+    fireEvent.press(screen.getByLabelText("More purposes"));
+    first.unmount();
+
+    // The dashboard's form comes back with its own cell; the route builds a fresh one.
+    const again = renderForm(store, dashboardName);
+    expect(screen.getByPlaceholderText("Enter text").props.value).toBe("Aspirin");
+    again.unmount();
+    render(
+      <Provider store={store}>
+        <AddMedicineScreen />
+      </Provider>,
+    );
+    expect(screen.getByPlaceholderText("Enter text").props.value).toBe("");
+    expect(screen.getByLabelText("Medicine Type").props.accessibilityValue.text).toBe("Syrup");
+    expect(purposeValues()).toEqual(["Purpose 1", "Purpose 1"]);
+  });
+});

@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Provider } from "jotai";
+import { RefreshControl, Text } from "react-native";
+
+import datePicker from "@/platform/date-picker";
+import type { DatePicker } from "@/platform/date-picker/types";
+import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { MemorySessionStore } from "@test/memory-store";
+import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { MyMedicinePage } from "./my-medicine-page";
+
+jest.mock("@/platform/date-picker", () => {
+  const fake: DatePicker = { pick: jest.fn() };
+  return { __esModule: true, default: fake };
+});
+const pick = datePicker.pick as jest.MockedFunction<DatePicker["pick"]>;
+
+// Local times, so the expectations hold in any zone.
+const OCT_5 = new Date(2022, 9, 5);
+const OCT_5_NOON = new Date(2022, 9, 5, 12, 0);
+
+const twiceDaily = {
+  id: 11,
+  medicinename: "Amoxicillin with a name too long to fit",
+  medicinetype: "Capsule",
+  startdate: "2022-10-03",
+  enddate: "2022-10-05",
+};
+const noRows = {
+  id: 12,
+  medicinename: "Vitamin D",
+  medicinetype: "Tablet",
+  startdate: "2022-10-01",
+  enddate: "2022-10-31",
+};
+const finished = {
+  id: 13,
+  medicinename: "Ibuprofen",
+  medicinetype: "Syrup",
+  startdate: "2022-09-01",
+  enddate: "2022-09-30",
+};
+
+const schedulesOf: Record<string, string[]> = {
+  "11": ["20:00:00", "08:00:00"],
+  "12": [],
+  "13": ["09:00:00"],
+};
+
+function profileBody(medicines: object[]) {
+  return JSON.stringify({ givenname: "Amelia", familyname: "Rowe", medicines });
+}
+
+/** A content service with the given profile answer; schedule lists as above, optionally late. */
+function contentService(profile: () => Reply, scheduleDelayMs = 0) {
+  return (req: { path: string }): Reply => {
+    if (req.path === "/api/profile/userdata") return profile();
+    const id = /^\/api\/medicine-schedule\/medicine\/(\d+)$/.exec(req.path)?.[1];
+    if (id && schedulesOf[id]) {
+      const schedules = schedulesOf[id].map((t, i) => ({
+        medicinescheduleid: Number(id) * 10 + i,
+        dosage_time: t,
+        startdate: "2022-10-01",
+        enddate: "2022-10-31",
+      }));
+      return {
+        status: 200,
+        body: JSON.stringify({ data: { schedules } }),
+        delayMs: scheduleDelayMs,
+      };
+    }
+    return { status: 404 };
+  };
+}
+
+let server: RecordingServer | undefined;
+
+beforeEach(() => {
+  // Only the clock is fixed; timers and the network stay real.
+  jest.useFakeTimers({
+    now: OCT_5_NOON,
+    doNotFake: [
+      "nextTick",
+      "setImmediate",
+      "clearImmediate",
+      "setInterval",
+      "clearInterval",
+      "setTimeout",
+      "clearTimeout",
+      "queueMicrotask",
+      "hrtime",
+      "performance",
+    ],
+  });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  pick.mockReset();
+  await server?.close();
+  server = undefined;
+});
+
+async function openList(respond: ReturnType<typeof contentService>, day: Date | undefined = OCT_5) {
+  server = await startRecordingServer(respond);
+  const store = testStore(testBackend(server.url, new MemorySessionStore({ token: "tok-1" })));
+  store.set(selectedDate, day);
+  render(
+    <Provider store={store}>
+      <MyMedicinePage />
+    </Provider>,
+  );
+  return store;
+}
+
+/** Each card as "name | type | dose state". */
+function cards(): string[] {
+  return screen.queryAllByText("Next take").map((caption) => {
+    const box = caption.parent?.parent;
+    const card = box?.parent?.parent;
+    const texts = (card?.findAllByType(Text) ?? []).map((n) => [n.props.children].flat().join(""));
+    // Icons draw as glyph texts with no word characters.
+    return texts.filter((t) => t !== "Next take" && /\w/.test(t)).join(" | ");
+  });
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+
+describe("medicine list", () => {
+  it("lists the day's medicines with the earliest time or that the day is done", async () => {
+    await openList(
+      contentService(() => ({ status: 200, body: profileBody([twiceDaily, noRows, finished]) })),
+    );
+    expect(await screen.findByText("My Medicine")).toBeTruthy();
+    expect(screen.getByText("Wednesday")).toBeTruthy();
+    expect(screen.getByText("October 5, 2022")).toBeTruthy();
+    await screen.findByText("08:00");
+    await settle();
+    expect(cards()).toEqual([
+      "Amoxicillin with a name too long to fit | Capsule | 08:00",
+      "Vitamin D | Tablet | Already took for the day",
+    ]);
+    const name = screen.getByText("Amoxicillin with a name too long to fit");
+    expect(name.props.numberOfLines).toBe(1);
+    expect(name.props.ellipsizeMode).toBe("tail");
+  });
+
+  it("shows the dose state once a late schedule list arrives", async () => {
+    await openList(contentService(() => ({ status: 200, body: profileBody([twiceDaily]) }), 300));
+    await screen.findByText("Next take");
+    expect(cards()).toEqual(["Amoxicillin with a name too long to fit | Capsule"]);
+    expect(await screen.findByText("08:00")).toBeTruthy();
+  });
+
+  it("judges the dose state by the clock at drawing, not the first moment of the run", async () => {
+    const store = await openList(
+      contentService(() => ({ status: 200, body: profileBody([twiceDaily]) })),
+    );
+    expect(await screen.findByText("08:00")).toBeTruthy();
+    jest.setSystemTime(new Date(2022, 9, 5, 20, 30));
+    act(() => store.set(selectedIndex, 1));
+    expect(screen.getByText("Already took for the day")).toBeTruthy();
+  });
+
+  it.each<[string, () => Reply, RegExp | string]>([
+    [
+      "an empty medicine list",
+      () => ({ status: 200, body: profileBody([]) }),
+      "You have no medicine for this day",
+    ],
+    [
+      "no medicine on the day",
+      () => ({ status: 200, body: profileBody([finished]) }),
+      "You have no medicine for this day",
+    ],
+    [
+      "a refused profile (the empty profile)",
+      () => ({ status: 401 }),
+      "You have no medicine for this day",
+    ],
+    ["an unreadable profile", () => ({ status: 200, body: "{not json" }), /^Error: ./],
+  ])("shows %s", async (_name, profile, text) => {
+    await openList(contentService(profile));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(cards()).toEqual([]);
+  });
+
+  it("offers today to a year ahead and takes a picked day", async () => {
+    const store = await openList(
+      contentService(() => ({ status: 200, body: profileBody([noRows]) })),
+    );
+    await screen.findByText("Already took for the day");
+    store.set(selectedIndex, 4);
+
+    pick.mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.press(screen.getByLabelText("Pick a day")));
+    expect(pick).toHaveBeenLastCalledWith({
+      initial: OCT_5,
+      first: OCT_5_NOON,
+      last: new Date(OCT_5_NOON.getTime() + 365 * 86_400_000),
+    });
+    expect(store.get(selectedDate)).toEqual(OCT_5);
+
+    pick.mockResolvedValueOnce(new Date(2022, 9, 5));
+    await act(async () => fireEvent.press(screen.getByLabelText("Pick a day")));
+    expect(store.get(selectedIndex)).toBe(4);
+
+    pick.mockResolvedValueOnce(new Date(2022, 10, 2));
+    await act(async () => fireEvent.press(screen.getByLabelText("Pick a day")));
+    expect(store.get(selectedDate)).toEqual(new Date(2022, 10, 2));
+    expect(store.get(selectedIndex)).toBe(0);
+    expect(screen.getByText("November 2, 2022")).toBeTruthy();
+    expect(screen.getByText("You have no medicine for this day")).toBeTruthy();
+  });
+
+  it("reloads after two seconds on a pull, then returns to now", async () => {
+    let name = "Vitamin D";
+    const store = await openList(
+      contentService(() => ({
+        status: 200,
+        body: profileBody([{ ...noRows, medicinename: name }]),
+      })),
+      new Date(2022, 9, 20),
+    );
+    await screen.findByText("Vitamin D");
+    name = "Vitamin D3";
+    const started = performance.now();
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    act(() => refresh.props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+
+    expect(await screen.findByText("Vitamin D3", {}, { timeout: 4000 })).toBeTruthy();
+    const profileLoads = server!.requests.filter((r) => r.path === "/api/profile/userdata");
+    expect(profileLoads).toHaveLength(2);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2000);
+    await settle();
+    expect(store.get(selectedDate)).toEqual(OCT_5_NOON);
+    expect(screen.getByText("Wednesday")).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  }, 10_000);
+
+  it("closes the indicator and shows the error when the reload fails", async () => {
+    let body = profileBody([noRows]);
+    const store = await openList(contentService(() => ({ status: 200, body })));
+    await screen.findByText("Vitamin D");
+    body = "{broken";
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+    expect(await screen.findByText(/^Error: ./, {}, { timeout: 4000 })).toBeTruthy();
+    await settle();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(store.get(selectedDate)).toEqual(OCT_5);
+  }, 10_000);
+});

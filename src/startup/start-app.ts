@@ -1,0 +1,30 @@
+import type { createStore } from "jotai";
+
+import { appStoreId } from "@/config";
+import notifications from "@/platform/notifications";
+import orientation from "@/platform/orientation";
+import versionSource from "@/platform/version-check";
+import { registerNotificationController } from "@/reminders/notification-controller";
+import { startRealtime } from "@/reminders/realtime-manager";
+
+import { showVersionChecker } from "./version-check";
+
+type Store = ReturnType<typeof createStore>;
+
+let started = false;
+
+/**
+ * The launch steps, each started and none awaited, so the first screen never waits for them:
+ * portrait lock, notification channels and the permission question, the store-version check, the
+ * notification handlers and the realtime set-up. Runs once per launch.
+ */
+export function startApp(store: Store): void {
+  if (started) return;
+  started = true;
+  orientation.lockPortrait().catch(() => {});
+  notifications.registerChannels().catch(() => {});
+  notifications.ensurePermission().catch(() => {});
+  showVersionChecker(versionSource, appStoreId);
+  registerNotificationController(store);
+  startRealtime(store).catch(() => {});
+}

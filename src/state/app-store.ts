@@ -1,0 +1,14 @@
+import { createStore } from "jotai";
+
+import { config } from "@/config";
+import { createBackend } from "@/data/backend";
+import sessionStore from "@/platform/session-store";
+
+import { backend } from "./backend";
+
+/**
+ * The app's one store of cells, made at start-up and given to the root's Provider; code outside
+ * React (notification handlers, the realtime client) uses this same store.
+ */
+export const appStore = createStore();
+appStore.set(backend, createBackend(config, sessionStore));

@@ -1,0 +1,157 @@
+/**
+ * @jest-environment ./test/fixed-zone-environment.ts
+ * @jest-environment-options {"timeZone": "America/New_York"}
+ */
+import { numberText } from "@/data/chart";
+import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+import { until } from "@test/wait";
+
+import { chartData, chartLoad } from "./chart";
+import { profileData, profileLoad } from "./profile";
+
+// 23:30 in New York is already the next day in UTC: the request must carry the local date.
+const NOW = new Date(2024, 2, 15, 23, 30);
+
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      "hrtime",
+      "nextTick",
+      "performance",
+      "queueMicrotask",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "requestIdleCallback",
+      "cancelIdleCallback",
+      "setImmediate",
+      "clearImmediate",
+      "setInterval",
+      "clearInterval",
+      "setTimeout",
+      "clearTimeout",
+    ],
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const EMPTY_LISTS = Object.fromEntries(
+  [
+    "eventtype",
+    "humidity",
+    "temperature",
+    "reed",
+    "motion",
+    "xaxis",
+    "yaxis",
+    "zaxis",
+    "battery",
+    "buttonMode",
+    "sensorTime",
+  ].map((k) => [k, []]),
+);
+
+function serve(sensor: object | null, chart: Reply) {
+  server.respond((req) => {
+    if (req.path === "/api/profile/userdata") {
+      return { status: 200, body: JSON.stringify({ id: 1, sensor, medicines: [] }) };
+    }
+    if (req.path === "/api/medicine-history/chart") return chart;
+    return { status: 404, body: "" };
+  });
+}
+
+function signedInStore() {
+  const b = testBackend(server.url);
+  b.store.values.set("token", "tok");
+  return { b, store: testStore(b) };
+}
+
+const chartRequests = () => server.requests.filter((r) => r.path === "/api/medicine-history/chart");
+
+describe("chartData", () => {
+  it("asks for today's local date in both keys and keeps the numbers' form", async () => {
+    const body = JSON.stringify({ data: { ...EMPTY_LISTS } }).replace(
+      '"humidity":[]',
+      '"humidity":[55,55.0]',
+    );
+    serve({ deveui: "EUI1" }, { status: 200, body });
+    const { store } = signedInStore();
+    await store.get(profileData);
+    const chart = await store.get(chartData);
+    expect(chart?.data?.humidity?.map(numberText)).toEqual(["55", "55.0"]);
+    const [req] = chartRequests();
+    expect(req.method).toBe("POST");
+    expect(req.headers.authorization).toBe("Bearer tok");
+    expect(req.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(req.body).toBe(
+      '{"data":{"deveui":"EUI1","startdate":"2024-03-15","enddate":"2024-03-15"}}',
+    );
+  });
+
+  it("sends a null EUI for a sensor without one", async () => {
+    serve({ id: 3 }, { status: 200, body: "{}" });
+    const { store } = signedInStore();
+    await store.get(profileData);
+    expect(await store.get(chartData)).toEqual({});
+    expect(chartRequests()[0].body).toBe(
+      '{"data":{"deveui":null,"startdate":"2024-03-15","enddate":"2024-03-15"}}',
+    );
+  });
+
+  it("sends nothing for a profile without a sensor", async () => {
+    serve(null, { status: 200, body: "{}" });
+    const { store } = signedInStore();
+    await store.get(profileData);
+    expect(await store.get(chartData)).toBeUndefined();
+    expect(chartRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ["a 401", { status: 401, body: "{}" }],
+    ["a 400", { status: 400, body: "" }],
+    ["a body that is not JSON", { status: 200, body: "<html>" }],
+    ["a record that does not read", { status: 200, body: '{"data":{"humidity":[]}}' }],
+  ])("gives nothing on %s and leaves the token", async (_name, reply) => {
+    serve({ deveui: "EUI1" }, reply);
+    const { b, store } = signedInStore();
+    await store.get(profileData);
+    expect(await store.get(chartData)).toBeUndefined();
+    expect(chartRequests()).toHaveLength(1);
+    expect(b.store.values.get("token")).toBe("tok");
+  });
+
+  it("rejects when the store cannot be read", async () => {
+    serve({ deveui: "EUI1" }, { status: 200, body: "{}" });
+    const b = testBackend(server.url);
+    b.store.read = () => Promise.reject(new Error("keychain locked"));
+    await expect(testStore(b).get(chartData)).rejects.toThrow("keychain locked");
+  });
+
+  it("gives nothing while the profile loads, then asks again once it has loaded", async () => {
+    serve({ deveui: "EUI1" }, { status: 200, body: "{}" });
+    const { store } = signedInStore();
+    store.sub(chartLoad, () => {});
+    await until(() => store.get(chartLoad).state === "hasData" && chartRequests().length === 1);
+    expect(store.get(chartLoad)).toEqual({ state: "hasData", data: {} });
+
+    store.set(profileData);
+    expect(store.get(profileLoad).state).toBe("loading");
+    await until(() => store.get(profileLoad).state === "hasData");
+    await until(() => chartRequests().length === 2 && store.get(chartLoad).state === "hasData");
+    expect(store.get(chartLoad)).toEqual({ state: "hasData", data: {} });
+
+    store.set(chartData);
+    await until(() => chartRequests().length === 3);
+  });
+});

@@ -1,0 +1,317 @@
+/**
+ * @jest-environment ./test/fixed-zone-environment.ts
+ * @jest-environment-options {"timeZone": "America/New_York"}
+ */
+import {
+  startRecordingServer,
+  refusedUrl,
+  type RecordingServer,
+  type Reply,
+} from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+import { deferred, until } from "@test/wait";
+
+import type { User } from "@/data/records";
+
+import { profileData, profileLoad, profileState, schedulesAttached } from "./profile";
+
+// 10:00 local time on day D = 2024-03-15 (New York, after the spring change of clocks).
+const NOW = new Date(2024, 2, 15, 10, 0);
+
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      "hrtime",
+      "nextTick",
+      "performance",
+      "queueMicrotask",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "requestIdleCallback",
+      "cancelIdleCallback",
+      "setImmediate",
+      "clearImmediate",
+      "setInterval",
+      "clearInterval",
+      "setTimeout",
+      "clearTimeout",
+    ],
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const row = (id: number, time: string | undefined, extra: object = {}) => ({
+  medicinename: `Med ${id}`,
+  medicinetype: "Tablet",
+  description: "d",
+  startdate: "2024-03-01",
+  enddate: "2024-03-31",
+  medicinescheduleid: id,
+  dosage_time: time,
+  ...extra,
+});
+const schedules = (rows: object[]): Reply => ({
+  status: 200,
+  body: JSON.stringify({ data: { schedules: rows } }),
+});
+const profile = (medicineIds: number[], extra: object = {}) => ({
+  id: 1,
+  givenname: "Ada",
+  profileuid: "ab12",
+  sensor: { id: 3, deveui: "EUI1" },
+  medicines: medicineIds.map((id) => ({ id, medicinename: `M${id}` })),
+  ...extra,
+});
+
+/** Answers the profile and each medicine's schedules from a table of paths. */
+function serve(profileReply: Reply, byMedicine: Record<number, Reply | (() => Promise<Reply>)>) {
+  server.respond((req) => {
+    if (req.path === "/api/profile/userdata") return profileReply;
+    const id = Number(req.path.replace("/api/medicine-schedule/medicine/", ""));
+    const reply = byMedicine[id];
+    if (!reply) return { status: 404, body: "" };
+    return typeof reply === "function" ? reply() : reply;
+  });
+}
+
+function signedInStore() {
+  const b = testBackend(server.url);
+  b.store.values.set("token", "tok");
+  return { b, store: testStore(b) };
+}
+
+const storedRows = (b: ReturnType<typeof testBackend>, key: string) => {
+  const text = b.store.values.get(key);
+  return text === undefined
+    ? undefined
+    : JSON.parse(text).medList.map((r: { schedId: string }) => r.schedId);
+};
+
+describe("profileData", () => {
+  it("delivers the profile, sorts the schedules and builds reminder records in response order", async () => {
+    // Medicine 12's answer is held until medicine 13's request has arrived: the requests must be
+    // in flight together.
+    const bothAsked = deferred();
+    serve(
+      { status: 200, body: JSON.stringify(profile([12, 13])) },
+      {
+        12: async () => {
+          await bothAsked.promise;
+          return schedules([row(571, "20:00:00"), row(572, "08:00:00"), row(573, "12:30:00")]);
+        },
+        13: async () => {
+          bothAsked.resolve();
+          return schedules([row(581, "09:00:00")]);
+        },
+      },
+    );
+    const { b, store } = signedInStore();
+    const stateChanges: User[] = [];
+    store.sub(profileState, () => stateChanges.push(store.get(profileState)));
+
+    const user = await store.get(profileData);
+    expect(user.givenname).toBe("Ada");
+    expect(store.get(profileState)).toBe(user);
+    expect(stateChanges).toEqual([user]);
+
+    await until(() => store.get(schedulesAttached) === 2 && b.store.values.size === 5);
+    const [m12, m13] = user.medicines!;
+    expect(m12.schedules!.map((s) => s.dosageTime)).toEqual(["08:00:00", "12:30:00", "20:00:00"]);
+    expect(m13.schedules!.map((s) => s.medicinescheduleid)).toEqual([581]);
+    expect(storedRows(b, "571")).toEqual(["571"]);
+    expect(storedRows(b, "572")).toEqual(["571", "572"]);
+    expect(storedRows(b, "573")).toEqual(["571", "572", "573"]);
+    expect(storedRows(b, "581")).toEqual(["581"]);
+    expect(b.store.values.get("572")).toBe(
+      '{"medList":[' +
+        '{"medicineName":"Med 571","medicineDescription":"Tablet","deveui":"EUI1","medId":"12","schedId":"571"},' +
+        '{"medicineName":"Med 572","medicineDescription":"Tablet","deveui":"EUI1","medId":"12","schedId":"572"}]}',
+    );
+    const scheduleRequests = server.requests.filter((r) =>
+      r.path.startsWith("/api/medicine-schedule/"),
+    );
+    expect(scheduleRequests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ["/api/medicine-schedule/medicine/12", "Bearer tok"],
+      ["/api/medicine-schedule/medicine/13", "Bearer tok"],
+    ]);
+  });
+
+  it("leaves the other medicines alone when one schedule step fails", async () => {
+    serve(
+      { status: 200, body: JSON.stringify(profile([1, 2, 3, 4, 5])) },
+      {
+        1: { status: 500, body: "" },
+        2: { status: 200, body: '{"data":{}}' },
+        3: schedules([row(31, "08:00"), { medicinescheduleid: "32" }]),
+        4: { status: 200, body: "not json" },
+        5: schedules([row(51, "07:00")]),
+      },
+    );
+    const { b, store } = signedInStore();
+    const user = await store.get(profileData);
+    await until(() => store.get(schedulesAttached) === 1 && b.store.values.has("51"));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(user.medicines!.map((m) => m.schedules?.length)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      1,
+    ]);
+    expect([...b.store.values.keys()].sort()).toEqual(["51", "token"]);
+  });
+
+  it.each([
+    ["a row starting on day D+1", { startdate: "2024-03-16" }, true],
+    ["a row starting on day D+2", { startdate: "2024-03-17" }, false],
+    ["a row ending on day D", { startdate: "2024-03-01", enddate: "2024-03-15" }, true],
+    ["a row ending on day D-1", { startdate: "2024-03-01", enddate: "2024-03-14" }, false],
+    [
+      "a row ending at the start of D-1, written in UTC",
+      { enddate: "2024-03-14T04:00:00Z" },
+      false,
+    ],
+    ["a row ending just after that instant", { enddate: "2024-03-14T14:00:01Z" }, true],
+    ["a row without a start date", { startdate: null }, false],
+    ["a row with an unreadable end date", { enddate: "someday" }, false],
+  ])("stores a reminder at 10:00 on day D for %s: %p", async (_name, dates, stored) => {
+    serve(
+      { status: 200, body: JSON.stringify(profile([7])) },
+      { 7: schedules([row(70, "08:00", dates)]) },
+    );
+    const { b, store } = signedInStore();
+    await store.get(profileData);
+    await until(() => store.get(schedulesAttached) === 1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(b.store.values.has("70")).toBe(stored);
+  });
+
+  it("stores no reminder without a sensor but still attaches the schedules", async () => {
+    serve(
+      { status: 200, body: JSON.stringify(profile([7], { sensor: null })) },
+      {
+        7: schedules([row(70, "08:00")]),
+      },
+    );
+    const { b, store } = signedInStore();
+    const user = await store.get(profileData);
+    await until(() => store.get(schedulesAttached) === 1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(user.medicines![0].schedules).toHaveLength(1);
+    expect(b.store.values.has("70")).toBe(false);
+  });
+
+  it("orders rows without a dose time last", async () => {
+    serve(
+      { status: 200, body: JSON.stringify(profile([7])) },
+      {
+        7: schedules([row(1, undefined), row(2, "23:00"), row(3, "08:00:00.5"), row(4, "08:00")]),
+      },
+    );
+    const { store } = signedInStore();
+    const user = await store.get(profileData);
+    await until(() => store.get(schedulesAttached) === 1);
+    expect(user.medicines![0].schedules!.map((s) => s.medicinescheduleid)).toEqual([4, 3, 2, 1]);
+  });
+
+  it("delivers a profile with no medicines at once, sending no schedule request", async () => {
+    serve({ status: 200, body: JSON.stringify(profile([])) }, {});
+    const { store } = signedInStore();
+    const user = await store.get(profileData);
+    expect(store.get(profileState)).toBe(user);
+    expect(server.requests.map((r) => r.path)).toEqual(["/api/profile/userdata"]);
+  });
+
+  describe("when the profile cannot be had", () => {
+    const earlier: User = { givenname: "Earlier" };
+
+    it.each([401, 403, 500])(
+      "gives a new empty profile on %i and keeps profileState",
+      async (status) => {
+        serve({ status, body: JSON.stringify(profile([1])) }, {});
+        const { store } = signedInStore();
+        store.set(profileState, earlier);
+        expect(await store.get(profileData)).toEqual({});
+        expect(store.get(profileState)).toBe(earlier);
+        expect(server.requests).toHaveLength(1);
+      },
+    );
+
+    it('sends "Bearer null" without a token', async () => {
+      serve({ status: 401, body: "" }, {});
+      const store = testStore(testBackend(server.url));
+      expect(await store.get(profileData)).toEqual({});
+      expect(server.requests[0].headers.authorization).toBe("Bearer null");
+    });
+
+    it("gives a new empty profile when the service cannot be reached", async () => {
+      const b = testBackend(await refusedUrl());
+      const store = testStore(b);
+      store.set(profileState, earlier);
+      const empty = await store.get(profileData);
+      expect(empty).toEqual({});
+      expect(empty).not.toBe(earlier);
+      expect(store.get(profileState)).toBe(earlier);
+    });
+
+    it.each([
+      ["without medicines", JSON.stringify(profile([], { medicines: undefined }))],
+      ["with medicines null", JSON.stringify(profile([], { medicines: null }))],
+      ["with an id as text", JSON.stringify(profile([1], { id: "1" }))],
+      ["that is not JSON", "<html>"],
+    ])("ends in the error state for a profile %s, keeping profileState", async (_name, body) => {
+      serve({ status: 200, body }, {});
+      const { store } = signedInStore();
+      store.set(profileState, earlier);
+      store.sub(profileLoad, () => {});
+      await expect(store.get(profileData)).rejects.toThrow();
+      await until(() => store.get(profileLoad).state === "hasError");
+      expect(store.get(profileState)).toBe(earlier);
+    });
+
+    it("ends in the error state when the store cannot be read", async () => {
+      const b = testBackend(server.url);
+      b.store.read = () => Promise.reject(new Error("keychain locked"));
+      await expect(testStore(b).get(profileData)).rejects.toThrow("keychain locked");
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+
+  it("loads again on refresh, giving the new profile's medicines their own lists", async () => {
+    let round = 0;
+    serve({ status: 200, body: "" }, {});
+    server.respond((req) => {
+      if (req.path === "/api/profile/userdata") {
+        round += 1;
+        return { status: 200, body: JSON.stringify(profile([round * 10])) };
+      }
+      const id = Number(req.path.split("/").pop());
+      return schedules([row(id + 1, "08:00")]);
+    });
+    const { store } = signedInStore();
+    store.sub(profileLoad, () => {});
+    const first = await store.get(profileData);
+    await until(() => store.get(profileLoad).state === "hasData");
+    store.set(profileData);
+    // A refresh returns to loading, without the previous value.
+    expect(store.get(profileLoad)).toEqual({ state: "loading" });
+    const second = await store.get(profileData);
+    expect(second).not.toBe(first);
+    expect(store.get(profileState)).toBe(second);
+    await until(() => store.get(schedulesAttached) === 2);
+    expect(first.medicines![0].schedules![0].medicinescheduleid).toBe(11);
+    expect(second.medicines![0].schedules![0].medicinescheduleid).toBe(21);
+    await until(() => store.get(profileLoad).state === "hasData");
+    expect(store.get(profileLoad)).toEqual({ state: "hasData", data: second });
+  });
+});

@@ -1,0 +1,87 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import type { ComponentProps } from "react";
+import { Pressable, StyleSheet, TextInput, View } from "react-native";
+
+import { colors, poppins, secondaryTextStyle } from "./theme";
+
+type IconName = ComponentProps<typeof MaterialIcons>["name"];
+
+export interface LoginTextFieldProps {
+  /** Every character is drawn as a bullet, and the text cannot be copied or cut. */
+  obscured: boolean;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  icon: IconName;
+  trailing?: { icon: IconName; onPress: () => void; label: string };
+}
+
+/**
+ * The sign-in and registration text field. Obscured, it is a platform password field: bullets,
+ * no copy or cut in its menu (paste and select-all stay), and no smart dash or quote replacement.
+ */
+export function LoginTextField({
+  obscured,
+  value,
+  onChangeText,
+  hint,
+  icon,
+  trailing,
+}: LoginTextFieldProps) {
+  return (
+    <View style={styles.box}>
+      <MaterialIcons name={icon} size={22} color={colors.icon} style={styles.leading} />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={secondaryTextStyle.color}
+        accessibilityLabel={hint}
+        secureTextEntry={obscured}
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        multiline={false}
+      />
+      {trailing ? (
+        <Pressable
+          onPress={trailing.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={trailing.label}
+          hitSlop={8}
+          style={styles.trailing}
+        >
+          <MaterialIcons name={trailing.icon} size={22} color={colors.icon} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    marginVertical: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  leading: { marginRight: 10 },
+  input: {
+    flex: 1,
+    ...poppins(400),
+    fontSize: 15,
+    color: colors.black,
+    paddingVertical: 14,
+  },
+  trailing: { marginLeft: 10 },
+});
