@@ -10,6 +10,9 @@ async function main(): Promise<void> {
       port: { type: "string", default: process.env.DEMO_PORT ?? "8080" },
       host: { type: "string", default: "127.0.0.1" },
       "web-root": { type: "string" },
+      // For a parent process (the browser test setup): stop when our stdin closes, so that the
+      // server never outlives an interrupted test run.
+      "stop-with-stdin": { type: "boolean", default: false },
     },
   });
   const port = Number(values.port);
@@ -44,6 +47,11 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  if (values["stop-with-stdin"]) {
+    process.stdin.on("end", stop);
+    process.stdin.on("close", stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((e: unknown) => {

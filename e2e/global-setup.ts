@@ -23,6 +23,7 @@ function exportWeb(port: number): string {
     return reuse;
   }
   const out = reuse ?? mkdtempSync(join(tmpdir(), "e2e-web-"));
+  if (!reuse) process.env.E2E_WEB_TMP = out;
   const base = `http://127.0.0.1:${port}`;
   console.log(`\nExporting the web build for ${base} to ${out}`);
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
@@ -56,8 +57,9 @@ async function startBackend(port: number, webRoot: string): Promise<number> {
       String(port),
       "--web-root",
       webRoot,
+      "--stop-with-stdin",
     ],
-    { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"], env: process.env },
+    { cwd: ROOT, stdio: ["pipe", "pipe", "pipe"], env: process.env },
   );
   let output = "";
   await new Promise<void>((resolveStart, reject) => {

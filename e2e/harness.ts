@@ -21,6 +21,27 @@
  * context (390 x 844, device scale factor 2, locale en-US) and page are made; after the test the
  * last screen is saved as e2e/.artifacts/<file>--<test>.png and the context is closed.
  *
+ * Notifications: `useApp({ notifications: "granted" })` grants the browser permission and, before
+ * any page script, replaces `window.Notification` with a recorder (e2e/notification-recorder.js):
+ * `Notification.permission` is the option's value, `requestPermission()` answers
+ * `permissionAnswer` when it is "default", a notification with the tag of one still shown closes
+ * that one, and `registration.showNotification` is recorded too. `app.notifications()` lists them
+ * (title, body, tag, data, closed, via); `app.clickNotification(i?)` fires "click" (and `onclick`)
+ * on one, the last by default.
+ *
+ * Other helpers: `demo` (the backend's controls: reset, publish, publishRaw, subscribers,
+ * waitForSubscriber, button, doseReports, setClock), `accounts` (the seed's accounts and the box
+ * to scan), `baseUrl()`, `app.screenshot(name)` (e2e/.artifacts/<name>.png), `app.page()`,
+ * `app.context()`, `app.browser()`. A reminder published before the app has attached to its
+ * channel is lost: `await demo.waitForSubscriber({ email })` first.
+ *
+ * A fake camera for the QR test: `useApp({ chromiumArgs: ["--use-fake-ui-for-media-stream",
+ * "--use-fake-device-for-media-stream", "--use-file-for-fake-video-capture=/path/to/qr.y4m"] })`
+ * (grant "camera" with `app.context().grantPermissions(["camera"], { origin: baseUrl() })`).
+ *
+ * Functions given to `page.evaluate` are compiled only for types and imports (jest.e2e.config.js),
+ * so they run in the browser as written.
+ *
  * Settings: E2E_PORT with E2E_WEB_ROOT reuses a web build made earlier for that port (skips the
  * export); E2E_WEB_ROOT alone names where the export goes.
  */

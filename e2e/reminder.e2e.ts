@@ -85,5 +85,12 @@ describe("reminders", () => {
     await app.clickNotification();
     await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
     expect(await demo.doseReports()).toEqual([]);
+
+    // The browser's back button does not leave the alarm either.
+    await page.goBack();
+    await page.getByText("Are you attempting to leave the alarm hanging?").waitFor();
+    await page.getByText("OK", { exact: true }).click();
+    await page.getByText("Stop Alarm").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/alarmpage");
   });
 });

@@ -24,10 +24,4 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
-/** Whether a decoded number is an integer: a plain integral number, or a kept one written without fraction or exponent. */
-export function isIntegerNumber(value: unknown): boolean {
-  if (typeof value === "number") return Number.isInteger(value);
-  return isLosslessNumber(value) && INTEGER_TEXT.test(value.value);
-}
-
 export { isLosslessNumber };

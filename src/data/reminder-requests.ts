@@ -5,8 +5,8 @@ import { isJsonObject, readJsonText } from "./json";
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
 function integerOf(text: string, name: string): number {
-  const value = Number(text.trim());
-  if (!INTEGER_TEXT.test(text.trim()) || !Number.isSafeInteger(value)) {
+  const value = Number(text);
+  if (!INTEGER_TEXT.test(text) || !Number.isSafeInteger(value)) {
     throw new Error(`${name} is not the text of an integer`);
   }
   return value;

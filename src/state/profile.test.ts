@@ -287,6 +287,33 @@ describe("profileData", () => {
     });
   });
 
+  it("lets a refresh run while the previous load's schedule answers are outstanding", async () => {
+    const held = deferred();
+    let round = 0;
+    server.respond(async (req) => {
+      if (req.path === "/api/profile/userdata") {
+        round += 1;
+        return { status: 200, body: JSON.stringify(profile([round])) };
+      }
+      const id = Number(req.path.split("/").pop());
+      if (id === 1) await held.promise;
+      return schedules([row(id * 100, "08:00")]);
+    });
+    const { b, store } = signedInStore();
+    const first = await store.get(profileData);
+    store.set(profileData);
+    const second = await store.get(profileData);
+    await until(() => store.get(schedulesAttached) === 1);
+    expect(second.medicines![0].schedules![0].medicinescheduleid).toBe(200);
+    expect(first.medicines![0].schedules).toBeUndefined();
+    held.resolve();
+    await until(() => store.get(schedulesAttached) === 2);
+    expect(first.medicines![0].schedules![0].medicinescheduleid).toBe(100);
+    expect(second.medicines![0].schedules).toHaveLength(1);
+    expect(store.get(profileState)).toBe(second);
+    expect([...b.store.values.keys()].sort()).toEqual(["100", "200", "token"]);
+  });
+
   it("loads again on refresh, giving the new profile's medicines their own lists", async () => {
     let round = 0;
     serve({ status: 200, body: "" }, {});

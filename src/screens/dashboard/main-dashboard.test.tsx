@@ -143,6 +143,8 @@ function renderDashboard(setup?: (store: ReturnType<typeof testStore>) => void) 
     },
     { initialUrl: "/dashboard" },
   );
+  // renderRouter turns on fake timers; these tests wait for a real server and real time.
+  jest.useRealTimers();
   return store;
 }
 
@@ -164,7 +166,7 @@ describe("home tab", () => {
 
     first.open();
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
-    expect(screen.getByText("JD")).toBeTruthy();
+    expect(screen.getAllByText("JD")).toHaveLength(2);
     expect(screen.getByText("How are you today?")).toBeTruthy();
     expect(await screen.findByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
     expect(screen.getByText("08:00:00")).toBeTruthy();
@@ -208,9 +210,8 @@ describe("home tab", () => {
     expect(store.get(temperatureTab)).toBe(false);
   });
 
-  it("lists a medicine without upcoming doses as the message when it comes first", async () => {
-    // Today, late: past the day's doses for one of the two medicines only when run late, so use
-    // a day whose doses have all passed instead: yesterday is outside the picker but not the rule.
+  it("says there is no medicine when the first one has no dose ahead, yet names it as next", async () => {
+    // Yesterday: every dose of that day has passed.
     const store = renderDashboard((s) => {
       const d = new Date();
       s.set(selectedDate, new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));

@@ -20,7 +20,8 @@ import { colors, poppins, roboto } from "@/ui/theme";
 
 import { medicineRows, type DoseState } from "./medicine-rows";
 
-const pillPicture = require("../../../assets/images/medicinelogo/pillblue@4x.png");
+// Metro finds the @4x file through its scale suffix, so the name is written without it.
+const pillPicture = require("../../../assets/images/medicinelogo/pillblue.png");
 /** The picture's pixel size drawn at scale 3. */
 const PILL_SIZE = 150 / 3;
 const REFRESH_WAIT_MS = 2000;

@@ -1,0 +1,69 @@
+import type { Page } from "playwright-core";
+
+import { accounts, useApp } from "./harness";
+
+const app = useApp();
+
+async function signIn(page: Page) {
+  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder("Email").fill(accounts.demo.email);
+  await page.getByPlaceholder("Password").fill(accounts.demo.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.waitForURL("**/dashboard", { timeout: 30_000 });
+}
+
+/** The medicine names on the list, top to bottom. */
+async function listedNames(page: Page): Promise<string[]> {
+  const names = ["Aspirin", "Metformin", "Amoxicillin", "Cough Syrup", "Omeprazole"];
+  const found: { name: string; top: number }[] = [];
+  for (const name of names) {
+    const box = await page.getByText(name, { exact: true }).boundingBox();
+    if (box) found.push({ name, top: box.y });
+  }
+  return found.sort((a, b) => a.top - b.top).map((f) => f.name);
+}
+
+describe("medicine screens", () => {
+  it("lists today's medicines on /medicine, with tomorrow's start while the day carries a time", async () => {
+    const page = await app.openApp("/login");
+    await signIn(page);
+    await page.goto(new URL("/medicine", page.url()).href);
+    await page.getByText("My Medicine").waitFor({ timeout: 30_000 });
+    await page.getByText("Omeprazole").waitFor({ timeout: 30_000 });
+    // Schedule lists arrive after the profile; wait until every card has its dose state.
+    await page.waitForFunction(
+      () => {
+        const text = document.body.innerText;
+        const captions = text.split("Next take").length - 1;
+        const states = (text.match(/Already took for the day|\b\d\d:\d\d\b/g) ?? []).length;
+        return captions === 4 && states >= 4;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect(await listedNames(page)).toEqual(["Aspirin", "Metformin", "Amoxicillin", "Omeprazole"]);
+    await app.screenshot("medicine-list-today");
+  });
+
+  it("keeps the form's choices in the shared selectors", async () => {
+    const page = await app.openApp("/login");
+    await signIn(page);
+    await page.goto(new URL("/addmedicine", page.url()).href);
+    await page.getByText("Add Medicine", { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByPlaceholder("Enter text").fill("Vitamin C");
+
+    await page.getByLabel("Medicine Type").click();
+    await page.getByRole("menuitem", { name: "Capsule" }).click();
+    await page.getByLabel("More purposes").click();
+    await page.getByLabel("Purpose 2", { exact: true }).click();
+    await page.getByRole("menuitem", { name: "Purpose 3" }).click();
+
+    await expect(page.getByLabel("Medicine Type").innerText()).resolves.toContain("Capsule");
+    for (const label of ["Purpose 1", "Purpose 2"]) {
+      await expect(page.getByLabel(label, { exact: true }).innerText()).resolves.toContain(
+        "Purpose 3",
+      );
+    }
+    await app.screenshot("medicine-add-form");
+  });
+});
