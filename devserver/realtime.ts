@@ -205,6 +205,10 @@ export class RealtimeStandIn {
   }
 
   registerRoutes(app: FastifyInstance): void {
+    // The client's HTTP connectivity check, for a client given connectivityCheckUrl pointing here.
+    app.get("/is-the-internet-up.txt", async (_req, reply) =>
+      reply.type("text/plain").send("yes\n"),
+    );
     app.post<{ Params: { keyName: string } }>("/keys/:keyName/requestToken", async (req, reply) => {
       const result = this.exchange(req.params.keyName, req.body);
       if ("error" in result) return sendError(reply, result.error);

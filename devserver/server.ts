@@ -50,9 +50,8 @@ export interface DemoServer {
 /** Paths that belong to the services; everything else may fall back to the app's index.html. */
 const SERVICE_PATH = /^\/(api|demo|keys)(\/|$)/;
 
-const form = <T extends z.ZodRawShape>(shape: T) => z.object(shape);
-const signInForm = form({ identifier: z.string(), password: z.string() });
-const registerForm = form({
+const signInForm = z.object({ identifier: z.string(), password: z.string() });
+const registerForm = z.object({
   fname: z.string(),
   lname: z.string(),
   email: z.string(),

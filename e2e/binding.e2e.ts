@@ -45,9 +45,11 @@ describe("binding the pill box", () => {
   it("binds the box by its QR code, shows its sensor data, then lists another day", async () => {
     await app.context().grantPermissions(["camera"], { origin: baseUrl() });
     const offsite: string[] = [];
+    const decoders: string[] = [];
     app.page().on("request", (req) => {
-      if (!req.url().startsWith(baseUrl()) && !req.url().startsWith("data:"))
-        offsite.push(req.url());
+      const url = req.url();
+      if (!url.startsWith(baseUrl()) && !url.startsWith("data:")) offsite.push(url);
+      else if (url.endsWith(".wasm")) decoders.push(url);
     });
     const page = await app.openApp("/");
     await signIn(page, accounts.newbox.email, accounts.newbox.password);
@@ -58,7 +60,7 @@ describe("binding the pill box", () => {
     await app.screenshot("binding-scan-screen");
 
     await page.getByRole("button", { name: "Scan the QR code" }).click();
-    await page.getByText("Sensor attaching success").waitFor({ timeout: 30_000 });
+    // The result dialog goes with the scan screen as soon as the profile has reloaded.
     await page.waitForURL("**/dashboard", { timeout: 30_000 });
 
     // The bound box's history: the sensor cards replace "No Data".
@@ -90,9 +92,12 @@ describe("binding the pill box", () => {
     await page.getByText("My Profile", { exact: true }).first().click();
     await page.getByText("Profile Id:").waitFor();
     await page.getByText(accounts.newbox.profileuid).waitFor();
+    // Let the side menu finish sliding shut.
+    await page.waitForTimeout(500);
     await app.screenshot("binding-profile");
 
     // The QR decoder came from our own server, not a CDN.
     expect(offsite).toEqual([]);
+    expect(decoders).toEqual([expect.stringMatching(/zxing_reader\.[0-9a-f]+\.wasm$/)]);
   });
 });

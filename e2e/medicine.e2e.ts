@@ -17,15 +17,21 @@ async function listedNames(page: Page): Promise<string[]> {
   const names = ["Aspirin", "Metformin", "Amoxicillin", "Cough Syrup", "Omeprazole"];
   const found: { name: string; top: number }[] = [];
   for (const name of names) {
-    const box = await page.getByText(name, { exact: true }).boundingBox();
-    if (box) found.push({ name, top: box.y });
+    // Screens lower in the stack stay in the page, hidden; only the visible list counts.
+    for (const text of await page
+      .getByText(name, { exact: true })
+      .filter({ visible: true })
+      .all()) {
+      const box = await text.boundingBox();
+      if (box) found.push({ name, top: box.y });
+    }
   }
   return found.sort((a, b) => a.top - b.top).map((f) => f.name);
 }
 
 describe("medicine screens", () => {
   it("lists today's medicines on /medicine, with tomorrow's start while the day carries a time", async () => {
-    const page = await app.openApp("/login");
+    const page = await app.openApp("/");
     await signIn(page);
     await page.goto(new URL("/medicine", page.url()).href);
     await page.getByText("My Medicine").waitFor({ timeout: 30_000 });
@@ -46,7 +52,7 @@ describe("medicine screens", () => {
   });
 
   it("keeps the form's choices in the shared selectors", async () => {
-    const page = await app.openApp("/login");
+    const page = await app.openApp("/");
     await signIn(page);
     await page.goto(new URL("/addmedicine", page.url()).href);
     await page.getByText("Add Medicine", { exact: true }).waitFor({ timeout: 30_000 });

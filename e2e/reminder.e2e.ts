@@ -24,8 +24,35 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
 
 const shown = (all: RecordedNotification[]) => all.filter((n) => !n.closed);
 
+interface SoundEvent {
+  event: "play" | "pause";
+  src: string;
+  loop: boolean;
+}
+
+/** Page script: notes every play and pause of an audio element. */
+function recordSounds() {
+  const events: SoundEvent[] = [];
+  (window as unknown as { __sounds: SoundEvent[] }).__sounds = events;
+  const proto = HTMLMediaElement.prototype;
+  const play = proto.play;
+  const pause = proto.pause;
+  proto.play = function (this: HTMLMediaElement) {
+    events.push({ event: "play", src: this.src, loop: this.loop });
+    return play.call(this);
+  };
+  proto.pause = function (this: HTMLMediaElement) {
+    events.push({ event: "pause", src: this.src, loop: this.loop });
+    return pause.call(this);
+  };
+}
+
+const sounds = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sounds: SoundEvent[] }).__sounds);
+
 describe("reminders", () => {
   it("turns a published reminder into a notification whose tap reports the doses and rings the alarm", async () => {
+    await app.context().addInitScript(recordSounds);
     const page = await app.openApp("/");
     await signIn(page);
     // The profile load stores the reminder record that notification 1 looks up.
@@ -62,10 +89,14 @@ describe("reminders", () => {
       [accounts.demo.email, 101, 1],
     ]);
     await app.screenshot("reminder-alarm");
+    expect(await sounds(page)).toEqual([
+      { event: "play", src: expect.stringMatching(/alarm.*\.mp3$/), loop: true },
+    ]);
 
     await page.getByText("Stop Alarm").click();
     await page.waitForURL((url) => url.pathname === "/", { timeout: 30_000 });
     await page.getByText("Time for your medicine!").waitFor({ state: "detached" });
+    expect((await sounds(page)).map((s) => s.event)).toEqual(["play", "pause"]);
   });
 
   it("opens the alarm without reporting when the box's button was not pressed", async () => {
@@ -92,5 +123,8 @@ describe("reminders", () => {
     await page.getByText("OK", { exact: true }).click();
     await page.getByText("Stop Alarm").waitFor();
     expect(new URL(page.url()).pathname).toBe("/alarmpage");
+
+    await page.getByText("Stop Alarm").click();
+    await page.waitForURL((url) => url.pathname === "/", { timeout: 30_000 });
   });
 });

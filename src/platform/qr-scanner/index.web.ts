@@ -1,4 +1,3 @@
-import { prepareZXingModule } from "barcode-detector";
 import { Asset } from "expo-asset";
 import zxingReaderWasm from "zxing-wasm/reader/zxing_reader.wasm";
 
@@ -6,28 +5,30 @@ import { requestScan } from "./scan-session";
 import { QrScannerHost } from "./scanner-host";
 import type { QrScanner, QrScanOptions } from "./types";
 
-let decoderPointed = false;
+let decoderReady: Promise<void> | undefined;
 
 /**
  * Browsers without a built-in barcode detector decode with a WebAssembly build of ZXing, which
  * would otherwise be fetched from a public CDN. The file ships with the web build, so scanning
- * works offline and runs exactly the decoder version bundled here.
+ * works offline and always runs the decoder version bundled here. The decoder's code loads on the
+ * first scan, from the same module the camera view uses.
  */
-function pointDecoderAtBundledWasm() {
-  if (decoderPointed) return;
-  decoderPointed = true;
-  const wasmUrl = Asset.fromModule(zxingReaderWasm).uri;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith(".wasm") ? wasmUrl : prefix + path,
-    },
+function pointDecoderAtBundledWasm(): Promise<void> {
+  decoderReady ??= import("barcode-detector").then(({ prepareZXingModule }) => {
+    const wasmUrl = Asset.fromModule(zxingReaderWasm).uri;
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith(".wasm") ? wasmUrl : prefix + path,
+      },
+    });
   });
+  return decoderReady;
 }
 
 const qrScanner: QrScanner = {
-  scan(options: QrScanOptions) {
-    pointDecoderAtBundledWasm();
+  async scan(options: QrScanOptions) {
+    await pointDecoderAtBundledWasm();
     return requestScan(options);
   },
   Host: QrScannerHost,

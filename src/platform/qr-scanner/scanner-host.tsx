@@ -47,7 +47,7 @@ function ScannerView({ scan }: { scan: PendingScan }) {
     Camera.requestCameraPermissionsAsync().then(
       (permission) => {
         if (!live) return;
-        if (permission.granted) setAccess("granted");
+        if (permission?.granted) setAccess("granted");
         else failScan(scan.id, "Camera permission was not granted");
       },
       (error: unknown) => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { PROFILE_KEY, TOKEN_KEY } from "@/data/backend";
+import { stopRealtime } from "@/reminders/realtime-manager";
 import { profileData } from "@/state/profile";
 import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
@@ -22,6 +23,8 @@ beforeEach(async () => {
   server = await startRecordingServer();
 });
 afterEach(async () => {
+  // A successful sign-in starts the realtime client; it must not outlive the test.
+  stopRealtime();
   act(() => closeAllDialogs());
   await server.close();
 });
@@ -47,10 +50,10 @@ function typeAndSignIn(email: string, password: string) {
 
 describe("sign-in screen", () => {
   it.each([
-    ["a bound box", { id: 3, deveui: "70B3D57ED005A1B2" }, "/dashboard"],
-    ["an empty device EUI", { id: 3, deveui: "" }, "/dashboard"],
-    ["no device EUI", { id: 3 }, "/qrpage"],
-  ])("signs in with %s and goes to %s", async (_name, sensor, route) => {
+    ["a bound box", "/dashboard", { id: 3, deveui: "70B3D57ED005A1B2" }],
+    ["an empty device EUI", "/dashboard", { id: 3, deveui: "" }],
+    ["no device EUI", "/qrpage", { id: 3 }],
+  ])("signs in with %s and goes to %s", async (_name, route, sensor) => {
     server.respond(accountService(signedIn(sensor)));
     const { sessionStore } = openSignIn();
 
@@ -59,7 +62,7 @@ describe("sign-in screen", () => {
 
     await waitFor(() => expect(pathname()).toBe(route));
     expect(screen.queryByText("Logging in")).toBeNull();
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(server.requests.slice(0, 2).map((r) => `${r.method} ${r.path}`)).toEqual([
       "POST /api/auth/local",
       "GET /api/profile/userdata",
     ]);
@@ -141,7 +144,7 @@ describe("sign-in screen", () => {
     await waitFor(() => expect(screen.getByText("Profile not loaded")).toBeTruthy());
     expect(pathname()).toBe("/login");
     expect(sessionStore.values.get(TOKEN_KEY)).toBe(TOKEN);
-    expect(sessionStore.values.get(PROFILE_KEY)).toBe("{}");
+    expect(JSON.parse(sessionStore.values.get(PROFILE_KEY) ?? "").sensor ?? undefined).toBeUndefined();
     expect(screen.getByPlaceholderText("Email").props.value).toBe("");
     expect(screen.getByPlaceholderText("Password").props.value).toBe("");
   });

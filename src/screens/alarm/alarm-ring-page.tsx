@@ -20,6 +20,7 @@ import alarmSound from "@/platform/alarm-sound";
 import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
 import { holdAlarm } from "@/reminders/alarm-launcher";
+import { trapBrowserBack } from "@/reminders/browser-back";
 import { Home } from "@/screens/account/home-screen";
 import { backend } from "@/state/backend";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
@@ -27,7 +28,7 @@ import { colors, poppins } from "@/ui/theme";
 
 const nursePicture = require("../../../assets/images/nurse_icon.png");
 const pillPicture = require("../../../assets/images/medicinelogo/pillblue.png");
-// Both pictures are drawn at a fifth of their pixel size.
+// Both pictures are drawn at a fifth of their pixel size (500 and 150 pixels square).
 const NURSE_SIZE = 500 / 5;
 const PILL_SIZE = 150 / 5;
 
@@ -61,6 +62,7 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
   const tone = useRef<AlarmTone | undefined>(undefined);
   const leaving = useRef(false);
   const guard = useRef<DialogHandle | undefined>(undefined);
+  const untrapBrowserBack = useRef<() => void>(() => {});
 
   // startAudioAndVibrate
   useEffect(() => {
@@ -113,12 +115,16 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
       event.preventDefault();
       _exitApp();
     });
+    const untrap = trapBrowserBack(_exitApp);
+    untrapBrowserBack.current = untrap;
     const forget = holdAlarm(() => {
       leaving.current = true;
+      untrap();
     });
     return () => {
       back.remove();
       remove();
+      untrap();
       forget();
     };
   }, [navigation, _exitApp]);
@@ -132,6 +138,7 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
 
   const stopAlarm = () => {
     leaving.current = true;
+    untrapBrowserBack.current();
     void stopAudioAndVibration();
     if (router.canGoBack()) router.back();
     else router.replace("/");

@@ -5,6 +5,7 @@ import { BackHandler, Text } from "react-native";
 import { Path } from "react-native-svg";
 
 import datePicker from "@/platform/date-picker";
+import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { currentPage, selectedDate, selectedIndex, temperatureTab } from "@/state/ui-cells";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
@@ -121,7 +122,11 @@ afterEach(async () => {
   await content.server.close();
 });
 
-function renderDashboard(setup?: (store: ReturnType<typeof testStore>) => void) {
+/** The dashboard on "/dashboard", or (`onStart`) shown by the start screen in its own place. */
+function renderDashboard(
+  setup?: (store: ReturnType<typeof testStore>) => void,
+  { onStart = false } = {},
+) {
   const store = testStore(testBackend(content.server.url, new MemorySessionStore({ token: "t" })));
   // A day ahead: every dose is still to come, whatever the time of the test run.
   store.set(selectedDate, tomorrow());
@@ -137,11 +142,11 @@ function renderDashboard(setup?: (store: ReturnType<typeof testStore>) => void) 
   rendered = renderRouter(
     {
       _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
-      index: () => <Text>start screen</Text>,
+      index: onStart ? MainDashboard : () => <Text>start screen</Text>,
       dashboard: MainDashboard,
       qrpage: () => <Text>scan screen</Text>,
     },
-    { initialUrl: "/dashboard" },
+    { initialUrl: onStart ? "/" : "/dashboard" },
   );
   // renderRouter turns on fake timers; these tests wait for a real server and real time.
   jest.useRealTimers();
@@ -346,22 +351,29 @@ describe("side menu", () => {
 
 describe("back guard", () => {
   it.each([
-    { choice: "No", path: "/dashboard" },
-    { choice: "a tap outside", path: "/dashboard" },
-    { choice: "Yes", path: "/" },
-  ])('back, then $choice, leaves the app on "$path"', async ({ choice, path }) => {
-    const pressBack = fakeBackButton();
-    const store = renderDashboard((s) => s.set(currentPage, 3));
+    { choice: "No", onStart: false, path: "/dashboard", exits: false },
+    { choice: "a tap outside", onStart: false, path: "/dashboard", exits: false },
+    { choice: "Yes", onStart: false, path: "/", exits: false },
+    { choice: "Yes", onStart: true, path: "/", exits: true },
+  ])(
+    'back, then $choice (shown on "/": $onStart), leaves the app on "$path"',
+    async ({ choice, onStart, path, exits }) => {
+      const pressBack = fakeBackButton();
+      const exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+      const store = renderDashboard((s) => s.set(currentPage, 3), { onStart });
 
-    pressBack();
-    expect(screen.getByText("Warning")).toBeTruthy();
-    expect(screen.getByText("Do you really want to logout")).toBeTruthy();
-    if (choice === "a tap outside") fireEvent.press(screen.getByTestId("dialog-backdrop"));
-    else fireEvent.press(screen.getByText(choice));
-    await act(async () => {});
+      pressBack();
+      expect(screen.getByText("Warning")).toBeTruthy();
+      expect(screen.getByText("Do you really want to logout")).toBeTruthy();
+      if (choice === "a tap outside") fireEvent.press(screen.getByTestId("dialog-backdrop"));
+      else fireEvent.press(screen.getByText(choice));
+      await act(async () => {});
 
-    expect(screen.queryByText("Warning")).toBeNull();
-    expect(pathname()).toBe(path);
-    expect(store.get(currentPage)).toBe(3);
-  });
+      expect(screen.queryByText("Warning")).toBeNull();
+      expect(pathname()).toBe(path);
+      expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
+      expect(store.get(currentPage)).toBe(3);
+      expect(await store.get(backend).store.read("token")).toBe("t");
+    },
+  );
 });

@@ -24,7 +24,8 @@ import { colors, poppins } from "@/ui/theme";
 import { getTime, initials, nextMedicineLine, readingText, temperatureText } from "./home-rules";
 import { SensorCard, type SensorCardProps } from "./sensor-card";
 
-const pillGreen = require("../../../assets/images/medicinelogo/pillgreen@4x.png");
+// The @4x file is found through its scale suffix, so the name is written without it.
+const pillGreen = require("../../../assets/images/medicinelogo/pillgreen.png");
 
 /**
  * The sensor history to draw from: the last completed load's result, kept while a newer load runs,
@@ -93,6 +94,7 @@ function MedicineStrip({
   }
   return (
     <ScrollView
+      testID="medicine-strip"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
@@ -128,7 +130,6 @@ function MedicineStrip({
 type CardSpec = Pick<SensorCardProps, "title" | "icon"> & {
   field: "temperature" | "humidity" | "motion" | "battery";
   text: (values: readonly unknown[] | undefined) => string;
-  tab: PrimitiveAtom<boolean>;
 };
 
 const CARDS: CardSpec[] = [
@@ -137,28 +138,24 @@ const CARDS: CardSpec[] = [
     icon: "thermometer",
     field: "temperature",
     text: temperatureText,
-    tab: temperatureTab,
   },
   {
     title: "Humidity",
     icon: "water",
     field: "humidity",
     text: (v) => readingText(v, "%"),
-    tab: humidityTab,
   },
   {
     title: "Motion Step",
     icon: "walk",
     field: "motion",
     text: (v) => readingText(v),
-    tab: motionTab,
   },
   {
     title: "Battery",
     icon: "battery-alert",
     field: "battery",
     text: (v) => readingText(v),
-    tab: battTab,
   },
 ];
 
@@ -179,7 +176,8 @@ export function MainMenu() {
   const [refreshing, setRefreshing] = useState(false);
   // Schedule lists are attached to the profile's medicines after it arrives; redraw when they do.
   useAtomValue(schedulesAttached);
-  // The home tab watches every card's switch, so a tap on any card redraws all of them.
+  // The home tab watches every card's switch, so a tap on any card redraws all of them. In the
+  // order of CARDS.
   const switches = [
     useSwitch(temperatureTab),
     useSwitch(humidityTab),

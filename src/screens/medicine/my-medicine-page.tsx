@@ -1,5 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
+import { useAtom, useAtomValue, useStore } from "jotai";
 import { useCallback, useState, type ReactElement } from "react";
 import {
   Image,
@@ -37,8 +37,8 @@ export function MyMedicinePage() {
   const store = useStore();
   const { width, height } = useWindowDimensions();
   const [day, setDay] = useAtom(selectedDate);
-  const setIndex = useSetAtom(selectedIndex);
-  useAtomValue(selectedIndex);
+  // Watched too: a change of the index redraws the list.
+  const [, setIndex] = useAtom(selectedIndex);
   // Schedule lists arrive after the profile; the count changes when one is attached.
   useAtomValue(schedulesAttached);
   const load = useAtomValue(profileLoad);
@@ -88,7 +88,7 @@ export function MyMedicinePage() {
         <View>
           {rows.map((row, i) => (
             <MedicineCard
-              key={row.medicine.id ?? `row-${i}`}
+              key={`${i}-${row.medicine.id ?? ""}`}
               name={row.medicine.medicinename ?? ""}
               type={row.medicine.medicinetype ?? ""}
               dose={row.dose}

@@ -1,0 +1,167 @@
+import type { Page } from "playwright-core";
+
+import { accounts, baseUrl, demo, useApp } from "./harness";
+
+const app = useApp();
+
+// Today at 10:00 local time, on the server and in the page alike, so the day's doses are fixed:
+// 08:00 has passed, 13:00 and 20:00 are still to come.
+function todayAt10(): Date {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 10, 0, 0);
+}
+
+function dayText(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const longDate = (d: Date) =>
+  new Intl.DateTimeFormat("en-US", { year: "numeric", month: "long", day: "numeric" }).format(d);
+const weekday = (d: Date) => new Intl.DateTimeFormat("en-US", { weekday: "long" }).format(d);
+
+/** The last element of each list as the service wrote it, read off the raw response text. */
+async function latestSamples(now: Date): Promise<Record<string, string>> {
+  const form = new URLSearchParams({
+    identifier: accounts.demo.email,
+    password: accounts.demo.password,
+  });
+  const signIn = await fetch(`${baseUrl()}/api/auth/local`, { method: "POST", body: form });
+  const { jwt } = (await signIn.json()) as { jwt: string };
+  const day = dayText(now);
+  const res = await fetch(`${baseUrl()}/api/medicine-history/chart`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${jwt}`, "content-type": "application/json" },
+    body: JSON.stringify({
+      data: { deveui: accounts.demo.deveui, startdate: day, enddate: day },
+    }),
+  });
+  const text = await res.text();
+  const last: Record<string, string> = {};
+  for (const key of ["temperature", "humidity", "motion", "battery"]) {
+    const list = new RegExp(`"${key}":\\[([^\\]]*)\\]`).exec(text);
+    if (!list) throw new Error(`No ${key} list in the history`);
+    last[key] = list[1].split(",").pop()!.trim();
+  }
+  return last;
+}
+
+async function signIn(page: Page) {
+  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder("Email").fill(accounts.demo.email);
+  await page.getByPlaceholder("Password").fill(accounts.demo.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.waitForURL("**/dashboard", { timeout: 30_000 });
+}
+
+const strip = (page: Page) => page.getByTestId("medicine-strip");
+const menu = (page: Page) => page.getByTestId("side-menu");
+
+describe("dashboard", () => {
+  it("shows the day, its medicines and the box's readings, and switches pages", async () => {
+    const now = todayAt10();
+    await demo.setClock(now.toISOString());
+    const page = app.page();
+    // The page's clock starts there and runs on.
+    await page.clock.install({ time: now });
+    await page.clock.resume();
+    await app.openApp("/");
+    await signIn(page);
+
+    // Greeting and the chosen day.
+    await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });
+    await page.getByText("How are you today?").waitFor();
+    await page.getByText(weekday(now), { exact: true }).waitFor();
+    await page.getByText(longDate(now), { exact: true }).waitFor();
+    await page.getByText("Next Medicine: Aspirin | 08:00").waitFor();
+
+    // Today's medicines with their next dose; the course that ended yesterday is not there, the
+    // one that starts tomorrow is (the day is the initial moment, 10:00, not midnight).
+    await strip(page).getByText("Omeprazole").waitFor();
+    const slots = await strip(page).getByRole("button").allInnerTexts();
+    expect(slots.map((s) => s.split("\n").slice(0, 2))).toEqual([
+      ["Aspirin", "13:00:00"],
+      ["Metformin", "20:00:00"],
+      ["Amoxicillin", "13:00:00"],
+      ["Omeprazole", "13:00:00"],
+    ]);
+    expect(await page.getByText("Cough Syrup").count()).toBe(0);
+
+    // The four cards with the latest readings.
+    const last = await latestSamples(now);
+    const value = (title: string) => page.getByTestId(`${title}-value`).innerText();
+    expect(await value("Temperature")).toBe(`${Math.trunc(Number(last.temperature))} ℃`);
+    expect(await value("Humidity")).toBe(`${last.humidity}%`);
+    expect(await value("Motion Step")).toBe(last.motion);
+    expect(await value("Battery")).toBe(last.battery);
+    expect(await page.getByText(/^Updated \d{4}-\d\d-\d\d \d\d:\d\d$/).count()).toBe(4);
+
+    // The temperature chart: one line over the day's samples.
+    await page.getByRole("button", { name: "Temperature" }).click();
+    const chart = page.getByLabel("Temperature chart");
+    await chart.locator("path").first().waitFor();
+    expect(await chart.locator("path").count()).toBe(1);
+    await chart.scrollIntoViewIfNeeded();
+    await app.screenshot("dashboard-home-chart");
+    await page.getByText("Hello Moreau!").scrollIntoViewIfNeeded();
+
+    // Another day: two days on, every dose is ahead and the short courses drop out.
+    const later = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+    await page.getByRole("button", { name: "Pick a day" }).click();
+    await page.getByTestId("date-picker-input").fill(dayText(later));
+    await app.screenshot("dashboard-date-picker");
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByText(longDate(later), { exact: true }).waitFor();
+    await page.getByText(weekday(later), { exact: true }).waitFor();
+    const laterSlots = await strip(page).getByRole("button").allInnerTexts();
+    expect(laterSlots.map((s) => s.split("\n").slice(0, 2))).toEqual([
+      ["Aspirin", "08:00:00"],
+      ["Metformin", "08:00:00"],
+      ["Omeprazole", "08:00:00"],
+    ]);
+
+    // The side menu and every page it leads to.
+    await page.getByLabel("Open menu").click();
+    await menu(page).getByText("Device ID: 01-10002").waitFor();
+    await menu(page).getByText("Dana Moreau").waitFor();
+    await page.waitForTimeout(400);
+    await app.screenshot("dashboard-side-menu");
+    for (const entry of ["My Medicine", "My Device", "My Profile", "Dashboard"]) {
+      await menu(page).getByText(entry, { exact: true }).click();
+      await page.getByLabel("Open menu").waitFor();
+      // Let the slide end: a press while it closes would run it back again.
+      await page.waitForTimeout(400);
+      const home = await page.getByText("How are you today?").count();
+      expect(home).toBe(entry === "Dashboard" ? 1 : 0);
+      if (entry !== "Dashboard") await page.getByLabel("Open menu").click();
+    }
+    // The chart left open is open again on the way back.
+    await page.getByLabel("Temperature chart").waitFor();
+  });
+
+  it("drags the menu from the top bar, then unbinds the box and lands on the scan screen", async () => {
+    const page = await app.openApp("/");
+    await signIn(page);
+    await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });
+
+    // A drag to the right on the top bar opens the menu, one to the left closes it.
+    const drag = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, 30);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 5, 30);
+      await page.mouse.up();
+    };
+    await drag(120, 300);
+    await page.getByLabel("Close menu").waitFor();
+    await page.waitForTimeout(400);
+    await drag(300, 120);
+    await page.getByLabel("Open menu").waitFor();
+    await page.waitForTimeout(400);
+
+    await page.getByLabel("Open menu").click();
+    await menu(page).getByText("Unbind Sensor").click();
+    await page.getByText("Are you sure you want to unbind?").waitFor();
+    await page.getByRole("button", { name: "Yes" }).click();
+    await page.waitForURL("**/qrpage", { timeout: 30_000 });
+  });
+});
