@@ -90,7 +90,8 @@ export function seedAccounts(): Account[] {
           dateForm: "date",
           doses: [
             { scheduleId: REMINDER_SCHEDULE_ID, time: "08:00:00" },
-            { scheduleId: 2, time: "20:00:00" },
+            // Late, so that the first medicine of the day still has a dose to come in the evening.
+            { scheduleId: 2, time: "23:30:00" },
             { scheduleId: 3, time: "13:00:00" },
           ],
         },

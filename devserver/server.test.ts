@@ -187,7 +187,7 @@ describe("profile and schedules", () => {
     };
     expect(data.schedules.map((s) => [s.medicinescheduleid, s.dosage_time])).toEqual([
       [1, "08:00:00"],
-      [2, "20:00:00"],
+      [2, "23:30:00"],
       [3, "13:00:00"],
     ]);
     expect(Object.keys(data.schedules[0])).toEqual([
