@@ -48,7 +48,14 @@ export async function fetchRTSToken(b: Backend): Promise<unknown> {
   const token = await storedToken(b);
   const profileText = await b.store.read(PROFILE_KEY);
   if (profileText === undefined) throw new Error("No profile is stored");
-  const uid = User.fromJson(JSON.parse(profileText)).profileuid;
+  let profileJson: unknown;
+  try {
+    profileJson = JSON.parse(profileText);
+  } catch {
+    // The parser's message quotes the text, which is the person's profile.
+    throw new Error("The stored profile is not JSON");
+  }
+  const uid = User.fromJson(profileJson).profileuid;
   if (uid === undefined) throw new Error("The stored profile has no profile uid");
   const answer = await send(b, `${b.contentUrl}/api/profile/rt/token/${encodeURIComponent(uid)}`, {
     method: "GET",

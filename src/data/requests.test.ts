@@ -285,6 +285,17 @@ describe("fetchRTSToken", () => {
     await expect(fetchRTSToken(b)).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
   });
+
+  it("fails on an unreadable stored profile with a text that does not quote it", async () => {
+    const b = backendWithToken("tok");
+    b.store.values.set("profile", '{"givenname":"Ada Secret",');
+    const failure: unknown = await fetchRTSToken(b).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toEqual(new Error("The stored profile is not JSON"));
+    expect(server.requests).toHaveLength(0);
+  });
 });
 
 describe("readTokenRequest", () => {
