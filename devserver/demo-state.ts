@@ -28,6 +28,7 @@ export class DemoState {
   boxes: Box[] = [];
   buttons = new Map<string, ButtonRecord>();
   doseReports: DoseReport[] = [];
+  // Not rewound by a reset: a session token of a removed account must never name a new one.
   private nextAccountId = 1000;
 
   constructor() {
@@ -39,7 +40,6 @@ export class DemoState {
     this.boxes = seedBoxes();
     this.buttons.clear();
     this.doseReports = [];
-    this.nextAccountId = 1000;
   }
 
   byEmail(email: string): Account | undefined {

@@ -142,6 +142,14 @@ describe("session token check", () => {
     const token = await demo.signIn("r@example.com", "pw");
     await send("POST", "/demo/reset", {});
     expect((await get("/api/profile/userdata", bearer(token))).status).toBe(401);
+    // Someone else registering after the reset does not inherit the old token.
+    await postForm("/api/v2/register", {
+      fname: "T",
+      lname: "U",
+      email: "t@example.com",
+      password: "pw2",
+    });
+    expect((await get("/api/profile/userdata", bearer(token))).status).toBe(401);
   });
 });
 

@@ -34,8 +34,9 @@ describe("medicine screens", () => {
     const page = await app.openApp("/");
     await signIn(page);
     await page.goto(new URL("/medicine", page.url()).href);
-    await page.getByText("My Medicine").waitFor({ timeout: 30_000 });
-    await page.getByText("Omeprazole").waitFor({ timeout: 30_000 });
+    // The start screen under "/medicine" draws the dashboard too, hidden: only the shown texts.
+    await page.getByText("My Medicine").filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await page.getByText("Omeprazole").filter({ visible: true }).waitFor({ timeout: 30_000 });
     // Schedule lists arrive after the profile; wait until every card has its dose state.
     await page.waitForFunction(
       () => {

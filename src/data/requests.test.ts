@@ -347,3 +347,42 @@ describe("transportFailureOf", () => {
     expect(transportFailureOf(error)).toEqual(kind);
   });
 });
+
+describe("a stored token the fetch refuses as a header", () => {
+  // A control character makes the fetch refuse the header, quoting its value in the message.
+  const token = "leaked\nsecret";
+  const withProfile = () => {
+    const b = backendWithToken(token);
+    b.store.values.set("profile", JSON.stringify({ profileuid: "ab12" }));
+    return b;
+  };
+
+  it.each([
+    ["assignSensor", () => assignSensor(withProfile(), "E"), undefined],
+    ["unbindSensor", () => unbindSensor(withProfile()), false],
+  ])("%s logs the failure without the token", async (_name, call, result) => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      expect(await call()).toBe(result);
+      const logged = warn.mock.calls.flat().join(" ");
+      expect(logged).toContain("invalid header value");
+      expect(logged).not.toContain("secret");
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each([
+    ["fetchRTSToken", () => fetchRTSToken(withProfile())],
+    ["sendTrigger", () => sendTrigger(withProfile(), "1", "2")],
+    ["checkVal", () => checkVal(withProfile(), "E")],
+  ])("%s fails with a text without the token", async (_name, call) => {
+    const failure: unknown = await call().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    const message = (failure as { message?: unknown } | undefined)?.message;
+    expect(message).toContain("[hidden]");
+    expect(message).not.toContain("secret");
+  });
+});

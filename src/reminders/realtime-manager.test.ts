@@ -168,6 +168,17 @@ describe("the realtime channel", () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain("Secret");
   });
 
+  it("hands the client a fixed text when the profile it renews with cannot be read", async () => {
+    const b = testBackend(server.url);
+    b.store.values.set("profile", JSON.stringify({ profileuid: "ab12" }));
+    await startRealtime(testStore(b));
+    b.store.values.set("profile", '{"givenname":"Secret Name"');
+
+    const [error, token] = await requestToken(created[0]);
+    expect([error, token]).toEqual(["The stored profile is not JSON", null]);
+    expect(JSON.stringify(log.mock.calls)).not.toContain("Secret");
+  });
+
   it("follows the signed-in person: a new start closes the old client, sign-out closes it", async () => {
     await startRealtime(signedInStore());
     await startRealtime(signedInStore({ profileuid: "cd34" }));

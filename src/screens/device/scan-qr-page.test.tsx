@@ -46,8 +46,11 @@ afterEach(async () => {
 });
 
 /** The scan screen on "/qrpage" over the start screen, with a marker for the dashboard. */
-function openScanScreen(contentUrl: string) {
-  const store = testStore(testBackend(contentUrl, new MemorySessionStore({ token: "tok-1" })));
+function openScanScreen(
+  contentUrl: string,
+  sessionStore = new MemorySessionStore({ token: "tok-1" }),
+) {
+  const store = testStore(testBackend(contentUrl, sessionStore));
   function ScanRoute() {
     return (
       <Provider store={store}>
@@ -85,6 +88,13 @@ const bindRequests = () =>
   (server?.requests ?? []).filter((r) => r.path === "/api/sensor/scan/sensor");
 const profileRequests = () =>
   (server?.requests ?? []).filter((r) => r.path === "/api/profile/userdata");
+
+/** A store whose reads fail, as a locked keychain does. */
+class UnreadableStore extends MemorySessionStore {
+  override async read(): Promise<string | undefined> {
+    throw new Error("store locked");
+  }
+}
 
 describe("scan screen", () => {
   it("opens the scanner with the red line, Cancel and the torch toggle", async () => {
@@ -196,5 +206,38 @@ describe("scan screen", () => {
     expect(await screen.findByText("Sensor attaching failed")).toBeTruthy();
     const [bind] = bindRequests();
     expect(JSON.parse(bind.body)).toEqual({ data: { deveui: sent } });
+  });
+
+  it.each<[string, () => MemorySessionStore, () => Promise<string>]>([
+    [
+      "the scanner fails in another way than the camera",
+      () => new MemorySessionStore({ token: "tok-1" }),
+      async () => {
+        throw new Error("decoder did not load");
+      },
+    ],
+    ["the stored token cannot be read", () => new UnreadableStore(), async () => BOX],
+  ])("ends the press without a stray failure when %s", async (_name, sessionStore, result) => {
+    const unhandled = jest.fn();
+    process.on("unhandledRejection", unhandled);
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      server = await startRecordingServer({ status: 200, body: "{}" });
+      const { pathname } = openScanScreen(server.url, sessionStore());
+      scan.mockImplementation(result);
+
+      pressCamera();
+      await waitFor(() =>
+        expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Binding the pill box failed: /)),
+      );
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(bindRequests()).toHaveLength(0);
+      expect(screen.queryByText("Sensor attaching success")).toBeNull();
+      expect(pathname()).toBe("/qrpage");
+    } finally {
+      process.off("unhandledRejection", unhandled);
+      warn.mockRestore();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { useStore } from "jotai";
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
+import { describeError } from "@/data/http";
 import { assignSensor } from "@/data/sensor-requests";
 import qrScanner from "@/platform/qr-scanner";
 import { QrScannerPlatformError } from "@/platform/qr-scanner/types";
@@ -90,7 +91,12 @@ export function ScanQRPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scan the QR code"
-          onPress={() => void bindScannedBox(store)}
+          onPress={() => {
+            // A scanner or store failure ends this press only; the screen stays for another try.
+            bindScannedBox(store).catch((error: unknown) =>
+              console.warn(`Binding the pill box failed: ${describeError(error)}`),
+            );
+          }}
         >
           <MaterialIcons name="camera-alt" size={218} color={colors.white} />
         </Pressable>
