@@ -4,14 +4,27 @@ import { accounts, useApp } from "./harness";
 
 const app = useApp();
 
+// The start screen under a route can hold its own sign-in screen: act on what is shown.
+const field = (page: Page, hint: string) => page.getByPlaceholder(hint).filter({ visible: true });
+const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+
 async function signIn(page: Page, email: string, password: string) {
-  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder("Email").fill(email);
-  await page.getByPlaceholder("Password").fill(password);
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await page
+    .getByText("Sign in with your account")
+    .filter({ visible: true })
+    .waitFor({ timeout: 30_000 });
+  await field(page, "Email").fill(email);
+  await field(page, "Password").fill(password);
+  await button(page, "Sign In").click();
 }
 
-const storedKeys = (page: Page) => page.evaluate(() => Object.keys(window.localStorage));
+// The preview's session store keeps its keys in localStorage under "dosalune.".
+const storedKeys = async (page: Page) =>
+  (await page.evaluate(() => Object.keys(window.localStorage)))
+    .filter((k) => k.startsWith("dosalune."))
+    .sort();
 
 describe("account", () => {
   it("signs in with the demo account, lands on the dashboard, and signs out", async () => {
@@ -21,19 +34,23 @@ describe("account", () => {
     await page.waitForURL("**/dashboard", { timeout: 30_000 });
     await page.getByLabel("Open menu").waitFor({ timeout: 30_000 });
     await app.screenshot("account-dashboard");
+    // The token, the profile and reminder records (numeric keys) are stored by now.
+    await page.waitForFunction(() =>
+      ["token", "profile", "1"].every((k) => localStorage.getItem(`dosalune.${k}`) !== null),
+    );
 
     await page.getByLabel("Open menu").click();
     await page.getByText("Logout", { exact: true }).click();
-    await page.getByText("Would you like to logout").waitFor();
-    await page.getByRole("button", { name: "Logout" }).click();
+    await shown(page, "Would you like to logout").waitFor();
+    await page.getByRole("alert").getByRole("button", { name: "Logout" }).click();
 
     await page.waitForURL("**/login");
-    await page.getByText("Sign in with your account").waitFor();
+    await shown(page, "Sign in with your account").waitFor();
     expect(await storedKeys(page)).toEqual([]);
 
     // A fresh start finds no session and offers sign-in again.
     await page.goto(new URL("/", page.url()).href);
-    await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
+    await shown(page, "Sign in with your account").waitFor({ timeout: 30_000 });
   });
 
   it("sends the account without a box to the scan screen", async () => {
@@ -46,33 +63,33 @@ describe("account", () => {
     const page = await app.openApp("/login");
     await signIn(page, accounts.demo.email, "not-the-password");
 
-    await page.getByText("Invalid credentials").waitFor({ timeout: 30_000 });
-    await page.getByText("Please try again").waitFor();
+    await shown(page, "Invalid credentials").waitFor({ timeout: 30_000 });
+    await shown(page, "Please try again").waitFor();
     await app.screenshot("account-wrong-password");
     expect(page.url()).toMatch(/\/login$/);
   });
 
   it("shows the sign-in and registration screens", async () => {
     const page = await app.openApp("/login");
-    await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
+    await shown(page, "Sign in with your account").waitFor({ timeout: 30_000 });
     await app.screenshot("account-sign-in");
 
     await page.goto(new URL("/register", page.url()).href);
-    await page.getByText("Sign up a new account").waitFor({ timeout: 30_000 });
+    await shown(page, "Sign up a new account").waitFor({ timeout: 30_000 });
     await app.screenshot("account-registration");
   });
 
   it("registers a new account and goes on to sign in", async () => {
     const page = await app.openApp("/register");
-    await page.getByText("Sign up a new account").waitFor({ timeout: 30_000 });
-    await page.getByPlaceholder("First Name").fill("Grace");
-    await page.getByPlaceholder("Last Name").fill("Hopper");
-    await page.getByPlaceholder("Email").fill("grace@example.com");
-    await page.getByPlaceholder("Password").fill("cobol1959");
-    await page.getByRole("button", { name: "Register" }).click();
+    await shown(page, "Sign up a new account").waitFor({ timeout: 30_000 });
+    await field(page, "First Name").fill("Grace");
+    await field(page, "Last Name").fill("Hopper");
+    await field(page, "Email").fill("grace@example.com");
+    await field(page, "Password").fill("cobol1959");
+    await button(page, "Register").click();
 
-    await page.getByText("Would you like to login now?").waitFor({ timeout: 30_000 });
-    await page.getByRole("button", { name: "Login" }).click();
+    await shown(page, "Would you like to login now?").waitFor({ timeout: 30_000 });
+    await page.getByRole("alert").getByRole("button", { name: "Login" }).click();
     await page.waitForURL("**/login");
     await signIn(page, "grace@example.com", "cobol1959");
     await page.waitForURL("**/qrpage", { timeout: 30_000 });

@@ -77,7 +77,11 @@ const styles = StyleSheet.create({
   },
   leading: { marginRight: 10 },
   input: {
+    // Without a zero basis a browser sizes the input by its own default width and pushes the
+    // trailing button out of the box.
     flex: 1,
+    minWidth: 0,
+    width: 0,
     ...poppins(400),
     fontSize: 15,
     color: colors.black,

@@ -1,6 +1,8 @@
 // Shared pieces of the account screen tests: a token, a profile, a content service on the
 // recording server, and the app's route stack around a test's own store.
-import { renderRouter } from "expo-router/testing-library";
+import { ExpoRoot, usePathname } from "expo-router";
+import { render } from "@testing-library/react-native";
+import { getMockContext } from "expo-router/testing-library";
 import { Provider, type createStore } from "jotai";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
@@ -65,7 +67,8 @@ const routeNames = [
 
 /**
  * The app's routes around the given store, with the dialog host; every route shows a marker
- * ("dashboard screen") unless a screen is given for it.
+ * ("dashboard screen") unless a screen is given for it. Rendered without the router test render's
+ * fake timers: these screens talk to a real server.
  */
 export function renderRoutes(
   store: Store,
@@ -73,6 +76,7 @@ export function renderRoutes(
   screens: Partial<Record<string, ComponentType>>,
 ) {
   function Layout() {
+    shownPath = usePathname();
     return (
       <Provider store={store}>
         <AppStack />
@@ -84,15 +88,15 @@ export function renderRoutes(
     _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
   };
   for (const name of routeNames) overrides[name] = screens[name] ?? marker(name);
-  rendered = renderRouter({ appDir: "app", overrides }, { initialUrl });
-  // The router's test render turns on fake timers; the requests here go over real sockets.
-  jest.useRealTimers();
-  return rendered;
+  process.env.EXPO_ROUTER_IMPORT_MODE = "sync";
+  return render(
+    <ExpoRoot context={getMockContext({ appDir: "app", overrides })} location={initialUrl} />,
+  );
 }
 
-let rendered: ReturnType<typeof renderRouter> | undefined;
+let shownPath: string | undefined;
 
 /** The path shown by the routes rendered last. */
 export function pathname(): string | undefined {
-  return rendered?.getPathname();
+  return shownPath;
 }

@@ -16,6 +16,7 @@ import {
   type ServiceAnswers,
   pathname,
 } from "./account-fixtures";
+import { HomeRoute } from "./home-screen";
 import { LoginPage } from "./login-page";
 
 let server: RecordingServer;
@@ -105,6 +106,25 @@ describe("sign-in screen", () => {
     expect(pathname()).toBe("/login");
   });
 
+  it("leaves no busy dialog behind while the start screen holds a sign-in screen underneath", async () => {
+    server.respond(accountService({ signIn: { status: 401, body: "{}" } }));
+    const store = testStore(testBackend(server.url));
+    // "/" finds no token and shows its own sign-in screen under the "/login" route.
+    renderRoutes(store, "/login", { index: HomeRoute, login: LoginPage });
+    await waitFor(() =>
+      expect(
+        screen.getAllByText("Sign in with your account", { includeHiddenElements: true }),
+      ).toHaveLength(2),
+    );
+
+    typeAndSignIn("ada@example.com", "wrong");
+    expect(screen.getAllByText("Logging in", { includeHiddenElements: true })).toHaveLength(1);
+
+    await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
+    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    expect(openDialogCount()).toBe(0);
+  });
+
   it("shows the connection error under the refusal when the service cannot be reached", async () => {
     openSignIn(await refusedUrl());
 
@@ -144,7 +164,9 @@ describe("sign-in screen", () => {
     await waitFor(() => expect(screen.getByText("Profile not loaded")).toBeTruthy());
     expect(pathname()).toBe("/login");
     expect(sessionStore.values.get(TOKEN_KEY)).toBe(TOKEN);
-    expect(JSON.parse(sessionStore.values.get(PROFILE_KEY) ?? "").sensor ?? undefined).toBeUndefined();
+    expect(
+      JSON.parse(sessionStore.values.get(PROFILE_KEY) ?? "").sensor ?? undefined,
+    ).toBeUndefined();
     expect(screen.getByPlaceholderText("Email").props.value).toBe("");
     expect(screen.getByPlaceholderText("Password").props.value).toBe("");
   });

@@ -27,7 +27,7 @@ function openRegistration(url = server.url) {
 
 function fillAndRegister(texts: string[]) {
   hints.forEach((hint, i) => fireEvent.changeText(screen.getByPlaceholderText(hint), texts[i]));
-  fireEvent.press(screen.getByText("Register"));
+  fireEvent.press(screen.getByRole("button", { name: "Register" }));
 }
 
 const fieldTexts = () => hints.map((h) => screen.getByPlaceholderText(h).props.value);
