@@ -11,7 +11,7 @@ export interface DialogButton {
   keepOpen?: boolean;
 }
 
-export interface DialogSpec {
+export interface DialogOptions {
   title?: string;
   message?: string;
   /** Drawn under the message: an activity indicator, a large icon. */
@@ -29,7 +29,7 @@ export interface DialogHandle {
 
 interface OpenDialog {
   id: number;
-  spec: DialogSpec;
+  options: DialogOptions;
   resolve: () => void;
 }
 
@@ -50,11 +50,11 @@ function closeDialog(id: number) {
 }
 
 /** Opens a modal dialog over the current screen; usable from any code, React or not. */
-export function showDialog(spec: DialogSpec): DialogHandle {
+export function showDialog(options: DialogOptions): DialogHandle {
   const id = nextId++;
   let resolve!: () => void;
   const closed = new Promise<void>((r) => (resolve = r));
-  dialogs = [...dialogs, { id, spec: { dismissible: true, ...spec }, resolve }];
+  dialogs = [...dialogs, { id, options: { dismissible: true, ...options }, resolve }];
   emit();
   return { close: () => closeDialog(id), closed };
 }
@@ -92,7 +92,7 @@ export function DialogHost() {
     if (open.length === 0) return;
     const sub = BackHandler.addEventListener("hardwareBackPress", () => {
       const top = open[open.length - 1];
-      if (top.spec.dismissible) closeDialog(top.id);
+      if (top.options.dismissible) closeDialog(top.id);
       return true;
     });
     return () => sub.remove();
@@ -107,18 +107,18 @@ export function DialogHost() {
             testID="dialog-backdrop"
             accessibilityLabel="Close dialog"
             style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={() => d.spec.dismissible && closeDialog(d.id)}
+            onPress={() => d.options.dismissible && closeDialog(d.id)}
           />
           <View style={styles.center} pointerEvents="box-none">
             <View style={styles.card} accessibilityRole="alert">
               <View style={styles.body}>
-                {d.spec.title ? <Text style={styles.title}>{d.spec.title}</Text> : null}
-                {d.spec.message ? <Text style={styles.message}>{d.spec.message}</Text> : null}
-                {d.spec.content ? <View style={styles.content}>{d.spec.content}</View> : null}
+                {d.options.title ? <Text style={styles.title}>{d.options.title}</Text> : null}
+                {d.options.message ? <Text style={styles.message}>{d.options.message}</Text> : null}
+                {d.options.content ? <View style={styles.content}>{d.options.content}</View> : null}
               </View>
-              {d.spec.buttons && d.spec.buttons.length > 0 ? (
+              {d.options.buttons && d.options.buttons.length > 0 ? (
                 <View style={styles.buttons}>
-                  {d.spec.buttons.map((b, i) => (
+                  {d.options.buttons.map((b, i) => (
                     <Pressable
                       key={b.label}
                       accessibilityRole="button"
