@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { decodeJwt, SignJWT } from "jose";
 import { isInteger, parse as parseLossless } from "lossless-json";
 
+import { CHART_KEYS } from "@test/chart-keys";
+
 import {
   DEMO_DEVEUI,
   DEMO_EMAIL,
@@ -425,19 +427,7 @@ describe("sensor history", () => {
     expect(res.status).toBe(200);
     const text = await res.text();
     const { data } = parseLossless(text) as { data: Record<string, { toString(): string }[]> };
-    expect(Object.keys(data)).toEqual([
-      "eventtype",
-      "humidity",
-      "temperature",
-      "reed",
-      "motion",
-      "xaxis",
-      "yaxis",
-      "zaxis",
-      "battery",
-      "buttonMode",
-      "sensorTime",
-    ]);
+    expect(Object.keys(data)).toEqual(CHART_KEYS);
     // 00:00 to 10:00 inclusive.
     for (const column of Object.values(data)) expect(column).toHaveLength(41);
     const times = data.sensorTime.map((t) => new Date(String(t)).getTime());

@@ -1,9 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 
-import type { Page } from "playwright-core";
-
-import { accounts, ARTIFACTS, baseUrl, useApp } from "./harness";
+import { accounts, ARTIFACTS, baseUrl, signIn, useApp } from "./harness";
 import { writeQrVideo } from "./qr-video";
 
 const QR_VIDEO = join(ARTIFACTS, "qr-free-box.y4m");
@@ -21,13 +19,6 @@ const app = useApp({
     `--use-file-for-fake-video-capture=${QR_VIDEO}`,
   ],
 });
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder("Email").fill(email);
-  await page.getByPlaceholder("Password").fill(password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-}
 
 /** Local yyyy-MM-dd of today plus some days, as the browser's date field takes it. */
 function dayFromToday(days: number): { iso: string; label: string } {
@@ -52,7 +43,7 @@ describe("binding the pill box", () => {
       else if (url.endsWith(".wasm")) decoders.push(url);
     });
     const page = await app.openApp("/");
-    await signIn(page, accounts.newbox.email, accounts.newbox.password);
+    await signIn(page, accounts.newbox);
 
     await page.waitForURL("**/qrpage", { timeout: 30_000 });
     await page.getByText("Scan Device").waitFor({ timeout: 30_000 });

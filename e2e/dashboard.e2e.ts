@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 
-import { accounts, baseUrl, demo, useApp } from "./harness";
+import { accounts, baseUrl, demo, signIn, useApp } from "./harness";
 
 const app = useApp();
 
@@ -46,14 +46,6 @@ async function latestSamples(now: Date): Promise<Record<string, string>> {
   return last;
 }
 
-async function signIn(page: Page) {
-  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder("Email").fill(accounts.demo.email);
-  await page.getByPlaceholder("Password").fill(accounts.demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard", { timeout: 30_000 });
-}
-
 const strip = (page: Page) => page.getByTestId("medicine-strip");
 const menu = (page: Page) => page.getByTestId("side-menu");
 
@@ -66,7 +58,7 @@ describe("dashboard", () => {
     await page.clock.install({ time: now });
     await page.clock.resume();
     await app.openApp("/");
-    await signIn(page);
+    await signIn(page, accounts.demo, "dashboard");
 
     // Greeting and the chosen day.
     await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });
@@ -141,7 +133,7 @@ describe("dashboard", () => {
 
   it("drags the menu from the top bar, then unbinds the box and lands on the scan screen", async () => {
     const page = await app.openApp("/");
-    await signIn(page);
+    await signIn(page, accounts.demo, "dashboard");
     await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });
 
     // A drag to the right on the top bar opens the menu, one to the left closes it.

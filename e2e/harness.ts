@@ -50,6 +50,8 @@ import { basename, join, resolve } from "node:path";
 
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
+import type { DoseReport } from "../devserver/demo-state";
+
 import { BASE_CHROMIUM_ARGS, findChromium } from "./chromium";
 
 export const ARTIFACTS = resolve(__dirname, ".artifacts");
@@ -75,14 +77,6 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
 
 /** Who to publish to: an account's e-mail or its profile uid. */
 export type Recipient = { email: string } | { profileuid: string };
-
-export interface DoseReport {
-  email: string;
-  profileuid: string;
-  medicineid: number;
-  scheduleid: number;
-  receivedAt: string;
-}
 
 /** The demo backend's controls (see devserver/README.md). */
 export const demo = {
@@ -132,6 +126,22 @@ export const accounts = {
   /** The free box the unbound account should scan. */
   freeBoxDeveui: "70B3D57ED0053C4D",
 } as const;
+
+/**
+ * Signs in on the sign-in screen with the given account; with `landing`, waits until the app has
+ * gone to that route (for example "dashboard").
+ */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string },
+  landing?: string,
+): Promise<void> {
+  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder("Email").fill(account.email);
+  await page.getByPlaceholder("Password").fill(account.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  if (landing) await page.waitForURL(`**/${landing}`, { timeout: 30_000 });
+}
 
 /** A notification the page made through the browser's Notification API. */
 export interface RecordedNotification {

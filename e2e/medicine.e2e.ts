@@ -1,16 +1,8 @@
 import type { Page } from "playwright-core";
 
-import { accounts, useApp } from "./harness";
+import { accounts, signIn, useApp } from "./harness";
 
 const app = useApp();
-
-async function signIn(page: Page) {
-  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder("Email").fill(accounts.demo.email);
-  await page.getByPlaceholder("Password").fill(accounts.demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard", { timeout: 30_000 });
-}
 
 /** The medicine names on the list, top to bottom. */
 async function listedNames(page: Page): Promise<string[]> {
@@ -32,7 +24,7 @@ async function listedNames(page: Page): Promise<string[]> {
 describe("medicine screens", () => {
   it("lists today's medicines on /medicine, with tomorrow's start while the day carries a time", async () => {
     const page = await app.openApp("/");
-    await signIn(page);
+    await signIn(page, accounts.demo, "dashboard");
     await page.goto(new URL("/medicine", page.url()).href);
     // The start screen under "/medicine" draws the dashboard too, hidden: only the shown texts.
     await page.getByText("My Medicine").filter({ visible: true }).waitFor({ timeout: 30_000 });
@@ -54,7 +46,7 @@ describe("medicine screens", () => {
 
   it("keeps the form's choices in the shared selectors", async () => {
     const page = await app.openApp("/");
-    await signIn(page);
+    await signIn(page, accounts.demo, "dashboard");
     await page.goto(new URL("/addmedicine", page.url()).href);
     await page.getByText("Add Medicine", { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByPlaceholder("Enter text").fill("Vitamin C");

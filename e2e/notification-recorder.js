@@ -4,6 +4,16 @@
 (function install(config) {
   const entries = [];
   let permission = config.permission;
+  const record = (title, options, via, target) =>
+    entries.push({
+      title,
+      body: options.body,
+      tag: options.tag,
+      data: options.data,
+      closed: false,
+      via,
+      target,
+    });
 
   class RecordedNotification extends EventTarget {
     static get permission() {
@@ -32,15 +42,7 @@
       }
       // A notification with the same tag replaces the one still shown.
       for (const e of entries) if (options.tag && e.tag === options.tag) e.closed = true;
-      entries.push({
-        title,
-        body: options.body,
-        tag: options.tag,
-        data: options.data,
-        closed: false,
-        via: "constructor",
-        target: this,
-      });
+      record(title, options, "constructor", this);
       setTimeout(() => this.fire("show"));
     }
 
@@ -70,15 +72,7 @@
       title,
       options = {},
     ) {
-      entries.push({
-        title,
-        body: options.body,
-        tag: options.tag,
-        data: options.data,
-        closed: false,
-        via: "service-worker",
-        target: null,
-      });
+      record(title, options, "service-worker", null);
     };
   }
   Object.defineProperty(window, "__recordedNotifications", {

@@ -1,16 +1,8 @@
 import type { Page } from "playwright-core";
 
-import { accounts, demo, useApp, type RecordedNotification } from "./harness";
+import { accounts, demo, signIn, useApp, type RecordedNotification } from "./harness";
 
 const app = useApp({ notifications: "granted" });
-
-async function signIn(page: Page) {
-  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder("Email").fill(accounts.demo.email);
-  await page.getByPlaceholder("Password").fill(accounts.demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard", { timeout: 30_000 });
-}
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string) {
   const end = Date.now() + 20_000;
@@ -54,7 +46,7 @@ describe("reminders", () => {
   it("turns a published reminder into a notification whose tap reports the doses and rings the alarm", async () => {
     await app.context().addInitScript(recordSounds);
     const page = await app.openApp("/");
-    await signIn(page);
+    await signIn(page, accounts.demo, "dashboard");
     // The profile load stores the reminder record that notification 1 looks up.
     await page.waitForFunction(() => window.localStorage.getItem("dosalune.1") !== null);
     await demo.waitForSubscriber({ email: accounts.demo.email });
@@ -101,7 +93,7 @@ describe("reminders", () => {
 
   it("opens the alarm without reporting when the box's button was not pressed", async () => {
     const page = await app.openApp("/");
-    await signIn(page);
+    await signIn(page, accounts.demo, "dashboard");
     await page.waitForFunction(() => window.localStorage.getItem("dosalune.1") !== null);
     await demo.waitForSubscriber({ email: accounts.demo.email });
 

@@ -1,25 +1,15 @@
-import type { Page } from "playwright-core";
-
-import { accounts, baseUrl, useApp } from "./harness";
+import { accounts, baseUrl, signIn, useApp } from "./harness";
 
 // Chromium's own fake camera shows a moving test pattern with no code in it.
 const app = useApp({
   chromiumArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
 });
 
-async function signIn(page: Page) {
-  await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder("Email").fill(accounts.newbox.email);
-  await page.getByPlaceholder("Password").fill(accounts.newbox.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/qrpage", { timeout: 30_000 });
-}
-
 describe("scanner", () => {
   it("offers Cancel and the torch, and a cancel is sent as a code the service refuses", async () => {
     await app.context().grantPermissions(["camera"], { origin: baseUrl() });
     const page = await app.openApp("/");
-    await signIn(page);
+    await signIn(page, accounts.newbox, "qrpage");
     const binds: string[] = [];
     page.on("request", (req) => {
       if (req.url().endsWith("/api/sensor/scan/sensor")) binds.push(req.postData() ?? "");

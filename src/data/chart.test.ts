@@ -1,26 +1,14 @@
 import { stringify } from "lossless-json";
 
-import { Chart, numberText, numberValue } from "./chart";
+import { CHART_KEYS } from "@test/chart-keys";
 
-const KEYS = [
-  "eventtype",
-  "humidity",
-  "temperature",
-  "reed",
-  "motion",
-  "xaxis",
-  "yaxis",
-  "zaxis",
-  "battery",
-  "buttonMode",
-  "sensorTime",
-];
+import { Chart, numberText, numberValue } from "./chart";
 
 const body = (data: Record<string, string>) =>
   `{"other":1,"data":{${Object.entries(data)
     .map(([k, v]) => `"${k}":${v}`)
     .join(",")}}}`;
-const allEmpty = Object.fromEntries(KEYS.map((k) => [k, "[]"]));
+const allEmpty = Object.fromEntries(CHART_KEYS.map((k) => [k, "[]"]));
 
 describe("Chart", () => {
   it.each([
@@ -33,8 +21,8 @@ describe("Chart", () => {
 
   it("reads eleven empty arrays as eleven empty lists", () => {
     const data = Chart.fromText(body(allEmpty)).data!;
-    expect(Object.keys(data)).toEqual(KEYS);
-    for (const key of KEYS) expect(data[key as keyof typeof data]).toEqual([]);
+    expect(Object.keys(data)).toEqual(CHART_KEYS);
+    for (const key of CHART_KEYS) expect(data[key as keyof typeof data]).toEqual([]);
   });
 
   it.each([

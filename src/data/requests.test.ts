@@ -1,4 +1,5 @@
-import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
+import { refusedUrl } from "@test/recording-server";
+import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend } from "@test/test-backend";
 
 import { register, signIn } from "./account-requests";
@@ -7,14 +8,7 @@ import { checkVal, sendTrigger } from "./reminder-requests";
 import { assignSensor, unbindSensor } from "./sensor-requests";
 import { transportFailureOf } from "./transport";
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerPerFile();
 
 const backendWithToken = (token?: string) => {
   const b = testBackend(server.url);

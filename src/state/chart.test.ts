@@ -3,7 +3,10 @@
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { numberText } from "@/data/chart";
-import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
+import { CHART_KEYS } from "@test/chart-keys";
+import { fixClockAt } from "@test/fake-clock";
+import type { Reply } from "@test/recording-server";
+import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { until } from "@test/wait";
 
@@ -13,53 +16,11 @@ import { profileData, profileLoad } from "./profile";
 // 23:30 in New York is already the next day in UTC: the request must carry the local date.
 const NOW = new Date(2024, 2, 15, 23, 30);
 
-beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      "hrtime",
-      "nextTick",
-      "performance",
-      "queueMicrotask",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "requestIdleCallback",
-      "cancelIdleCallback",
-      "setImmediate",
-      "clearImmediate",
-      "setInterval",
-      "clearInterval",
-      "setTimeout",
-      "clearTimeout",
-    ],
-  });
-});
-afterEach(() => jest.useRealTimers());
+fixClockAt(NOW);
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerPerFile();
 
-const EMPTY_LISTS = Object.fromEntries(
-  [
-    "eventtype",
-    "humidity",
-    "temperature",
-    "reed",
-    "motion",
-    "xaxis",
-    "yaxis",
-    "zaxis",
-    "battery",
-    "buttonMode",
-    "sensorTime",
-  ].map((k) => [k, []]),
-);
+const EMPTY_LISTS = Object.fromEntries(CHART_KEYS.map((k) => [k, []]));
 
 function serve(sensor: object | null, chart: Reply) {
   server.respond((req) => {

@@ -2,12 +2,9 @@
  * @jest-environment ./test/fixed-zone-environment.ts
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
-import {
-  startRecordingServer,
-  refusedUrl,
-  type RecordingServer,
-  type Reply,
-} from "@test/recording-server";
+import { fixClockAt } from "@test/fake-clock";
+import { refusedUrl, type Reply } from "@test/recording-server";
+import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
 
@@ -18,37 +15,9 @@ import { profileData, profileLoad, profileState, schedulesAttached } from "./pro
 // 10:00 local time on day D = 2024-03-15 (New York, after the spring change of clocks).
 const NOW = new Date(2024, 2, 15, 10, 0);
 
-beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      "hrtime",
-      "nextTick",
-      "performance",
-      "queueMicrotask",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "requestIdleCallback",
-      "cancelIdleCallback",
-      "setImmediate",
-      "clearImmediate",
-      "setInterval",
-      "clearInterval",
-      "setTimeout",
-      "clearTimeout",
-    ],
-  });
-});
-afterEach(() => jest.useRealTimers());
+fixClockAt(NOW);
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerPerFile();
 
 const row = (id: number, time: string | undefined, extra: object = {}) => ({
   medicinename: `Med ${id}`,

@@ -1,29 +1,17 @@
 import { act, renderRouter, screen } from "expo-router/testing-library";
 import { router } from "expo-router";
-import { Text } from "react-native";
+
+import { marker, ROUTES_AFTER_START } from "@test/route-markers";
 
 import { AppStack } from "./app-stack";
 import { openDialogCount, showDialog } from "./dialog-host";
 import { goTo, type AppRoute } from "./navigation";
 
 // The real app folder with its route names, each screen a marker; "+not-found" is the real one.
-const marker = (name: string) =>
-  function Marker() {
-    return <Text>{name} screen</Text>;
-  };
-const routeNames = [
-  "login",
-  "register",
-  "dashboard",
-  "medicine",
-  "addmedicine",
-  "qrpage",
-  "alarmpage",
-] as const;
 const overrides = {
   _layout: { default: AppStack, unstable_settings: { initialRouteName: "index" } },
   index: marker("start"),
-  ...Object.fromEntries(routeNames.map((n) => [n, marker(n)])),
+  ...Object.fromEntries(ROUTES_AFTER_START.map((n) => [n, marker(n)])),
 };
 
 let app: ReturnType<typeof renderRouter>;

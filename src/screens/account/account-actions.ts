@@ -55,6 +55,28 @@ export async function attemptRegister(
 }
 
 /**
+ * Waits for an account request started under a busy dialog, and closes that dialog before telling
+ * the user anything. The body on success; nothing after a failure the user has been told of.
+ */
+export async function settleBusyAttempt(
+  closeBusy: () => void,
+  failureTitle: string,
+  attempt: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  let body: string | undefined;
+  try {
+    body = await attempt();
+  } catch {
+    closeBusy();
+    void displayDialog(failureTitle, "Something went wrong. Please try again");
+    return undefined;
+  }
+  closeBusy();
+  if (body === undefined) void displayDialog("Invalid credentials", "Please try again");
+  return body;
+}
+
+/**
  * Loads the profile afresh with the new token (never a value loaded earlier in this run) and
  * stores it under "profile".
  */

@@ -5,11 +5,11 @@ import { render } from "@testing-library/react-native";
 import { getMockContext } from "expo-router/testing-library";
 import { Provider, type createStore } from "jotai";
 import type { ComponentType } from "react";
-import { Text } from "react-native";
 
 import { AppStack } from "@/ui/app-stack";
 import { DialogHost } from "@/ui/dialog-host";
 import type { RecordedRequest, Reply } from "@test/recording-server";
+import { marker, ROUTES_AFTER_START } from "@test/route-markers";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -49,22 +49,6 @@ export function accountService(answers: ServiceAnswers) {
   };
 }
 
-const marker = (name: string) =>
-  function Marker() {
-    return <Text>{name} screen</Text>;
-  };
-
-const routeNames = [
-  "index",
-  "login",
-  "register",
-  "dashboard",
-  "medicine",
-  "addmedicine",
-  "qrpage",
-  "alarmpage",
-];
-
 /**
  * The app's routes around the given store, with the dialog host; every route shows a marker
  * ("dashboard screen") unless a screen is given for it. Rendered without the router test render's
@@ -87,7 +71,8 @@ export function renderRoutes(
   const overrides: Record<string, unknown> = {
     _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
   };
-  for (const name of routeNames) overrides[name] = screens[name] ?? marker(name);
+  for (const name of ["index", ...ROUTES_AFTER_START])
+    overrides[name] = screens[name] ?? marker(name);
   process.env.EXPO_ROUTER_IMPORT_MODE = "sync";
   return render(
     <ExpoRoot context={getMockContext({ appDir: "app", overrides })} location={initialUrl} />,

@@ -3,7 +3,8 @@ import { router } from "expo-router";
 
 import { closeAllDialogs } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
-import { startRecordingServer, type Reply, type RecordingServer } from "@test/recording-server";
+import type { Reply } from "@test/recording-server";
+import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 
 import {
@@ -15,14 +16,7 @@ import {
 } from "./account-fixtures";
 import { HomeRoute } from "./home-screen";
 
-let server: RecordingServer;
-beforeEach(async () => {
-  server = await startRecordingServer();
-});
-afterEach(async () => {
-  act(() => closeAllDialogs());
-  await server.close();
-});
+const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
 
 const profileRequests = () => server.requests.filter((r) => r.path === "/api/profile/userdata");
 

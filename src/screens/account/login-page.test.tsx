@@ -5,7 +5,8 @@ import { stopRealtime } from "@/reminders/realtime-manager";
 import { profileData } from "@/state/profile";
 import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
-import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
+import { refusedUrl } from "@test/recording-server";
+import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 
 import {
@@ -19,15 +20,10 @@ import {
 import { HomeRoute } from "./home-screen";
 import { LoginPage } from "./login-page";
 
-let server: RecordingServer;
-beforeEach(async () => {
-  server = await startRecordingServer();
-});
-afterEach(async () => {
+const server = recordingServerPerTest(() => {
   // A successful sign-in starts the realtime client; it must not outlive the test.
   stopRealtime();
   act(() => closeAllDialogs());
-  await server.close();
 });
 
 const TOKEN = tokenExpiringIn(3600);

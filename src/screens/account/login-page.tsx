@@ -21,7 +21,7 @@ import { LoginTextField } from "@/ui/login-text-field";
 import { goTo } from "@/ui/navigation";
 import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
 
-import { attemptSignIn, loadAndStoreProfile } from "./account-actions";
+import { attemptSignIn, loadAndStoreProfile, settleBusyAttempt } from "./account-actions";
 import { PillboxPicture } from "./account-art";
 
 export function LoginPage() {
@@ -32,20 +32,10 @@ export function LoginPage() {
   const beginBusy = useBusyDialog(isLoading, "Logging in");
 
   const onSignIn = async () => {
-    const closeBusy = beginBusy();
-    let body: string | undefined;
-    try {
-      body = await attemptSignIn(store, email, password);
-    } catch {
-      closeBusy();
-      void displayDialog("Sign-in failed", "Something went wrong. Please try again");
-      return;
-    }
-    closeBusy();
-    if (body === undefined) {
-      void displayDialog("Invalid credentials", "Please try again");
-      return;
-    }
+    const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", () =>
+      attemptSignIn(store, email, password),
+    );
+    if (body === undefined) return;
     let user;
     try {
       user = await loadAndStoreProfile(store);

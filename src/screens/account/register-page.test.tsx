@@ -2,20 +2,14 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
-import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
+import { refusedUrl } from "@test/recording-server";
+import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 
 import { accountService, renderRoutes, pathname } from "./account-fixtures";
 import { RegisterPage } from "./register-page";
 
-let server: RecordingServer;
-beforeEach(async () => {
-  server = await startRecordingServer();
-});
-afterEach(async () => {
-  act(() => closeAllDialogs());
-  await server.close();
-});
+const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
 
 const hints = ["First Name", "Last Name", "Email", "Password"];
 

@@ -4,12 +4,11 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { isLoading2 } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
-import { displayDialog } from "@/ui/dialog-host";
 import { LoginButton } from "@/ui/login-button";
 import { LoginTextField } from "@/ui/login-text-field";
 import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
 
-import { attemptRegister } from "./account-actions";
+import { attemptRegister, settleBusyAttempt } from "./account-actions";
 import { PillboxPicture } from "./account-art";
 import { showLoginDialog } from "./account-dialogs";
 
@@ -22,20 +21,10 @@ export function RegisterPage() {
   const beginBusy = useBusyDialog(isLoading2, "Signing up...");
 
   const onRegister = async () => {
-    const closeBusy = beginBusy();
-    let body: string | undefined;
-    try {
-      body = await attemptRegister(store, fname, lname, email, password);
-    } catch {
-      closeBusy();
-      void displayDialog("Registration failed", "Something went wrong. Please try again");
-      return;
-    }
-    closeBusy();
-    if (body === undefined) {
-      void displayDialog("Invalid credentials", "Please try again");
-      return;
-    }
+    const body = await settleBusyAttempt(beginBusy(), "Registration failed", () =>
+      attemptRegister(store, fname, lname, email, password),
+    );
+    if (body === undefined) return;
     showLoginDialog(store);
     setFname("");
     setLname("");

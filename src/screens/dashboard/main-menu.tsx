@@ -4,10 +4,9 @@ import { useState } from "react";
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { Chart } from "@/data/chart";
-import { formatDate, ONE_DAY_MS } from "@/data/dates";
+import { formatDate } from "@/data/dates";
 import { medicinesOfDay } from "@/data/day-schedule";
 import type { Medicines } from "@/data/records";
-import datePicker from "@/platform/date-picker";
 import { chartData, chartLoad } from "@/state/chart";
 import { profileData, profileLoad, profileState, schedulesAttached } from "@/state/profile";
 import {
@@ -19,6 +18,7 @@ import {
   selectedIndex,
   temperatureTab,
 } from "@/state/ui-cells";
+import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins } from "@/ui/theme";
 
 import { getTime, initials, nextMedicineLine, readingText, temperatureText } from "./home-rules";
@@ -50,12 +50,7 @@ function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Me
   const next = nextMedicineLine(dayMedicines);
 
   const pickDay = async () => {
-    const today = new Date();
-    const picked = await datePicker.pick({
-      initial: selected,
-      first: today,
-      last: new Date(today.getTime() + 365 * ONE_DAY_MS),
-    });
+    const picked = await pickComingDay(selected);
     if (!picked || picked.getTime() === selected.getTime()) return;
     setSelected(picked);
     setIndex(0);

@@ -5,6 +5,7 @@ import { RefreshControl, Text } from "react-native";
 import datePicker from "@/platform/date-picker";
 import type { DatePicker } from "@/platform/date-picker/types";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { fixClockAt } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
@@ -77,27 +78,9 @@ function contentService(profile: () => Reply, scheduleDelayMs = 0) {
 
 let server: RecordingServer | undefined;
 
-beforeEach(() => {
-  // Only the clock is fixed; timers and the network stay real.
-  jest.useFakeTimers({
-    now: OCT_5_NOON,
-    doNotFake: [
-      "nextTick",
-      "setImmediate",
-      "clearImmediate",
-      "setInterval",
-      "clearInterval",
-      "setTimeout",
-      "clearTimeout",
-      "queueMicrotask",
-      "hrtime",
-      "performance",
-    ],
-  });
-});
+fixClockAt(OCT_5_NOON);
 
 afterEach(async () => {
-  jest.useRealTimers();
   pick.mockReset();
   await server?.close();
   server = undefined;

@@ -12,10 +12,10 @@ import {
   View,
 } from "react-native";
 
-import { formatDate, ONE_DAY_MS } from "@/data/dates";
-import datePicker from "@/platform/date-picker";
+import { formatDate } from "@/data/dates";
 import { profileData, profileLoad, schedulesAttached } from "@/state/profile";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins, roboto } from "@/ui/theme";
 
 import { medicineRows, type DoseState } from "./medicine-rows";
@@ -61,13 +61,7 @@ export function MyMedicinePage() {
   }, [store]);
 
   const pickDay = async () => {
-    const current = store.get(selectedDate) ?? new Date();
-    const today = new Date();
-    const picked = await datePicker.pick({
-      initial: current,
-      first: today,
-      last: new Date(today.getTime() + 365 * ONE_DAY_MS),
-    });
+    const picked = await pickComingDay(store.get(selectedDate) ?? new Date());
     if (!picked || picked.getTime() === store.get(selectedDate)?.getTime()) return;
     setDay(picked);
     setIndex(0);

@@ -1,0 +1,12 @@
+import { ONE_DAY_MS } from "@/data/dates";
+import datePicker from "@/platform/date-picker";
+
+/** Asks for a day from today up to a year ahead, opening on `initial`; nothing when cancelled. */
+export function pickComingDay(initial: Date): Promise<Date | undefined> {
+  const today = new Date();
+  return datePicker.pick({
+    initial,
+    first: today,
+    last: new Date(today.getTime() + 365 * ONE_DAY_MS),
+  });
+}
