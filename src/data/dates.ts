@@ -1,4 +1,6 @@
-import { format, isValid, parseISO } from "date-fns";
+import { format } from "date-fns/format";
+import { isValid } from "date-fns/isValid";
+import { parseISO } from "date-fns/parseISO";
 
 /** Exactly 24 hours: every "one day" comparison uses this, never a calendar day. */
 export const ONE_DAY_MS = 86_400_000;

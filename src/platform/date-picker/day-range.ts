@@ -1,4 +1,4 @@
-import { startOfDay } from "date-fns";
+import { startOfDay } from "date-fns/startOfDay";
 
 import type { DatePickRequest } from "./types";
 

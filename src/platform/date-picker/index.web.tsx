@@ -1,4 +1,6 @@
-import { format, isValid, parse } from "date-fns";
+import { format } from "date-fns/format";
+import { isValid } from "date-fns/isValid";
+import { parse } from "date-fns/parse";
 import { createElement, useState } from "react";
 
 import { showDialog } from "@/ui/dialog-host";
