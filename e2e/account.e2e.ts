@@ -89,6 +89,17 @@ describe("account", () => {
     await button(page, "Register").click();
 
     await shown(page, "Would you like to login now?").waitFor({ timeout: 30_000 });
+    // Each choice reads on one line inside the dialog, the long one included.
+    const dialog = await page.getByRole("alert").boundingBox();
+    for (const name of ["Register another account", "Login"]) {
+      const label = await page.getByRole("alert").getByText(name, { exact: true }).boundingBox();
+      expect(label && dialog).toBeTruthy();
+      if (!label || !dialog) continue;
+      expect(label.height).toBeLessThan(34);
+      expect(label.x).toBeGreaterThan(dialog.x);
+      expect(label.x + label.width).toBeLessThan(dialog.x + dialog.width);
+    }
+    await app.screenshot("account-registered");
     await page.getByRole("alert").getByRole("button", { name: "Login" }).click();
     await page.waitForURL("**/login");
     await signIn(page, "grace@example.com", "cobol1959");

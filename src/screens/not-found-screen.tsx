@@ -1,9 +1,11 @@
 import { Text, View } from "react-native";
 
+import { poppins } from "@/ui/theme";
+
 export function NotFoundScreen() {
   return (
     <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Not found</Text>
+      <Text style={poppins(400)}>Not found</Text>
     </View>
   );
 }

@@ -117,27 +117,40 @@ export function DialogHost() {
                 {d.options.content ? <View style={styles.content}>{d.options.content}</View> : null}
               </View>
               {d.options.buttons && d.options.buttons.length > 0 ? (
-                <View style={styles.buttons}>
-                  {d.options.buttons.map((b, i) => (
-                    <Pressable
-                      key={b.label}
-                      accessibilityRole="button"
-                      style={[styles.button, i > 0 && styles.buttonDivider]}
-                      onPress={() => {
-                        if (!b.keepOpen) closeDialog(d.id);
-                        b.onPress?.();
-                      }}
-                    >
-                      <Text style={[styles.buttonText, b.color ? { color: b.color } : null]}>
-                        {b.label}
-                      </Text>
-                    </Pressable>
-                  ))}
-                </View>
+                <DialogButtons buttons={d.options.buttons} close={() => closeDialog(d.id)} />
               ) : null}
             </View>
           </View>
         </View>
+      ))}
+    </View>
+  );
+}
+
+// Two short buttons share a row; a label that would wrap in half the card puts them one above
+// the other, as an iOS alert does.
+const ROW_LABEL_LIMIT = 12;
+
+function DialogButtons({ buttons, close }: { buttons: DialogButton[]; close: () => void }) {
+  const stacked = buttons.length > 2 || buttons.some((b) => b.label.length > ROW_LABEL_LIMIT);
+  return (
+    <View style={stacked ? styles.buttonColumn : styles.buttons}>
+      {buttons.map((b, i) => (
+        <Pressable
+          key={b.label}
+          accessibilityRole="button"
+          style={[
+            styles.button,
+            !stacked && styles.buttonInRow,
+            i > 0 && (stacked ? styles.buttonDividerTop : styles.buttonDivider),
+          ]}
+          onPress={() => {
+            if (!b.keepOpen) close();
+            b.onPress?.();
+          }}
+        >
+          <Text style={[styles.buttonText, b.color ? { color: b.color } : null]}>{b.label}</Text>
+        </Pressable>
       ))}
     </View>
   );
@@ -168,10 +181,19 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: "rgba(60,60,67,0.29)",
   },
-  button: { flex: 1, paddingVertical: 12, alignItems: "center" },
+  buttonColumn: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "rgba(60,60,67,0.29)",
+  },
+  button: { paddingVertical: 12, paddingHorizontal: 8, alignItems: "center" },
+  buttonInRow: { flex: 1 },
   buttonDivider: {
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderLeftColor: "rgba(60,60,67,0.29)",
   },
-  buttonText: { ...poppins(500), fontSize: 17, color: "#007AFF" },
+  buttonDividerTop: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "rgba(60,60,67,0.29)",
+  },
+  buttonText: { ...poppins(500), fontSize: 17, color: "#007AFF", textAlign: "center" },
 });

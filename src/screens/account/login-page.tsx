@@ -1,4 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useIsFocused } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useStore } from "jotai";
 import { useState } from "react";
@@ -30,6 +31,9 @@ export function LoginPage() {
   const [password, setPassword] = useState("");
   const [passwordHidden, setPasswordHidden] = useState(true);
   const beginBusy = useBusyDialog(isLoading, "Logging in");
+  // The start screen can hold this screen in place under another route; a light status bar from
+  // there would vanish over that route's white screen.
+  const focused = useIsFocused();
 
   const onSignIn = async () => {
     const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", () =>
@@ -59,7 +63,7 @@ export function LoginPage() {
       style={styles.screen}
       behavior={Platform.OS === "ios" ? "padding" : undefined}
     >
-      <StatusBar style="light" />
+      {focused ? <StatusBar style="light" /> : null}
       <View style={styles.head}>
         <PillboxPicture />
       </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { StatusBar } from "react-native";
 
 import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
@@ -7,6 +8,7 @@ import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 
 import { accountService, renderRoutes, pathname } from "./account-fixtures";
+import { HomeRoute } from "./home-screen";
 import { RegisterPage } from "./register-page";
 
 const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
@@ -109,5 +111,20 @@ describe("registration screen", () => {
     expect(obscured).toEqual([false, false, false, true]);
     fireEvent.press(screen.getByLabelText("Password visibility"));
     expect(screen.getByPlaceholderText("Password").props.secureTextEntry).toBe(true);
+  });
+
+  it("keeps the status bar dark over its white screen while a sign-in screen waits underneath", async () => {
+    // No token: "/" under this route shows its own sign-in screen on its dark blue background.
+    renderRoutes(testStore(testBackend(server.url)), "/register", {
+      index: HomeRoute,
+      register: RegisterPage,
+    });
+    await waitFor(() =>
+      expect(
+        screen.getByText("Sign in with your account", { includeHiddenElements: true }),
+      ).toBeTruthy(),
+    );
+    const barStyles = screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+    expect(barStyles).not.toContain("light-content");
   });
 });
