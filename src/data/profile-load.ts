@@ -14,13 +14,18 @@ export interface ProfileLoadHooks {
   onSchedulesAttached(medicine: Medicines): void;
   /** The clock; Date.now unless a test fixes it. */
   now?(): number;
+  /** False once the person the load was started for has signed out: from then on it writes nothing. */
+  stillCurrent?(): boolean;
 }
 
 export interface ProfileLoad {
   /** The loaded profile, or a new empty one when the service refused or could not be reached. */
   user: User;
-  /** Settles when every medicine's schedule step (with its store writes) has finished. */
-  schedulesDone: Promise<void>;
+  /**
+   * Settles when every medicine's schedule step (with its store writes) has finished: true when
+   * every medicine got its schedule list, false when one failed or the session ended meanwhile.
+   */
+  schedulesDone: Promise<boolean>;
 }
 
 /**
@@ -29,17 +34,22 @@ export interface ProfileLoad {
  * alone; an unreadable profile, or one without "medicines", throws.
  */
 export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<ProfileLoad> {
+  const current = hooks.stillCurrent ?? (() => true);
   const token = (await b.store.read(TOKEN_KEY)) ?? "null";
   const answer = await requestProfile(b, token);
-  if (!isAnswer(answer) || answer.status !== 200) {
-    return { user: User.empty(), schedulesDone: Promise.resolve() };
+  // A profile that arrives after its person signed out belongs to nobody.
+  if (!isAnswer(answer) || answer.status !== 200 || !current()) {
+    return { user: User.empty(), schedulesDone: Promise.resolve(false) };
   }
   const user = User.fromJson(readJsonText(answer.body));
   const medicines = user.medicines;
   if (!medicines) throw new Error('The profile has no "medicines"');
-  const steps = medicines.map((medicine) => loadMedicineSchedules(b, token, medicine, hooks));
+  const steps = medicines.map((medicine) =>
+    loadMedicineSchedules(b, token, medicine, { ...hooks, stillCurrent: current }),
+  );
   hooks.onProfile(user);
-  return { user, schedulesDone: Promise.all(steps).then(() => undefined) };
+  const schedulesDone = Promise.all(steps).then((done) => done.every(Boolean) && current());
+  return { user, schedulesDone };
 }
 
 /** Orders by the "dosage_time" text, code unit by code unit; rows without one go last. */
@@ -49,19 +59,21 @@ function byDoseTime(a: Schedule, b: Schedule): number {
   return a.dosageTime < b.dosageTime ? -1 : a.dosageTime > b.dosageTime ? 1 : 0;
 }
 
+/** One medicine's schedule step; true when its list was attached. */
 async function loadMedicineSchedules(
   b: Backend,
   token: string,
   medicine: Medicines,
-  hooks: ProfileLoadHooks,
-): Promise<void> {
+  hooks: ProfileLoadHooks & { stillCurrent(): boolean },
+): Promise<boolean> {
   const writes: Promise<void>[] = [];
+  let attached = false;
   try {
     const answer = await requestSchedules(b, token, medicine.id);
-    if (!isAnswer(answer) || answer.status !== 200) return;
+    if (!isAnswer(answer) || answer.status !== 200 || !hooks.stillCurrent()) return false;
     const json = readJsonText(answer.body);
     if (!isJsonObject(json) || !isJsonObject(json.data) || !Array.isArray(json.data.schedules)) {
-      return;
+      return false;
     }
     const rows = json.data.schedules.map((row) => Schedule.fromJson(row));
     // The rows of one medicine share one growing reminder list, filled in response order.
@@ -72,11 +84,13 @@ async function loadMedicineSchedules(
     }
     medicine.schedules = [...rows].sort(byDoseTime);
     hooks.onSchedulesAttached(medicine);
+    attached = true;
   } catch {
     // A failed or unreadable schedule answer leaves this medicine without schedules; the profile
     // and the other medicines are not affected.
   }
   await Promise.allSettled(writes);
+  return attached;
 }
 
 /** Whether a row's dates put it around now: end + 24 h after now and start − 24 h before it. */

@@ -5,7 +5,9 @@ import { loadProfile } from "@/data/profile-load";
 import type { User } from "@/data/records";
 
 import { backend } from "./backend";
+import { planReminders } from "./reminders";
 import { loadResult, track } from "./load-result";
+import { sessionGuard } from "./session";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -19,6 +21,8 @@ interface LoadLink {
   setProfile(user: User): void;
   currentProfile(): User;
   schedulesAttached(): void;
+  /** Every medicine of a load got its schedule list, within the session it started in. */
+  loadCompleted(user: User): void;
 }
 
 // The profile load runs inside an atom's read, which is given no setter. This cell holds, in each
@@ -31,6 +35,7 @@ loadLink.INTERNAL_onInit = (store: Store) => {
     setProfile: (user) => store.set(profileState, user),
     currentProfile: () => store.get(profileState),
     schedulesAttached: () => store.set(schedulesAttached, (n) => n + 1),
+    loadCompleted: (user) => void store.set(planReminders, user),
   });
 };
 if (process.env.NODE_ENV !== "production") loadLink.debugPrivate = true;
@@ -46,11 +51,17 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
     return l;
   };
   const b = get(backend);
+  // Taken as the load starts: a sign-out while it runs makes everything after it a no-op.
+  const stillCurrent = get(sessionGuard).ticket();
   const load = async () => {
-    const { user } = await loadProfile(b, {
+    const { user, schedulesDone } = await loadProfile(b, {
       onProfile: (user) => link().setProfile(user),
       currentProfile: () => link().currentProfile(),
       onSchedulesAttached: () => link().schedulesAttached(),
+      stillCurrent,
+    });
+    void schedulesDone.then((complete) => {
+      if (complete) link().loadCompleted(user);
     });
     return user;
   };

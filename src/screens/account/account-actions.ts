@@ -7,6 +7,8 @@ import type { AccountOutcome } from "@/data/transport";
 import { stopRealtime } from "@/reminders/realtime-manager";
 import { backend } from "@/state/backend";
 import { profileData } from "@/state/profile";
+import { cancelReminders } from "@/state/reminders";
+import { sessionGuard } from "@/state/session";
 import { isLoading, isLoading2 } from "@/state/ui-cells";
 import { displayDialog } from "@/ui/dialog-host";
 import { goTo } from "@/ui/navigation";
@@ -81,19 +83,29 @@ export async function settleBusyAttempt(
  * stores it under "profile".
  */
 export async function loadAndStoreProfile(store: Store): Promise<User> {
+  const stillCurrent = store.get(sessionGuard).ticket();
   store.set(profileData);
   const user = await store.get(profileData);
+  // A sign-out while the profile loaded: it is nobody's to keep.
+  if (!stillCurrent()) return user;
   await store.get(backend).store.write(PROFILE_KEY, JSON.stringify(User.toJson(user)));
   return user;
 }
 
 /**
- * Ends the session: the realtime client goes first, so no reminder of this account reaches the
- * next one, then every stored key (token, profile, reminder records), then the sign-in screen.
- * The profile cells keep their values until the next sign-in loads afresh.
+ * Ends the session: loads still running write nothing from now on, the realtime client closes,
+ * so no reminder of this account reaches the next one, the planned reminders are cancelled, then
+ * every stored key goes (token, profile, reminder records), then the sign-in screen. The profile
+ * cells keep their values until the next sign-in loads afresh.
  */
 export async function signOut(store: Store): Promise<void> {
+  store.get(sessionGuard).end();
   stopRealtime();
+  try {
+    await store.set(cancelReminders);
+  } catch {
+    // The store is cleared all the same; a reminder left pending carries no token.
+  }
   try {
     await store.get(backend).store.deleteAll();
   } catch {

@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import type { PlannedReminder } from "@/data/reminder-plan";
+import { reminderScheduler } from "@/state/reminders";
+import { closeAllDialogs } from "@/ui/dialog-host";
+import { recordingServerPerFile } from "@test/server-hooks";
+import { testBackend, testStore } from "@test/test-backend";
+import { deferred, until } from "@test/wait";
+
+import { loadAndStoreProfile } from "./account-actions";
+import { showAlertDialog } from "./account-dialogs";
+import { pathname, renderRoutes } from "./account-fixtures";
+
+afterEach(() => act(() => closeAllDialogs()));
+
+const server = recordingServerPerFile();
+
+const profile = JSON.stringify({
+  id: 7,
+  profileuid: "uid-7",
+  sensor: { id: 3, deveui: "70B3D57ED0001234" },
+  medicines: [{ id: 12, medicinename: "Aspirin", startdate: "2020-01-01", enddate: "2099-12-31" }],
+});
+const schedules = JSON.stringify({
+  data: {
+    schedules: [
+      {
+        medicinename: "Aspirin",
+        medicinetype: "Tablet",
+        startdate: "2020-01-01",
+        enddate: "2099-12-31",
+        medicinescheduleid: 57,
+        dosage_time: "08:00:00",
+      },
+    ],
+  },
+});
+
+/** A scheduler that notes every plan and cancellation, as the device's would hold them. */
+function recordingScheduler() {
+  const plans: PlannedReminder[][] = [];
+  let cancelled = 0;
+  return {
+    plans,
+    cancelled: () => cancelled,
+    scheduler: {
+      replacePlan: async (plan: PlannedReminder[]) => void plans.push(plan),
+      cancelAll: async () => void (cancelled += 1),
+    },
+  };
+}
+
+describe("signing out while the profile is still loading", () => {
+  it.each([
+    ["the profile answer arrives", "/api/profile/userdata"],
+    ["the schedule answers arrive", "/api/medicine-schedule/medicine/12"],
+  ])("leaves no key and no plan when %s after it", async (_what, heldPath) => {
+    const held = deferred();
+    server.respond(async (req) => {
+      if (req.path === heldPath) await held.promise;
+      if (req.path === "/api/profile/userdata") return { status: 200, body: profile };
+      if (req.path.startsWith("/api/medicine-schedule/medicine/")) {
+        return { status: 200, body: schedules };
+      }
+      return { status: 404, body: "{}" };
+    });
+    const b = testBackend(server.url);
+    b.store.values.set("token", "tok");
+    const store = testStore(b);
+    const recorded = recordingScheduler();
+    store.set(reminderScheduler, recorded.scheduler);
+    renderRoutes(store, "/dashboard", {});
+
+    // What the sign-in screen does after a good sign-in: load, then store the profile.
+    const signedIn = loadAndStoreProfile(store);
+    await until(() => server.requests.some((r) => r.path === heldPath));
+    act(() => showAlertDialog(store));
+    fireEvent.press(screen.getByRole("button", { name: "Logout" }));
+    await waitFor(() => expect(pathname()).toBe("/login"));
+
+    held.resolve();
+    await act(() => signedIn);
+    // Long enough for every held answer to have been handled and its writes to have run.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+
+    expect([...b.store.values.keys()]).toEqual([]);
+    expect(recorded.plans).toEqual([]);
+    expect(recorded.cancelled()).toBe(1);
+  });
+
+  it("plans the reminders once the load has finished, when nobody signed out", async () => {
+    server.respond((req) =>
+      req.path === "/api/profile/userdata"
+        ? { status: 200, body: profile }
+        : { status: 200, body: schedules },
+    );
+    const b = testBackend(server.url);
+    b.store.values.set("token", "tok");
+    const store = testStore(b);
+    const recorded = recordingScheduler();
+    store.set(reminderScheduler, recorded.scheduler);
+    renderRoutes(store, "/dashboard", {});
+
+    await act(() => loadAndStoreProfile(store));
+    await waitFor(() => expect(recorded.plans).toHaveLength(1));
+    expect(recorded.plans[0][0].doses).toEqual([
+      {
+        medicineName: "Aspirin",
+        medicineDescription: "Tablet",
+        deveui: "70B3D57ED0001234",
+        medId: "12",
+        schedId: "57",
+      },
+    ]);
+    expect([...b.store.values.keys()].sort()).toEqual(["57", "profile", "token"]);
+  });
+});

@@ -1,0 +1,36 @@
+import { atom } from "jotai";
+
+import { planReminders as planFrom, type PlannedReminder } from "@/data/reminder-plan";
+import type { User } from "@/data/records";
+
+/** What the reminder plan needs of the device's notification service. */
+export interface ReminderScheduler {
+  /** Makes these the pending planned reminders, cancelling the ones they replace. */
+  replacePlan(plan: PlannedReminder[]): Promise<void>;
+  /** Cancels every pending reminder and removes the ones still shown. */
+  cancelAll(): Promise<void>;
+}
+
+const quietScheduler: ReminderScheduler = {
+  replacePlan: async () => {},
+  cancelAll: async () => {},
+};
+
+/** Set once per store: the device's notifications in the app, a recording stand-in in tests. */
+export const reminderScheduler = atom<ReminderScheduler>(quietScheduler);
+
+/**
+ * Plans the device's reminders from a completely loaded profile, replacing the earlier plan, so a
+ * plan made days ago is topped up at every load.
+ */
+export const planReminders = atom(null, (get, _set, user: User) => {
+  const plan = planFrom(user.medicines, user.sensor?.deveui, Date.now());
+  return get(reminderScheduler)
+    .replacePlan(plan)
+    .catch((error: unknown) => {
+      console.log("Reminders could not be planned: " + (error instanceof Error ? error.name : ""));
+    });
+});
+
+/** Cancels the whole plan: at sign-out nothing of the person may stay pending or shown. */
+export const cancelReminders = atom(null, (get) => get(reminderScheduler).cancelAll());
