@@ -17,6 +17,12 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Wait this long before answering. */
   delayMs?: number;
+  /**
+   * Misbehave instead of answering: "silent" keeps the connection open and never answers,
+   * "stall-body" sends the headers and part of the body and never ends it, "reset" destroys the
+   * connection.
+   */
+  fault?: "silent" | "stall-body" | "reset";
 }
 
 export type Responder = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -27,6 +33,8 @@ export interface RecordingServer {
   requests: RecordedRequest[];
   /** Answer every later request this way (a fixed reply or a function of the request). */
   respond(reply: Reply | Responder): void;
+  /** Settles with the next request that arrives (its body read), before it is answered. */
+  nextRequest(): Promise<RecordedRequest>;
   close(): Promise<void>;
 }
 
@@ -36,6 +44,7 @@ export async function startRecordingServer(
 ): Promise<RecordingServer> {
   let responder: Responder = typeof initial === "function" ? initial : () => initial;
   const requests: RecordedRequest[] = [];
+  let waiting: ((req: RecordedRequest) => void)[] = [];
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
@@ -48,9 +57,22 @@ export async function startRecordingServer(
         body: Buffer.concat(chunks).toString("utf8"),
       };
       requests.push(recorded);
+      const waiters = waiting;
+      waiting = [];
+      for (const notify of waiters) notify(recorded);
       try {
         const reply = await responder(recorded);
         if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+        if (reply.fault === "silent") return;
+        if (reply.fault === "reset") {
+          req.socket.destroy();
+          return;
+        }
+        if (reply.fault === "stall-body") {
+          res.writeHead(reply.status, { "content-type": "application/json", ...reply.headers });
+          res.write(reply.body ?? "{");
+          return;
+        }
         res.writeHead(reply.status, { "content-type": "application/json", ...reply.headers });
         res.end(reply.body ?? "");
       } catch (e) {
@@ -67,6 +89,7 @@ export async function startRecordingServer(
     respond(reply) {
       responder = typeof reply === "function" ? reply : () => reply;
     },
+    nextRequest: () => new Promise((resolve) => waiting.push(resolve)),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -15,6 +15,7 @@ function standIn(current: () => RecordingServer): RecordingServer {
       return current().requests;
     },
     respond: (reply: Reply | Responder) => current().respond(reply),
+    nextRequest: () => current().nextRequest(),
     close: () => current().close(),
   };
 }

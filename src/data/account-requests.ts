@@ -1,6 +1,6 @@
 import { TOKEN_KEY, type Backend } from "./backend";
 import { attempt, FORM_CONTENT_TYPE, formBody, isAnswer } from "./http";
-import { isJsonObject, readJsonText } from "./json";
+import { BadDataError, isJsonObject, readJsonText } from "./json";
 import type { AccountOutcome } from "./transport";
 
 /**
@@ -24,10 +24,10 @@ export async function signIn(
   if (!isAnswer(answer)) return answer;
   if (answer.status !== 200) return { kind: "refused" };
   const json = readJsonText(answer.body);
-  if (!isJsonObject(json)) throw new Error("The sign-in answer is not a JSON object");
+  if (!isJsonObject(json)) throw new BadDataError("The sign-in answer is not a JSON object");
   const jwt = json.jwt;
   if (jwt !== undefined && jwt !== null && typeof jwt !== "string") {
-    throw new Error('The sign-in answer\'s "jwt" is not text');
+    throw new BadDataError('The sign-in answer\'s "jwt" is not text');
   }
   await b.store.write(TOKEN_KEY, jwt ?? undefined);
   return { kind: "ok", body: answer.body };

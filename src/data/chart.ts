@@ -2,7 +2,14 @@
 // reals (55 and 55.0 print differently); read them with numberText and numberValue.
 import { z } from "zod";
 
-import { isJsonObject, isLosslessNumber, readJsonText, type JsonObject } from "./json";
+import {
+  BadDataError,
+  isJsonObject,
+  isLosslessNumber,
+  readJsonText,
+  type JsonObject,
+} from "./json";
+import { readWith } from "./read-with";
 
 export interface Data {
   eventtype?: unknown[];
@@ -56,7 +63,7 @@ const dataSchema = z.custom<JsonObject>(isJsonObject, "expected a JSON object").
 
 export const Data = {
   fromJson: (json: unknown): Data => {
-    const read = dataSchema.parse(json);
+    const read = readWith(dataSchema, json, "A sensor history");
     // Keep the lists as read, in the table's order.
     const data: Data = {};
     for (const key of DATA_KEYS) data[key] = read[key];
@@ -71,7 +78,7 @@ export const Data = {
 
 export const Chart = {
   fromJson: (json: unknown): Chart => {
-    if (!isJsonObject(json)) throw new Error("A sensor history is a JSON object");
+    if (!isJsonObject(json)) throw new BadDataError("A sensor history is not a JSON object");
     const data = json.data;
     return data === undefined || data === null ? {} : { data: Data.fromJson(data) };
   },

@@ -1,8 +1,18 @@
 import { TOKEN_KEY, type Backend } from "./backend";
-import { transportFailureOf, type TransportFailure } from "./transport";
+import {
+  knownCodeOf,
+  RequestFailure,
+  transportFailureOf,
+  type TransportFailure,
+} from "./transport";
 
 export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
+
+/** Every request gives up this long after sending when its whole answer has not been read. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** A larger answer is refused as bad data, without reading it whole. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 
 export interface Answer {
   status: number;
@@ -19,36 +29,117 @@ export async function storedToken(b: Backend): Promise<string> {
   return (await b.store.read(TOKEN_KEY)) ?? "null";
 }
 
-/** Sends and reads the whole answer. Transport failures are thrown as they come. */
-export async function send(b: Backend, url: string, init: RequestInit): Promise<Answer> {
-  try {
-    const res = await b.fetch(url, init);
-    return { status: res.status, body: await res.text() };
-  } catch (error) {
-    throw withoutHeaderValues(error, init);
+/**
+ * One path segment from outside text. "", "." and ".." cannot name a box or a person, and a URL
+ * parser would fold them (also written as %2E) into the path before it, so they are refused.
+ */
+export function pathSegment(value: string): string {
+  if (value === "" || value === "." || value === "..") {
+    throw new RequestFailure("not-sent", "An empty, . or .. path segment is not sent");
   }
+  return encodeURIComponent(value);
+}
+
+function tooLarge(): RequestFailure {
+  return new RequestFailure("too-large", `The answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+}
+
+function utf8Length(text: string): number {
+  // Counted without encoding: ASCII one byte, up to U+07FF two, a surrogate pair four, else three.
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    bytes +=
+      c < 0x80
+        ? 1
+        : c < 0x800
+          ? 2
+          : c >= 0xd800 && c <= 0xdbff
+            ? 4
+            : c >= 0xdc00 && c <= 0xdfff
+              ? 0
+              : 3;
+  }
+  return bytes;
+}
+
+/** Reads the body as UTF-8 text, refusing it as soon as it is known to pass the limit. */
+async function readBounded(res: Response): Promise<string> {
+  const declared = Number(res.headers.get("content-length") ?? Number.NaN);
+  if (declared > MAX_ANSWER_BYTES) {
+    await res.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader =
+    typeof TextDecoder === "function" && res.body && typeof res.body.getReader === "function"
+      ? res.body.getReader()
+      : undefined;
+  if (!reader) {
+    // React Native's fetch has no body stream: it has read the answer whole already.
+    const text = await res.text();
+    if (utf8Length(text) > MAX_ANSWER_BYTES) throw tooLarge();
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/** Why a fetch failed, in words of our own: its message may quote the request's header values. */
+function failureOf(error: unknown, timedOut: boolean): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  const transport = timedOut ? { kind: "timeout" as const } : transportFailureOf(error);
+  if (transport?.kind === "timeout") {
+    return new RequestFailure("timeout", `No whole answer within ${REQUEST_TIMEOUT_MS} ms`);
+  }
+  const code = knownCodeOf(error);
+  const because = code ? ` (${code})` : "";
+  if (transport?.kind === "unreachable") {
+    return new RequestFailure("unreachable", `The service could not be reached${because}`);
+  }
+  const name = (error as { name?: unknown } | null)?.name;
+  const kind = typeof name === "string" && /^[A-Za-z]{1,40}$/.test(name) ? ` (${name})` : "";
+  return new RequestFailure("not-sent", `The request failed before a whole answer was read${kind}`);
 }
 
 /**
- * A fetch that refuses a header quotes its value in the message ("Headers.append: "Bearer …" is
- * an invalid header value"), and callers write such messages to the console: a token with a
- * control character in it would end up there. Such an error goes on with the values hidden.
+ * Sends and reads the whole answer within the time-out and the size limit. Every failure is
+ * thrown as a RequestFailure, whose text holds nothing of the request.
  */
-function withoutHeaderValues(error: unknown, init: RequestInit): unknown {
-  // Looked at by shape: the fetch may come from another realm, whose errors are not instanceof ours.
-  if (typeof error !== "object" || error === null) return error;
-  const { message, name } = error as { message?: unknown; name?: unknown };
-  if (typeof message !== "string") return error;
-  const headers = init.headers;
-  // Every request here gives its headers as a plain record.
-  if (!headers || Array.isArray(headers) || typeof headers.forEach === "function") return error;
-  const values = Object.values(headers).filter((v) => v !== "");
-  if (!values.some((v) => message.includes(v))) return error;
-  let text = message;
-  for (const value of values) text = text.split(value).join("[hidden]");
-  const hidden = new Error(text);
-  if (typeof name === "string") hidden.name = name;
-  return hidden;
+export async function send(b: Backend, url: string, init: RequestInit): Promise<Answer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  // Raced as well as aborted: a fetch that ignores the signal still gives up on time.
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(failureOf(undefined, true));
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  const exchange = async (): Promise<Answer> => {
+    const res = await b.fetch(url, { ...init, signal: controller.signal });
+    return { status: res.status, body: await readBounded(res) };
+  };
+  try {
+    return await Promise.race([exchange(), deadline]);
+  } catch (error) {
+    throw failureOf(error, timedOut);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Like send, but a connection failure or a time-out becomes its kind; other errors are thrown. */

@@ -1,7 +1,7 @@
 import { TOKEN_KEY, type Backend } from "./backend";
 import { ONE_DAY_MS, parseIsoLocal } from "./dates";
 import { isAnswer } from "./http";
-import { isJsonObject, readJsonText } from "./json";
+import { BadDataError, isJsonObject, readJsonText } from "./json";
 import { requestProfile, requestSchedules } from "./profile-requests";
 import { Prescription, Schedule, User, type Medicines, type MedList } from "./records";
 
@@ -43,7 +43,7 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
   }
   const user = User.fromJson(readJsonText(answer.body));
   const medicines = user.medicines;
-  if (!medicines) throw new Error('The profile has no "medicines"');
+  if (!medicines) throw new BadDataError('The profile has no "medicines"');
   const steps = medicines.map((medicine) =>
     loadMedicineSchedules(b, token, medicine, { ...hooks, stillCurrent: current }),
   );

@@ -1,8 +1,9 @@
 import { z } from "zod";
 
 import { PROFILE_KEY, type Backend } from "./backend";
-import { send, storedToken } from "./http";
-import { isJsonObject, readJsonText } from "./json";
+import { pathSegment, send, storedToken } from "./http";
+import { isJsonObject, readJsonText, readStoredJson } from "./json";
+import { readWith } from "./read-with";
 import { User } from "./records";
 
 /** A token request the content service issues for the realtime client, member by member. */
@@ -30,7 +31,7 @@ const tokenRequestSchema = z.custom<Record<string, unknown>>(isJsonObject).pipe(
 
 /** Reads a decoded token request; a member of another kind or a missing "timestamp" throws. */
 export function readTokenRequest(json: unknown): TokenRequest {
-  const read = tokenRequestSchema.parse(json);
+  const read = readWith(tokenRequestSchema, json, "A token request");
   const request: TokenRequest = { timestamp: read.timestamp };
   for (const key of ["keyName", "ttl", "capability", "clientId", "nonce", "mac"] as const) {
     const value = read[key];
@@ -48,16 +49,9 @@ export async function fetchRTSToken(b: Backend): Promise<unknown> {
   const token = await storedToken(b);
   const profileText = await b.store.read(PROFILE_KEY);
   if (profileText === undefined) throw new Error("No profile is stored");
-  let profileJson: unknown;
-  try {
-    profileJson = JSON.parse(profileText);
-  } catch {
-    // The parser's message quotes the text, which is the person's profile.
-    throw new Error("The stored profile is not JSON");
-  }
-  const uid = User.fromJson(profileJson).profileuid;
+  const uid = User.fromJson(readStoredJson(profileText, "The stored profile")).profileuid;
   if (uid === undefined) throw new Error("The stored profile has no profile uid");
-  const answer = await send(b, `${b.contentUrl}/api/profile/rt/token/${encodeURIComponent(uid)}`, {
+  const answer = await send(b, `${b.contentUrl}/api/profile/rt/token/${pathSegment(uid)}`, {
     method: "GET",
     headers: { authorization: token },
   });

@@ -2,6 +2,7 @@
 import { z } from "zod";
 
 import { isJsonObject, type JsonObject } from "./json";
+import { readWith } from "./read-with";
 
 export type { JsonObject } from "./json";
 
@@ -180,35 +181,39 @@ const writeMedList = (m: MedList): JsonObject => ({
 });
 
 export const Sensor = {
-  fromJson: (json: unknown): Sensor => present<Sensor>(object(sensorShape).parse(json)),
+  fromJson: (json: unknown): Sensor =>
+    present<Sensor>(readWith(object(sensorShape), json, "A sensor")),
   toJson: writeSensor,
 };
 
 export const ProfileRole = {
-  fromJson: (json: unknown): ProfileRole => present<ProfileRole>(object(roleShape).parse(json)),
+  fromJson: (json: unknown): ProfileRole =>
+    present<ProfileRole>(readWith(object(roleShape), json, "A profile role")),
   toJson: writeRole,
 };
 
 export const Medicines = {
-  fromJson: (json: unknown): Medicines => present<Medicines>(object(medicineShape).parse(json)),
+  fromJson: (json: unknown): Medicines =>
+    present<Medicines>(readWith(object(medicineShape), json, "A medicine")),
   toJson: writeMedicine,
 };
 
 export const Schedule = {
   fromJson: (json: unknown): Schedule => {
-    const { dosage_time, ...rest } = scheduleSchema.parse(json);
+    const { dosage_time, ...rest } = readWith(scheduleSchema, json, "A schedule");
     return present<Schedule>({ ...rest, dosageTime: dosage_time });
   },
 };
 
 export const MedList = {
-  fromJson: (json: unknown): MedList => present<MedList>(medListSchema.parse(json)),
+  fromJson: (json: unknown): MedList =>
+    present<MedList>(readWith(medListSchema, json, "A reminder row")),
   toJson: writeMedList,
 };
 
 export const Prescription = {
   fromJson: (json: unknown): Prescription => {
-    const { medList } = prescriptionSchema.parse(json);
+    const { medList } = readWith(prescriptionSchema, json, "A reminder record");
     return present<Prescription>({ medList: medList?.map((row) => present<MedList>(row)) });
   },
   toJson: (p: Prescription): JsonObject =>
@@ -217,7 +222,7 @@ export const Prescription = {
 
 export const User = {
   fromJson: (json: unknown): User => {
-    const { sensor, medicines, profile_role, ...scalars } = userSchema.parse(json);
+    const { sensor, medicines, profile_role, ...scalars } = readWith(userSchema, json, "A profile");
     return present<User>({
       ...scalars,
       sensor: sensor ? present<Sensor>(sensor) : undefined,

@@ -1,6 +1,6 @@
 import type { Backend } from "./backend";
-import { bearer, JSON_CONTENT_TYPE, send } from "./http";
-import { isJsonObject, readJsonText } from "./json";
+import { bearer, JSON_CONTENT_TYPE, pathSegment, send } from "./http";
+import { BadDataError, isJsonObject, readJsonText } from "./json";
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -36,14 +36,14 @@ export async function sendTrigger(b: Backend, medId: string, schedId: string): P
 export async function checkVal(b: Backend, deveui: string): Promise<boolean> {
   const authorization = await bearer(b);
   // The EUI comes from outside: it must stay one path segment.
-  const answer = await send(b, `${b.contentUrl}/api/sensor/button/${encodeURIComponent(deveui)}`, {
+  const answer = await send(b, `${b.contentUrl}/api/sensor/button/${pathSegment(deveui)}`, {
     method: "GET",
     headers: { authorization },
   });
   if (answer.status !== 200) return false;
   const json = readJsonText(answer.body);
   if (!isJsonObject(json) || !isJsonObject(json.data)) {
-    throw new Error('The button answer has no "data" object');
+    throw new BadDataError('The button answer has no "data" object');
   }
   const history = json.data.sensor_history;
   return history !== undefined && history !== null;

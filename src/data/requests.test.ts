@@ -6,7 +6,8 @@ import { register, signIn } from "./account-requests";
 import { readTokenRequest, fetchRTSToken } from "./realtime-token";
 import { checkVal, sendTrigger } from "./reminder-requests";
 import { assignSensor, unbindSensor } from "./sensor-requests";
-import { transportFailureOf } from "./transport";
+import { BadDataError } from "./json";
+import { RequestFailure, transportFailureOf } from "./transport";
 
 const server = recordingServerPerFile();
 
@@ -237,6 +238,25 @@ describe("checkVal", () => {
   });
 });
 
+describe("path segments from outside", () => {
+  it.each(["", ".", ".."])(
+    "refuses %p as a box EUI or a profile uid before sending",
+    async (segment) => {
+      const b = backendWithToken("tok");
+      b.store.values.set("profile", JSON.stringify({ profileuid: segment }));
+      await expect(checkVal(b, segment)).rejects.toThrow(RequestFailure);
+      await expect(fetchRTSToken(b)).rejects.toThrow(RequestFailure);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it("sends a segment that only holds dots besides other text", async () => {
+    server.respond({ status: 404, body: "" });
+    expect(await checkVal(backendWithToken("tok"), "...")).toBe(false);
+    expect(only().path).toBe("/api/sensor/button/...");
+  });
+});
+
 describe("fetchRTSToken", () => {
   const withProfile = (token: string | undefined, uid: string) => {
     const b = backendWithToken(token);
@@ -287,7 +307,8 @@ describe("fetchRTSToken", () => {
       () => undefined,
       (error: unknown) => error,
     );
-    expect(failure).toEqual(new Error("The stored profile is not JSON"));
+    expect(failure).toBeInstanceOf(BadDataError);
+    expect(String(failure)).not.toContain("Secret");
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -342,41 +363,78 @@ describe("transportFailureOf", () => {
   });
 });
 
-describe("a stored token the fetch refuses as a header", () => {
-  // A control character makes the fetch refuse the header, quoting its value in the message.
-  const token = "leaked\nsecret";
-  const withProfile = () => {
+describe("a stored token of any form", () => {
+  // The fetch refuses some of these as header values and quotes the value, changed or not, in its
+  // message; none of that may reach an error text or the console.
+  const SECRET = "s3cr3tT0k3n";
+  const tokenForms: [string, string][] = [
+    ["plain", SECRET],
+    ["an inner newline", `${SECRET}\nx`],
+    ["an inner carriage return", `a\r${SECRET}`],
+    ["a CRLF with a header after it", `${SECRET}\r\nx-evil: 1`],
+    ["an inner NUL", `${SECRET}\u0000`],
+    ["an inner tab", `a\t${SECRET}`],
+    ["an inner DEL", `${SECRET}\u007f`],
+    ["an inner control character", `${SECRET}\u0001b`],
+    ["an escape character", `\u001b${SECRET}`],
+    ["a trailing blank", `${SECRET} `],
+    ["a leading blank", ` ${SECRET}`],
+    ["trailing tabs", `${SECRET}\t\t`],
+    ["blanks around it", `  ${SECRET}  `],
+    ["a trailing newline", `${SECRET}\n`],
+    ["a leading newline", `\n${SECRET}`],
+    ["a Latin-1 letter", `${SECRET}é`],
+    ["a character beyond Latin-1", `${SECRET}✓`],
+    ["an emoji", `${SECRET}😀`],
+    ["a lone surrogate", `${SECRET}\ud800`],
+    ["a line separator", `${SECRET}\u2028`],
+    ["a non-breaking space", `${SECRET}\u00a0`],
+    ["a zero-width space", `${SECRET}\u200b`],
+    ["a byte order mark", `\ufeff${SECRET}`],
+    ["quotes", `"${SECRET}"`],
+    ["a backslash", `${SECRET}\\`],
+    ["a JWT form", `eyJhbGciOiJIUzI1NiJ9.${SECRET}.sig`],
+    ["a JWT form with a newline", `eyJhbGciOiJIUzI1NiJ9.${SECRET}\n.sig`],
+    ["a long one", SECRET + "x".repeat(10_000)],
+    ["a long one with a control character", SECRET + "x".repeat(5_000) + "\u0002"],
+    [
+      "only blanks and the secret split by a newline",
+      ` ${SECRET.slice(0, 6)}\n${SECRET.slice(6)} `,
+    ],
+  ];
+  const withToken = (token: string) => {
     const b = backendWithToken(token);
     b.store.values.set("profile", JSON.stringify({ profileuid: "ab12" }));
     return b;
   };
+  const calls: [string, (b: ReturnType<typeof withToken>) => Promise<unknown>][] = [
+    ["assignSensor", (b) => assignSensor(b, "E")],
+    ["unbindSensor", (b) => unbindSensor(b)],
+    ["fetchRTSToken", (b) => fetchRTSToken(b)],
+    ["sendTrigger", (b) => sendTrigger(b, "1", "2")],
+    ["checkVal", (b) => checkVal(b, "E")],
+  ];
 
-  it.each([
-    ["assignSensor", () => assignSensor(withProfile(), "E"), undefined],
-    ["unbindSensor", () => unbindSensor(withProfile()), false],
-  ])("%s logs the failure without the token", async (_name, call, result) => {
-    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    try {
-      expect(await call()).toBe(result);
-      const logged = warn.mock.calls.flat().join(" ");
-      expect(logged).toContain("invalid header value");
-      expect(logged).not.toContain("secret");
-    } finally {
-      warn.mockRestore();
-    }
-  });
-
-  it.each([
-    ["fetchRTSToken", () => fetchRTSToken(withProfile())],
-    ["sendTrigger", () => sendTrigger(withProfile(), "1", "2")],
-    ["checkVal", () => checkVal(withProfile(), "E")],
-  ])("%s fails with a text without the token", async (_name, call) => {
-    const failure: unknown = await call().then(
-      () => undefined,
-      (error: unknown) => error,
+  it.each(tokenForms)("with %s reaches no error text and no console line", async (_name, token) => {
+    server.respond({ status: 500, body: "" });
+    const lines: unknown[] = [];
+    const spies = (["log", "warn", "error", "info", "debug"] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation((...args) => void lines.push(...args)),
     );
-    const message = (failure as { message?: unknown } | undefined)?.message;
-    expect(message).toContain("[hidden]");
-    expect(message).not.toContain("secret");
+    try {
+      for (const [name, call] of calls) {
+        const failure: unknown = await call(withToken(token)).then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        const text = failure === undefined ? "" : `${String(failure)} ${(failure as Error).stack}`;
+        expect([name, text]).toEqual([name, expect.not.stringContaining(SECRET.slice(0, 6))]);
+      }
+      const logged = lines.map(String).join(" ");
+      expect(logged).not.toContain(SECRET.slice(0, 6));
+      expect(logged).not.toContain(SECRET.slice(6));
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 });

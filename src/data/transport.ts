@@ -4,6 +4,21 @@ export type TransportFailure = { kind: "unreachable" } | { kind: "timeout" };
 /** Outcome of a sign-in or registration: the body on the success status, or why not. */
 export type AccountOutcome = { kind: "ok"; body: string } | { kind: "refused" } | TransportFailure;
 
+/**
+ * A request that ended without a usable answer. Its message is built here from fixed words and
+ * known error codes only, never from the fetch's own message, which can quote header values.
+ */
+export class RequestFailure extends Error {
+  override name = "RequestFailure";
+  constructor(
+    /** unreachable and timeout are the transport failures; the rest are other errors. */
+    readonly reason: "unreachable" | "timeout" | "too-large" | "not-sent",
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 // Node's fetch (undici) reports "fetch failed" with the socket error as its cause.
 const UNREACHABLE_CODES = new Set([
   "ECONNREFUSED",
@@ -47,8 +62,20 @@ function codesOf(cause: unknown): string[] {
   return codes;
 }
 
+/** The known socket-level code of a fetch error, if it carries one. */
+export function knownCodeOf(error: unknown): string | undefined {
+  if (typeof error !== "object" || error === null) return undefined;
+  const codes = codesOf((error as { cause?: unknown }).cause);
+  return codes.find((c) => TIMEOUT_CODES.has(c) || UNREACHABLE_CODES.has(c));
+}
+
 /** The kind of a transport failure, or undefined when the error is something else. */
 export function transportFailureOf(error: unknown): TransportFailure | undefined {
+  if (error instanceof RequestFailure) {
+    return error.reason === "unreachable" || error.reason === "timeout"
+      ? { kind: error.reason }
+      : undefined;
+  }
   // Looked at by shape: the fetch may come from another realm, whose errors are not instanceof ours.
   if (typeof error !== "object" || error === null) return undefined;
   const { message, name, cause } = error as { message?: unknown; name?: unknown; cause?: unknown };

@@ -1,0 +1,242 @@
+// Every request against every way a service can fail: the outcome each gets, and the session
+// store left as it was.
+import { refusedUrl, type Reply } from "@test/recording-server";
+import { recordingServerPerFile } from "@test/server-hooks";
+import { testBackend } from "@test/test-backend";
+
+import { register, signIn } from "./account-requests";
+import type { Backend } from "./backend";
+import { loadChart } from "./chart-request";
+import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from "./http";
+import { loadProfile } from "./profile-load";
+import { fetchRTSToken, readTokenRequest } from "./realtime-token";
+import { checkVal, sendTrigger } from "./reminder-requests";
+import { assignSensor, unbindSensor } from "./sensor-requests";
+
+const server = recordingServerPerFile();
+
+const STORED = { token: "tok", profile: JSON.stringify({ profileuid: "ab12" }) };
+
+const profileHooks = {
+  onProfile: () => {},
+  currentProfile: () => ({}),
+  onSchedulesAttached: () => {},
+};
+
+/** Each request as its caller sees it, and the status that counts as success for it. */
+const requests: [string, number, (b: Backend) => Promise<unknown>][] = [
+  ["sign-in", 200, (b) => signIn(b, "a@b.c", "pw")],
+  ["registration", 201, (b) => register(b, "A", "B", "a@b.c", "pw")],
+  ["profile", 200, async (b) => (await loadProfile(b, profileHooks)).user],
+  [
+    "sensor history",
+    200,
+    (b) =>
+      loadChart(
+        b,
+        () => ({ sensor: { deveui: "E" } }),
+        async () => {},
+      ),
+  ],
+  ["bind", 200, (b) => assignSensor(b, "E")],
+  ["unbind", 200, (b) => unbindSensor(b)],
+  ["dose report", 200, (b) => sendTrigger(b, "1", "2")],
+  ["button query", 200, (b) => checkVal(b, "E")],
+  ["realtime token", 200, async (b) => readTokenRequest(await fetchRTSToken(b))],
+];
+
+type Fault =
+  | "refused"
+  | "reset"
+  | "500"
+  | "401"
+  | "404"
+  | "no answer"
+  | "stalled body"
+  | "malformed body"
+  | "wrong kinds"
+  | "oversized body";
+
+const WRONG_KINDS = JSON.stringify({
+  jwt: 5,
+  id: "1",
+  medicines: 5,
+  data: [1],
+  timestamp: "1700000000000",
+});
+
+function replyFor(fault: Fault, success: number): Reply {
+  switch (fault) {
+    case "reset":
+      return { status: 200, fault: "reset" };
+    case "500":
+    case "401":
+    case "404":
+      return { status: Number(fault), body: '{"jwt":"new"}' };
+    case "no answer":
+      return { status: 200, fault: "silent" };
+    case "stalled body":
+      return { status: success, fault: "stall-body", body: '{"jwt":"new","data":' };
+    case "malformed body":
+      return { status: success, body: '{"jwt":"new",' };
+    case "wrong kinds":
+      return { status: success, body: WRONG_KINDS };
+    case "oversized body":
+      return { status: success, body: `{"jwt":"new","pad":"${"x".repeat(MAX_ANSWER_BYTES)}"}` };
+    case "refused":
+      throw new Error("a refused connection has no reply");
+  }
+}
+
+/** A result as a short text: the value, or the name (and reason) of what was thrown. */
+async function outcomeOf(call: Promise<unknown>): Promise<string> {
+  try {
+    const value = await call;
+    return value === undefined ? "undefined" : JSON.stringify(value);
+  } catch (error) {
+    const { name, reason } = error as { name?: string; reason?: string };
+    return `throws ${name}${reason ? ` ${reason}` : ""}`;
+  }
+}
+
+const NO_ANSWER = "throws RequestFailure unreachable";
+const TIMED_OUT = "throws RequestFailure timeout";
+const TOO_LARGE = "throws RequestFailure too-large";
+const BAD = "throws BadDataError";
+const refused = {
+  "sign-in": '{"kind":"refused"}',
+  registration: '{"kind":"refused"}',
+  profile: "{}",
+  "sensor history": "undefined",
+  bind: "false",
+  unbind: "false",
+  "dose report": "false",
+  "button query": "false",
+  "realtime token": "throws Error",
+};
+const unreachable = {
+  "sign-in": '{"kind":"unreachable"}',
+  registration: '{"kind":"unreachable"}',
+  profile: "{}",
+  "sensor history": "undefined",
+  bind: "undefined",
+  unbind: "false",
+  "dose report": NO_ANSWER,
+  "button query": NO_ANSWER,
+  "realtime token": NO_ANSWER,
+};
+const timedOut = {
+  "sign-in": '{"kind":"timeout"}',
+  registration: '{"kind":"timeout"}',
+  profile: "{}",
+  "sensor history": "undefined",
+  bind: "undefined",
+  unbind: "false",
+  "dose report": TIMED_OUT,
+  "button query": TIMED_OUT,
+  "realtime token": TIMED_OUT,
+};
+
+const expected: Record<Fault, Record<string, string>> = {
+  refused: unreachable,
+  reset: unreachable,
+  "500": refused,
+  "401": refused,
+  "404": refused,
+  "no answer": timedOut,
+  "stalled body": timedOut,
+  "malformed body": {
+    "sign-in": BAD,
+    // The registration answer's body is not interpreted, nor are the bind, unbind and dose answers.
+    registration: '{"kind":"ok","body":"{\\"jwt\\":\\"new\\","}',
+    profile: BAD,
+    "sensor history": "undefined",
+    bind: "true",
+    unbind: "true",
+    "dose report": "true",
+    "button query": BAD,
+    "realtime token": BAD,
+  },
+  "wrong kinds": {
+    "sign-in": BAD,
+    registration: `{"kind":"ok","body":${JSON.stringify(WRONG_KINDS)}}`,
+    profile: BAD,
+    "sensor history": "undefined",
+    bind: "true",
+    unbind: "true",
+    "dose report": "true",
+    "button query": BAD,
+    "realtime token": BAD,
+  },
+  "oversized body": {
+    "sign-in": TOO_LARGE,
+    registration: TOO_LARGE,
+    profile: TOO_LARGE,
+    "sensor history": "undefined",
+    bind: "undefined",
+    unbind: "false",
+    "dose report": TOO_LARGE,
+    "button query": TOO_LARGE,
+    "realtime token": TOO_LARGE,
+  },
+};
+
+const faults = Object.keys(expected) as Fault[];
+const cases = requests.flatMap(([name, success, call]) =>
+  faults.map((fault) => [name, fault, success, call] as const),
+);
+
+describe.each(cases)("%s on %s", (name, fault, success, call) => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    warn.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it("gets its outcome and leaves the session store as it was", async () => {
+    const url = fault === "refused" ? await refusedUrl() : server.url;
+    if (fault !== "refused") server.respond(replyFor(fault, success));
+    const b = testBackend(url);
+    for (const [key, value] of Object.entries(STORED)) b.store.values.set(key, value);
+
+    let outcome: string;
+    if (fault === "no answer" || fault === "stalled body") {
+      // The time-out is the app's own: the clock is moved on once the request has arrived.
+      jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+      const arrived = server.nextRequest();
+      const pending = outcomeOf(call(b));
+      await arrived;
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      outcome = await pending;
+    } else {
+      outcome = await outcomeOf(call(b));
+    }
+
+    expect(outcome).toBe(expected[fault][name]);
+    expect(Object.fromEntries(b.store.values)).toEqual(STORED);
+  });
+});
+
+describe("the time-out", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("runs from sending to the whole body, and not a moment less", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    server.respond({ status: 200, fault: "silent" });
+    const b = testBackend(server.url);
+    const arrived = server.nextRequest();
+    let settled: unknown;
+    const pending = signIn(b, "a", "b").then((outcome) => (settled = outcome));
+    await arrived;
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    // Give the microtasks a turn: nothing has given up yet.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    await pending;
+    expect(settled).toEqual({ kind: "timeout" });
+  });
+});
