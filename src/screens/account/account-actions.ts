@@ -2,6 +2,7 @@ import type { createStore } from "jotai";
 
 import { register, signIn } from "@/data/account-requests";
 import { PROFILE_KEY } from "@/data/backend";
+import { describeError } from "@/data/http";
 import { User } from "@/data/records";
 import type { AccountOutcome } from "@/data/transport";
 import { stopRealtime } from "@/reminders/realtime-manager";
@@ -15,19 +16,21 @@ import { goTo } from "@/ui/navigation";
 
 type Store = ReturnType<typeof createStore>;
 
-/** The body on success; nothing otherwise, after telling the user about a transport failure. */
-function bodyOf(outcome: AccountOutcome): string | undefined {
+/** An account request's result for its screen: the body, a refusal, or a failure already told. */
+export type AttemptResult = { kind: "ok"; body: string } | { kind: "refused" } | { kind: "told" };
+
+/** Tells the user about a transport failure with its own dialog; the screen adds none over it. */
+function resultOf(outcome: AccountOutcome): AttemptResult {
   switch (outcome.kind) {
     case "ok":
-      return outcome.body;
+    case "refused":
+      return outcome;
     case "unreachable":
       void displayDialog("Connection Error", "Please check your internet connection");
-      return undefined;
+      return { kind: "told" };
     case "timeout":
       void displayDialog("Connection Timeout", "Please try again");
-      return undefined;
-    case "refused":
-      return undefined;
+      return { kind: "told" };
   }
 }
 
@@ -40,9 +43,9 @@ export async function attemptSignIn(
   store: Store,
   identifier: string,
   password: string,
-): Promise<string | undefined> {
+): Promise<AttemptResult> {
   store.set(isLoading, false);
-  return bodyOf(await signIn(store.get(backend), identifier, password));
+  return resultOf(await signIn(store.get(backend), identifier, password));
 }
 
 export async function attemptRegister(
@@ -51,31 +54,34 @@ export async function attemptRegister(
   lname: string,
   email: string,
   password: string,
-): Promise<string | undefined> {
+): Promise<AttemptResult> {
   store.set(isLoading2, false);
-  return bodyOf(await register(store.get(backend), fname, lname, email, password));
+  return resultOf(await register(store.get(backend), fname, lname, email, password));
 }
 
 /**
  * Waits for an account request started under a busy dialog, and closes that dialog before telling
- * the user anything. The body on success; nothing after a failure the user has been told of.
+ * the user anything. One dialog per failure: a refusal gets "Invalid credentials", a connection
+ * failure or time-out only the dialog its request showed, anything else a short message of ours
+ * (the details go to the console). The body on success; nothing otherwise.
  */
 export async function settleBusyAttempt(
   closeBusy: () => void,
   failureTitle: string,
-  attempt: () => Promise<string | undefined>,
+  attempt: () => Promise<AttemptResult>,
 ): Promise<string | undefined> {
-  let body: string | undefined;
+  let result: AttemptResult;
   try {
-    body = await attempt();
-  } catch {
+    result = await attempt();
+  } catch (error) {
     closeBusy();
+    console.warn(`${failureTitle}: ${describeError(error)}`);
     void displayDialog(failureTitle, "Something went wrong. Please try again");
     return undefined;
   }
   closeBusy();
-  if (body === undefined) void displayDialog("Invalid credentials", "Please try again");
-  return body;
+  if (result.kind === "refused") void displayDialog("Invalid credentials", "Please try again");
+  return result.kind === "ok" ? result.body : undefined;
 }
 
 /**

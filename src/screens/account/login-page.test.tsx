@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { PROFILE_KEY, TOKEN_KEY } from "@/data/backend";
+import { REQUEST_TIMEOUT_MS } from "@/data/http";
 import { stopRealtime } from "@/reminders/realtime-manager";
 import { profileData } from "@/state/profile";
 import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
@@ -121,22 +122,47 @@ describe("sign-in screen", () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it("shows the connection error under the refusal when the service cannot be reached", async () => {
-    openSignIn(await refusedUrl());
+  it("shows only the connection error when the service cannot be reached", async () => {
+    const { sessionStore } = openSignIn(
+      await refusedUrl(),
+      new MemorySessionStore({ token: "old" }),
+    );
 
     typeAndSignIn("ada@example.com", "secret");
 
-    await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
-    const titles = screen.getAllByText(/^(Connection Error|Invalid credentials|Logging in)$/);
-    expect(titles.map((t) => t.props.children)).toEqual([
-      "Connection Error",
-      "Invalid credentials",
-    ]);
+    await waitFor(() => expect(screen.getByText("Connection Error")).toBeTruthy());
     expect(screen.getByText("Please check your internet connection")).toBeTruthy();
-    // Each closes with a tap outside it.
-    fireEvent.press(screen.getAllByTestId("dialog-backdrop")[1]);
+    expect(screen.queryByText("Invalid credentials")).toBeNull();
+    expect(screen.queryByText("Logging in")).toBeNull();
+    expect(openDialogCount()).toBe(1);
     fireEvent.press(screen.getByTestId("dialog-backdrop"));
     expect(openDialogCount()).toBe(0);
+    expect(sessionStore.values.get(TOKEN_KEY)).toBe("old");
+  });
+
+  it("gives up on a silent service after the time-out with only its own dialog", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      server.respond({ status: 200, fault: "silent" });
+      openSignIn();
+      const arrived = server.nextRequest();
+
+      typeAndSignIn("ada@example.com", "secret");
+      await act(() => arrived);
+      expect(screen.getByText("Logging in")).toBeTruthy();
+      act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1));
+      expect(screen.getByText("Logging in")).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+
+      await waitFor(() => expect(screen.getByText("Connection Timeout")).toBeTruthy());
+      expect(screen.getByText("Please try again")).toBeTruthy();
+      expect(screen.queryByText("Logging in")).toBeNull();
+      expect(screen.queryByText("Invalid credentials")).toBeNull();
+      expect(openDialogCount()).toBe(1);
+      expect(pathname()).toBe("/login");
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("closes the busy dialog and says so when the answer cannot be read", async () => {

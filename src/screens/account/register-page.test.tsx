@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { StatusBar } from "react-native";
 
+import { REQUEST_TIMEOUT_MS } from "@/data/http";
 import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
 import { refusedUrl } from "@test/recording-server";
@@ -93,16 +94,34 @@ describe("registration screen", () => {
     expect(screen.queryByText("Success")).toBeNull();
   });
 
-  it("shows the connection error under the refusal when the gateway cannot be reached", async () => {
+  it("shows only the connection error when the gateway cannot be reached", async () => {
     openRegistration(await refusedUrl());
     fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
 
-    await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("Connection Error")).toBeTruthy());
     const titles = screen.getAllByText(/^(Connection Error|Invalid credentials|Signing up\.\.\.)$/);
-    expect(titles.map((t) => t.props.children)).toEqual([
-      "Connection Error",
-      "Invalid credentials",
-    ]);
+    expect(titles.map((t) => t.props.children)).toEqual(["Connection Error"]);
+  });
+
+  it("gives up on a silent gateway after the time-out with only its own dialog", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      server.respond({ status: 201, fault: "silent" });
+      openRegistration();
+      const arrived = server.nextRequest();
+      fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+      await act(() => arrived);
+      act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
+
+      await waitFor(() => expect(screen.getByText("Connection Timeout")).toBeTruthy());
+      const titles = screen.getAllByText(
+        /^(Connection Timeout|Invalid credentials|Signing up\.\.\.)$/,
+      );
+      expect(titles.map((t) => t.props.children)).toEqual(["Connection Timeout"]);
+      expect(screen.getByText("Please try again")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("keeps the password obscured; its eye button does nothing", () => {
