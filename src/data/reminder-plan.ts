@@ -16,6 +16,13 @@ const MAX_DAYS_AHEAD = 400;
 
 const MINUTE_MS = 60_000;
 
+/** How long "Snooze 10 min" puts a reminder off. */
+export const SNOOZE_MS = 10 * MINUTE_MS;
+
+/** Planned reminders' identifiers start so; a snoozed one's differ, so no re-plan touches it. */
+export const PLANNED_PREFIX = "dose-";
+export const SNOOZED_PREFIX = "snooze-";
+
 /** One notification planned on the device: the doses of one minute, of one or more medicines. */
 export interface PlannedReminder {
   /** The same for the same minute at every re-plan, so a re-plan replaces instead of adding. */
@@ -98,7 +105,7 @@ function groupByMinute(doses: Dose[], limit: number): PlannedReminder[] {
     .map(([minute, group]) => {
       const rows = group.map((d) => d.row);
       return {
-        identifier: `dose-${minute * MINUTE_MS}`,
+        identifier: `${PLANNED_PREFIX}${minute * MINUTE_MS}`,
         at: Math.min(...group.map((d) => d.at)),
         body: reminderBody(rows),
         doses: rows,
@@ -152,4 +159,10 @@ export function reminderNear(
     if (!best || Math.abs(r.at - nowMs) < Math.abs(best.at - nowMs)) best = r;
   }
   return best;
+}
+
+/** The same doses once more, ten minutes from now. */
+export function snoozedReminder(doses: MedList[], nowMs: number): PlannedReminder {
+  const at = nowMs + SNOOZE_MS;
+  return { identifier: `${SNOOZED_PREFIX}${at}`, at, body: reminderBody(doses), doses };
 }

@@ -5,7 +5,7 @@ import { MemorySessionStore } from "@test/memory-store";
 import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
 
-import { setAlarmNavigator } from "./alarm-launcher";
+import { alarmDoses, setAlarmNavigator } from "./alarm-launcher";
 import { NotificationController, registerNotificationController } from "./notification-controller";
 
 jest.mock("@/platform/notifications", () => ({
@@ -88,7 +88,7 @@ async function settled(count: number) {
 describe("acting on a reminder", () => {
   it("reports every dose in row order when the box's button was pressed, then opens the alarm", async () => {
     await store.write("1", threeRows);
-    await controllerFor(server.url).onActionReceivedMethod({ id: 1 });
+    await controllerFor(server.url).onActionReceivedMethod({ id: "1" });
     await settled(4);
 
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -109,7 +109,7 @@ describe("acting on a reminder", () => {
   it("opens the alarm without reports when the button was not pressed", async () => {
     buttonHistory = "null";
     await store.write("1", threeRows);
-    await controllerFor(server.url).onActionReceivedMethod({ id: 1 });
+    await controllerFor(server.url).onActionReceivedMethod({ id: "1" });
     await new Promise((r) => setTimeout(r, 50));
 
     expect(server.requests.map((r) => r.path)).toEqual(["/api/sensor/button/70B3D57ED0001234"]);
@@ -123,7 +123,7 @@ describe("acting on a reminder", () => {
     ["the record is not a prescription", '{"medList":{"medId":"12"}}'],
   ])("does nothing when %s", async (_case, text) => {
     if (text !== undefined) await store.write("1", text);
-    await controllerFor(server.url).onActionReceivedMethod({ id: 1 });
+    await controllerFor(server.url).onActionReceivedMethod({ id: "1" });
 
     expect(server.requests).toHaveLength(0);
     expect(opened).toHaveLength(0);
@@ -135,11 +135,39 @@ describe("acting on a reminder", () => {
   ])("opens nothing and reports nothing when %s", async (_case, url, body) => {
     server.respond({ status: 200, body });
     await store.write("1", threeRows);
-    await controllerFor(await url()).onActionReceivedMethod({ id: 1 });
+    await controllerFor(await url()).onActionReceivedMethod({ id: "1" });
     await new Promise((r) => setTimeout(r, 50));
 
     expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(0);
     expect(opened).toHaveLength(0);
+  });
+});
+
+describe("acting on a planned reminder", () => {
+  const planned = [row("12", "57", "Aspirin"), row("13", "61", "Metformin")];
+
+  it("reports exactly the doses it carries, by schedule id, and opens the alarm for them", async () => {
+    // A record under "1" that must not be read: the notification says which doses are due.
+    await store.write("1", threeRows);
+    await controllerFor(server.url).onActionReceivedMethod({ id: "dose-1", doses: planned });
+    await settled(3);
+
+    expect(sentBodies).toEqual([
+      '{"data":{"medicineid":12,"scheduleid":57}}',
+      '{"data":{"medicineid":13,"scheduleid":61}}',
+    ]);
+    expect(store.reads).not.toContain("1");
+    expect(opened.map((o) => o.identifier)).toEqual(["dose-1"]);
+    expect(alarmDoses("dose-1")).toEqual(planned);
+  });
+
+  it("opens the alarm for its doses without reports when the button was not pressed", async () => {
+    buttonHistory = "null";
+    await controllerFor(server.url).onActionReceivedMethod({ id: "dose-2", doses: planned });
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(server.requests.map((r) => r.path)).toEqual(["/api/sensor/button/70B3D57ED0001234"]);
+    expect(alarmDoses("dose-2")).toEqual(planned);
   });
 });
 
@@ -151,7 +179,7 @@ describe("registering the handlers", () => {
       handlers = h;
       return () => {};
     });
-    jest.mocked(notifications.takeLaunchAction).mockResolvedValue({ id: 1 });
+    jest.mocked(notifications.takeLaunchAction).mockResolvedValue({ id: "1" });
     buttonHistory = "null";
     await store.write("1", threeRows);
 
@@ -165,7 +193,7 @@ describe("registering the handlers", () => {
     expect(opened.map((o) => o.identifier)).toEqual(["1"]);
 
     // Dismissing a notification asks nothing and opens nothing.
-    handlers?.onDismissActionReceived({ id: 1 });
+    handlers?.onDismissActionReceived({ id: "1" });
     await new Promise((r) => setTimeout(r, 20));
     expect(server.requests).toHaveLength(1);
     expect(opened).toHaveLength(1);

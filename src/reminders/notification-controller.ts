@@ -1,6 +1,6 @@
 import type { createStore } from "jotai";
 
-import { Prescription } from "@/data/records";
+import { Prescription, type MedList } from "@/data/records";
 import { checkVal, sendTrigger } from "@/data/reminder-requests";
 import notifications from "@/platform/notifications";
 import type { NotificationAction, PostedNotification } from "@/platform/notifications/types";
@@ -20,22 +20,26 @@ export class NotificationController {
   constructor(private readonly store: Store) {}
 
   /**
-   * The reminder flow: the record stored under the notification's identifier, the box's button
-   * query, the dose reports when the button was pressed, then the alarm screen. A missing or
-   * unreadable record, or a failing button query, ends it quietly.
+   * The reminder flow: the doses the notification carries (or, for one that carries none, the
+   * record stored under its identifier), the box's button query, one dose report per dose when
+   * the button was pressed, then the alarm screen for those doses. A missing or unreadable record,
+   * or a failing button query, ends it quietly.
    */
   async onActionReceivedMethod(action: NotificationAction): Promise<void> {
     const b = this.store.get(backend);
-    const identifier = String(action.id);
-    let prescription: Prescription;
-    try {
-      const text = await b.store.read(identifier);
-      if (text === undefined) return;
-      prescription = Prescription.fromJson(JSON.parse(text));
-    } catch {
-      return;
+    const identifier = action.id;
+    let rows: MedList[];
+    if (action.doses && action.doses.length > 0) {
+      rows = action.doses;
+    } else {
+      try {
+        const text = await b.store.read(identifier);
+        if (text === undefined) return;
+        rows = Prescription.fromJson(JSON.parse(text)).medList ?? [];
+      } catch {
+        return;
+      }
     }
-    const rows = prescription.medList ?? [];
     if (rows.length === 0) return;
 
     let pressed: boolean;
@@ -54,7 +58,7 @@ export class NotificationController {
         sendTrigger(b, row.medId ?? "", row.schedId ?? "").catch(() => {});
       }
     }
-    openAlarm(identifier);
+    openAlarm(identifier, action.doses && action.doses.length > 0 ? rows : undefined);
   }
 
   async onNotificationCreatedMethod(notification: PostedNotification): Promise<void> {

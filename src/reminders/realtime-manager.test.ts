@@ -1,4 +1,6 @@
 import notifications from "@/platform/notifications";
+import type { PostedNotification } from "@/platform/notifications/types";
+import { profileState } from "@/state/profile";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
 
@@ -139,14 +141,62 @@ describe("the realtime channel", () => {
     expect(post.mock.calls).toEqual([
       [
         {
-          identifier: 1,
+          identifier: "1",
           channelKey: "reminder_channel",
           body: "Time to take Aspirin",
           wakeUpScreen: true,
         },
       ],
-      [{ identifier: 1, channelKey: "reminder_channel", body: undefined, wakeUpScreen: true }],
+      [{ identifier: "1", channelKey: "reminder_channel", body: undefined, wakeUpScreen: true }],
     ]);
+  });
+
+  it.each([
+    ["12:31, a minute after the 12:30 dose", new Date(2026, 9, 5, 12, 31), "dose-1230"],
+    ["12:10, before it", new Date(2026, 9, 5, 12, 10), "dose-1230"],
+    ["11:00, with no dose within the hour", new Date(2026, 9, 5, 11, 0), "1"],
+  ])("at %s posts the reminder for the planned doses nearest now", async (_c, now, expected) => {
+    jest.useFakeTimers({
+      now,
+      doNotFake: ["setTimeout", "setImmediate", "nextTick", "queueMicrotask"],
+    });
+    try {
+      const store = signedInStore();
+      store.set(profileState, {
+        sensor: { deveui: "EUI1" },
+        medicines: [
+          {
+            id: 12,
+            medicinename: "Aspirin",
+            startdate: "2026-10-01",
+            enddate: "2026-10-09",
+            schedules: [
+              {
+                medicinename: "Aspirin",
+                medicinetype: "Tablet",
+                medicinescheduleid: 57,
+                dosageTime: "12:30:00",
+              },
+              {
+                medicinename: "Aspirin",
+                medicinetype: "Tablet",
+                medicinescheduleid: 58,
+                dosageTime: "20:00:00",
+              },
+            ],
+          },
+        ],
+      });
+      await startRealtime(store);
+      created[0].deliver({ data: '{"notification":"Time to take Aspirin"}' });
+
+      const [[posted]] = post.mock.calls as [[PostedNotification]];
+      const planned = `dose-${new Date(2026, 9, 5, 12, 30).getTime()}`;
+      expect(posted.identifier).toBe(expected === "1" ? "1" : planned);
+      expect(posted.doses?.map((d) => d.schedId)).toEqual(expected === "1" ? undefined : ["57"]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

@@ -4,8 +4,10 @@ import { config } from "@/config";
 import { PROFILE_KEY } from "@/data/backend";
 import { fetchRTSToken, readTokenRequest } from "@/data/realtime-token";
 import { User } from "@/data/records";
+import { reminderNear, type PlannedReminder } from "@/data/reminder-plan";
 import notifications from "@/platform/notifications";
 import { backend } from "@/state/backend";
+import { profileState } from "@/state/profile";
 
 import {
   createRealtimeClient,
@@ -87,12 +89,22 @@ function describe(change: ConnectionChange): string {
   return `${change.previous} -> ${change.current}`;
 }
 
+/** The planned reminder a realtime reminder arriving now stands for, from the loaded profile. */
+function plannedNearNow(store: Store): PlannedReminder | undefined {
+  const user = store.get(profileState);
+  return reminderNear(user.medicines, user.sensor?.deveui, Date.now());
+}
+
 /** Turns every message of the channel into the reminder notification; other messages are dropped. */
-export function subscribeToChatChannel(client: RealtimeClient, channelName: string): void {
+export function subscribeToChatChannel(
+  client: RealtimeClient,
+  channelName: string,
+  plannedNear: () => PlannedReminder | undefined = () => undefined,
+): void {
   client.subscribe(channelName, (message) => {
     const reminder = readReminderMessage(message.data);
     if (!reminder) return;
-    notifications.post(reminderNotification(reminder.body)).catch(() => {});
+    notifications.post(reminderNotification(reminder.body, plannedNear())).catch(() => {});
   });
 }
 
@@ -114,7 +126,7 @@ export async function createAblyRealtimeInstance(
   const uid = await storedProfileUid(store);
   if (!stillWanted()) return undefined;
   const client = createRealtimeClient(realtimeOptions(tokenCallback(store), endpoint));
-  subscribeToChatChannel(client, CHANNEL_PREFIX + uid);
+  subscribeToChatChannel(client, CHANNEL_PREFIX + uid, () => plannedNearNow(store));
   client.onConnectionState("connected", (change) =>
     console.log("Realtime connection state changed: " + describe(change)),
   );

@@ -26,12 +26,24 @@ describe("reminder messages", () => {
     expect(readReminderMessage(data)).toBeUndefined();
   });
 
-  it("shows every reminder as notification 1 on the reminder channel, waking the screen", () => {
+  it("shows a reminder that stands for no planned dose as notification 1, waking the screen", () => {
     expect(reminderNotification("S")).toEqual({
-      identifier: 1,
+      identifier: "1",
       channelKey: "reminder_channel",
       body: "S",
       wakeUpScreen: true,
+    });
+  });
+
+  it("puts a reminder that stands for planned doses in their notification's place", () => {
+    const doses = [{ medicineName: "Aspirin", medId: "12", schedId: "57" }];
+    const planned = { identifier: "dose-60000", at: 60_000, body: "Time to take Aspirin", doses };
+    expect(reminderNotification("S", planned)).toEqual({
+      identifier: "dose-60000",
+      channelKey: "reminder_channel",
+      body: "S",
+      wakeUpScreen: true,
+      doses,
     });
   });
 });

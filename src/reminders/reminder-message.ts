@@ -1,5 +1,6 @@
 import { z } from "zod";
 
+import type { PlannedReminder } from "@/data/reminder-plan";
 import type { PostedNotification } from "@/platform/notifications/types";
 
 // Only "notification" is read; other members and the message name are ignored.
@@ -23,7 +24,20 @@ export function readReminderMessage(data: unknown): { body: string | undefined }
   return { body: read.data.notification ?? undefined };
 }
 
-/** Every reminder uses identifier 1, so a newer one replaces the one still shown. */
-export function reminderNotification(body: string | undefined): PostedNotification {
-  return { identifier: 1, channelKey: "reminder_channel", body, wakeUpScreen: true };
+/** The store key of the reminder record a reminder that names no planned dose falls back to. */
+export const FALLBACK_RECORD_KEY = "1";
+
+/**
+ * The notification for a realtime reminder. The message names no dose, so it stands for the
+ * planned reminder due nearest to now, in that one's place; without one it carries no doses and
+ * its tap falls back to the record stored under "1", and a newer one replaces it.
+ */
+export function reminderNotification(
+  body: string | undefined,
+  planned?: PlannedReminder,
+): PostedNotification {
+  const notification = { channelKey: "reminder_channel", body, wakeUpScreen: true } as const;
+  return planned
+    ? { ...notification, identifier: planned.identifier, doses: planned.doses }
+    : { ...notification, identifier: FALLBACK_RECORD_KEY };
 }

@@ -2,9 +2,11 @@ import { createStore } from "jotai";
 
 import { config } from "@/config";
 import { createBackend } from "@/data/backend";
+import notifications from "@/platform/notifications";
 import sessionStore from "@/platform/session-store";
 
 import { backend } from "./backend";
+import { reminderScheduler } from "./reminders";
 
 /**
  * The app's one store of cells, made at start-up and given to the root's Provider; code outside
@@ -12,3 +14,4 @@ import { backend } from "./backend";
  */
 export const appStore = createStore();
 appStore.set(backend, createBackend(config, sessionStore));
+appStore.set(reminderScheduler, notifications);

@@ -1,18 +1,25 @@
 import { atom } from "jotai";
 
-import { planReminders as planFrom, type PlannedReminder } from "@/data/reminder-plan";
-import type { User } from "@/data/records";
+import type { MedList, User } from "@/data/records";
+import {
+  planReminders as planFrom,
+  snoozedReminder,
+  type PlannedReminder,
+} from "@/data/reminder-plan";
 
 /** What the reminder plan needs of the device's notification service. */
 export interface ReminderScheduler {
   /** Makes these the pending planned reminders, cancelling the ones they replace. */
   replacePlan(plan: PlannedReminder[]): Promise<void>;
+  /** Plans one more reminder apart from the plan (a snoozed one). */
+  schedule(reminder: PlannedReminder): Promise<void>;
   /** Cancels every pending reminder and removes the ones still shown. */
   cancelAll(): Promise<void>;
 }
 
 const quietScheduler: ReminderScheduler = {
   replacePlan: async () => {},
+  schedule: async () => {},
   cancelAll: async () => {},
 };
 
@@ -34,3 +41,8 @@ export const planReminders = atom(null, (get, _set, user: User) => {
 
 /** Cancels the whole plan: at sign-out nothing of the person may stay pending or shown. */
 export const cancelReminders = atom(null, (get) => get(reminderScheduler).cancelAll());
+
+/** "Snooze 10 min": the same doses come again ten minutes from now. */
+export const snoozeReminder = atom(null, (get, _set, doses: MedList[]) =>
+  get(reminderScheduler).schedule(snoozedReminder(doses, Date.now())),
+);

@@ -1,6 +1,9 @@
 import * as Notifications from "expo-notifications";
 import { Platform } from "react-native";
 
+import { PLANNED_PREFIX, type PlannedReminder } from "@/data/reminder-plan";
+
+import { dosesOf, reminderData } from "./reminder-data";
 import type {
   NotificationAction,
   NotificationHandlers,
@@ -11,31 +14,67 @@ import type {
 const ACCENT = "#9D50DD";
 const CHANNEL_NAME = "Basic notifications";
 const CHANNEL_DESCRIPTION = "Notification channel for basic tests";
+const REMINDER_CHANNEL = "reminder_channel";
 
 const channels = [
   { id: "basic_channel", groupId: "basic_channel_group", groupName: "Basic group" },
-  { id: "reminder_channel", groupId: "reminder_channel_group", groupName: "Reminder group" },
+  { id: REMINDER_CHANNEL, groupId: "reminder_channel_group", groupName: "Reminder group" },
 ] as const;
 
 let handlers: NotificationHandlers | undefined;
 // A tap can reach us twice: as the launch response and through the listener. Run it once.
 let lastResponseKey: string | undefined;
+let channelsRegistered: Promise<void> | undefined;
+
+// Plans, snoozes and cancellations run one at a time, so a sign-out's cancellation can never be
+// overtaken by a re-plan that started before it.
+let queue: Promise<unknown> = Promise.resolve();
+function serially<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op);
+  queue = run.catch(() => undefined);
+  return run;
+}
 
 function toPosted(n: Notifications.Notification): PostedNotification {
   const trigger = n.request.trigger as { channelId?: unknown } | null;
   return {
-    identifier: Number(n.request.identifier),
-    channelKey: trigger?.channelId === "basic_channel" ? "basic_channel" : "reminder_channel",
+    identifier: n.request.identifier,
+    channelKey: trigger?.channelId === "basic_channel" ? "basic_channel" : REMINDER_CHANNEL,
     body: n.request.content.body ?? undefined,
     wakeUpScreen: true,
+    doses: dosesOf(n.request.content.data),
   };
 }
 
 function actionOf(response: Notifications.NotificationResponse): NotificationAction | undefined {
-  const key = `${response.notification.request.identifier}@${response.notification.date}`;
+  const { request, date } = response.notification;
+  const key = `${request.identifier}@${date}`;
   if (key === lastResponseKey) return undefined;
   lastResponseKey = key;
-  return { id: Number(response.notification.request.identifier) };
+  const doses = dosesOf(request.content.data);
+  return doses ? { id: request.identifier, doses } : { id: request.identifier };
+}
+
+function contentOf(body: string | undefined, n: Pick<PostedNotification, "doses">) {
+  return {
+    title: null,
+    body: body ?? null,
+    color: ACCENT,
+    priority: Notifications.AndroidNotificationPriority.MAX,
+    data: reminderData(n.doses),
+  };
+}
+
+function scheduleAt(reminder: PlannedReminder): Promise<string> {
+  return Notifications.scheduleNotificationAsync({
+    identifier: reminder.identifier,
+    content: contentOf(reminder.body, reminder),
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: reminder.at,
+      channelId: REMINDER_CHANNEL,
+    },
+  });
 }
 
 // Reminders are shown while the app is open too.
@@ -49,18 +88,25 @@ Notifications.setNotificationHandler({
 });
 
 const notifications: NotificationService = {
-  async registerChannels() {
-    if (Platform.OS !== "android") return;
-    for (const c of channels) {
-      await Notifications.setNotificationChannelGroupAsync(c.groupId, { name: c.groupName });
-      await Notifications.setNotificationChannelAsync(c.id, {
-        name: CHANNEL_NAME,
-        description: CHANNEL_DESCRIPTION,
-        groupId: c.groupId,
-        importance: Notifications.AndroidImportance.HIGH,
-        lightColor: "#FFFFFF",
-      });
-    }
+  registerChannels() {
+    if (Platform.OS !== "android") return Promise.resolve();
+    channelsRegistered ??= (async () => {
+      for (const c of channels) {
+        await Notifications.setNotificationChannelGroupAsync(c.groupId, { name: c.groupName });
+        await Notifications.setNotificationChannelAsync(c.id, {
+          name: CHANNEL_NAME,
+          description: CHANNEL_DESCRIPTION,
+          groupId: c.groupId,
+          importance: Notifications.AndroidImportance.HIGH,
+          lightColor: "#FFFFFF",
+        });
+      }
+    })().catch((error: unknown) => {
+      // Asked again at the next call.
+      channelsRegistered = undefined;
+      throw error;
+    });
+    return channelsRegistered;
   },
 
   async ensurePermission() {
@@ -71,19 +117,54 @@ const notifications: NotificationService = {
     });
   },
 
-  async post(n) {
-    // The same identifier replaces a reminder that is still shown.
-    await Notifications.scheduleNotificationAsync({
-      identifier: String(n.identifier),
-      content: {
-        title: null,
-        body: n.body ?? null,
-        color: ACCENT,
-        priority: n.wakeUpScreen ? Notifications.AndroidNotificationPriority.MAX : undefined,
-      },
-      trigger: { channelId: n.channelKey },
+  post(n) {
+    return serially(async () => {
+      // A reminder for planned doses takes the place of their planned notification.
+      if (n.identifier.startsWith(PLANNED_PREFIX)) {
+        await Notifications.cancelScheduledNotificationAsync(n.identifier);
+      }
+      // The same identifier replaces a reminder that is still shown.
+      await Notifications.scheduleNotificationAsync({
+        identifier: n.identifier,
+        content: {
+          ...contentOf(n.body, n),
+          priority: n.wakeUpScreen ? Notifications.AndroidNotificationPriority.MAX : undefined,
+        },
+        trigger: { channelId: n.channelKey },
+      });
+      handlers?.onNotificationCreated(n);
     });
-    handlers?.onNotificationCreated(n);
+  },
+
+  replacePlan(plan) {
+    return serially(async () => {
+      const pending = await Notifications.getAllScheduledNotificationsAsync();
+      for (const request of pending) {
+        if (request.identifier.startsWith(PLANNED_PREFIX)) {
+          await Notifications.cancelScheduledNotificationAsync(request.identifier);
+        }
+      }
+      // A reminder already on the screen (from the realtime channel) is not planned again.
+      const shown = new Set(
+        (await Notifications.getPresentedNotificationsAsync()).map((n) => n.request.identifier),
+      );
+      for (const reminder of plan) {
+        if (!shown.has(reminder.identifier)) await scheduleAt(reminder);
+      }
+    });
+  },
+
+  schedule(reminder) {
+    return serially(async () => {
+      await scheduleAt(reminder);
+    });
+  },
+
+  cancelAll() {
+    return serially(async () => {
+      await Notifications.cancelAllScheduledNotificationsAsync();
+      await Notifications.dismissAllNotificationsAsync();
+    });
   },
 
   setHandlers(h) {

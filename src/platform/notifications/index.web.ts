@@ -1,13 +1,78 @@
-import type { NotificationHandlers, NotificationService } from "./types";
+import { PLANNED_PREFIX, type PlannedReminder } from "@/data/reminder-plan";
+
+import { dosesOf, reminderData } from "./reminder-data";
+import type { NotificationHandlers, NotificationService, PostedNotification } from "./types";
 
 let handlers: NotificationHandlers | undefined;
+
+// The browser preview has no scheduler of its own: planned reminders wait on timers while the page
+// is open. Browsers fire a timer at once when its delay does not fit in 32 bits (about 24.8
+// days), so a long wait is taken in steps.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const shownByTag = new Map<string, Notification>();
 
 function supported(): boolean {
   return typeof window !== "undefined" && typeof window.Notification === "function";
 }
 
+function cancel(identifier: string): void {
+  const timer = timers.get(identifier);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(identifier);
+}
+
+function wakeAt(reminder: PlannedReminder): void {
+  cancel(reminder.identifier);
+  const wait = reminder.at - Date.now();
+  const timer = setTimeout(
+    () => {
+      timers.delete(reminder.identifier);
+      if (reminder.at > Date.now()) wakeAt(reminder);
+      else show(planned(reminder));
+    },
+    Math.max(0, Math.min(wait, LONGEST_TIMER_MS)),
+  );
+  timers.set(reminder.identifier, timer);
+}
+
+function planned(reminder: PlannedReminder): PostedNotification {
+  return {
+    identifier: reminder.identifier,
+    channelKey: "reminder_channel",
+    body: reminder.body,
+    wakeUpScreen: true,
+    doses: reminder.doses,
+  };
+}
+
 // Browsers have no channels or groups; the tag does what the identifier does on the phone: a
 // newer reminder replaces the one still shown.
+function show(n: PostedNotification): void {
+  if (!supported() || Notification.permission !== "granted") return;
+  const shown = new Notification("", {
+    body: n.body,
+    tag: n.identifier,
+    requireInteraction: n.wakeUpScreen,
+    data: reminderData(n.doses),
+  });
+  shownByTag.set(n.identifier, shown);
+  let acted = false;
+  shown.onshow = () => handlers?.onNotificationDisplayed(n);
+  shown.onclick = () => {
+    acted = true;
+    window.focus();
+    shown.close();
+    const doses = dosesOf(shown.data);
+    handlers?.onActionReceived(doses ? { id: n.identifier, doses } : { id: n.identifier });
+  };
+  shown.onclose = () => {
+    if (shownByTag.get(n.identifier) === shown) shownByTag.delete(n.identifier);
+    if (!acted) handlers?.onDismissActionReceived({ id: n.identifier });
+  };
+  handlers?.onNotificationCreated(n);
+}
+
 const notifications: NotificationService = {
   async registerChannels() {},
 
@@ -17,24 +82,28 @@ const notifications: NotificationService = {
   },
 
   async post(n) {
-    if (!supported() || Notification.permission !== "granted") return;
-    const shown = new Notification("", {
-      body: n.body,
-      tag: String(n.identifier),
-      requireInteraction: n.wakeUpScreen,
-    });
-    let acted = false;
-    shown.onshow = () => handlers?.onNotificationDisplayed(n);
-    shown.onclick = () => {
-      acted = true;
-      window.focus();
-      shown.close();
-      handlers?.onActionReceived({ id: n.identifier });
-    };
-    shown.onclose = () => {
-      if (!acted) handlers?.onDismissActionReceived({ id: n.identifier });
-    };
-    handlers?.onNotificationCreated(n);
+    // A reminder for planned doses takes the place of their planned one.
+    cancel(n.identifier);
+    show(n);
+  },
+
+  async replacePlan(plan) {
+    for (const identifier of [...timers.keys()]) {
+      if (identifier.startsWith(PLANNED_PREFIX)) cancel(identifier);
+    }
+    for (const reminder of plan) {
+      if (!shownByTag.has(reminder.identifier)) wakeAt(reminder);
+    }
+  },
+
+  async schedule(reminder) {
+    wakeAt(reminder);
+  },
+
+  async cancelAll() {
+    for (const identifier of [...timers.keys()]) cancel(identifier);
+    for (const shown of [...shownByTag.values()]) shown.close();
+    shownByTag.clear();
   },
 
   setHandlers(h) {

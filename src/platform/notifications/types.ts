@@ -1,14 +1,22 @@
+import type { MedList } from "@/data/records";
+import type { PlannedReminder } from "@/data/reminder-plan";
+
 /** What the app needs of the local-notification service. */
 export interface PostedNotification {
-  identifier: number;
+  /** A newer notification with the same identifier replaces the one pending or shown. */
+  identifier: string;
   channelKey: "reminder_channel" | "basic_channel";
   body?: string;
   wakeUpScreen: boolean;
+  /** The doses it reminds of, carried in its data; absent for a reminder that names none. */
+  doses?: MedList[];
 }
 
 /** The action record handed over when the user taps a notification. */
 export interface NotificationAction {
-  id: number;
+  id: string;
+  /** The doses the tapped notification carried; absent when it carried none. */
+  doses?: MedList[];
 }
 
 export interface NotificationHandlers {
@@ -23,7 +31,20 @@ export interface NotificationService {
   registerChannels(): Promise<void>;
   /** Asks whether notifications are allowed and, if not, asks the user. Not awaited. */
   ensurePermission(): Promise<void>;
+  /**
+   * Shows a notification now. One with the identifier of a planned reminder takes that one's
+   * place: the pending one is cancelled, a shown one replaced.
+   */
   post(notification: PostedNotification): Promise<void>;
+  /**
+   * Makes these the planned reminders: every planned one pending before is cancelled, and one
+   * already shown is not planned again. Snoozed reminders stay.
+   */
+  replacePlan(plan: PlannedReminder[]): Promise<void>;
+  /** Plans one more reminder (a snoozed one), kept apart from the plan. */
+  schedule(reminder: PlannedReminder): Promise<void>;
+  /** Cancels every pending reminder, snoozed ones included, and removes the ones shown. */
+  cancelAll(): Promise<void>;
   /** Registers the handlers; returns a function that removes them. */
   setHandlers(handlers: NotificationHandlers): () => void;
   /** A notification tapped before the app was running (the app was started by the tap). */

@@ -45,6 +45,7 @@ function recordingScheduler() {
     cancelled: () => cancelled,
     scheduler: {
       replacePlan: async (plan: PlannedReminder[]) => void plans.push(plan),
+      schedule: async () => {},
       cancelAll: async () => void (cancelled += 1),
     },
   };

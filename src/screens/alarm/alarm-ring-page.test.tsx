@@ -6,8 +6,10 @@ import { BackHandler, Text } from "react-native";
 import { formatDate } from "@/data/dates";
 import alarmSound from "@/platform/alarm-sound";
 import vibration from "@/platform/vibration";
+import type { PlannedReminder } from "@/data/reminder-plan";
 import { openAlarm } from "@/reminders/alarm-launcher";
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
+import { reminderScheduler } from "@/state/reminders";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
 import { testBackend, testStore } from "@test/test-backend";
 
@@ -46,10 +48,17 @@ const twoRows = JSON.stringify({
   ],
 });
 
+let scheduled: PlannedReminder[] = [];
+
 function openAt(url: string, stored: Record<string, string> = { "1": twoRows }) {
   const b = testBackend("http://127.0.0.1:9");
   for (const [k, v] of Object.entries(stored)) b.store.values.set(k, v);
   const store = testStore(b);
+  store.set(reminderScheduler, {
+    replacePlan: async () => {},
+    schedule: async (reminder) => void scheduled.push(reminder),
+    cancelAll: async () => {},
+  });
   function Layout() {
     useAlarmLauncher();
     return (
@@ -78,6 +87,7 @@ function pressHardwareBack() {
 }
 
 beforeEach(() => {
+  scheduled = [];
   backListeners = [];
   backSpy = jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, listener) => {
     backListeners.push(listener);
@@ -182,5 +192,34 @@ describe("the alarm screen", () => {
     const app = openAt("/");
     expect(await screen.findByText("Time for your medicine!")).toBeTruthy();
     expect(app.getPathname()).toBe("/alarmpage");
+  });
+
+  it("lists exactly the doses of the notification that opened it, not a stored record", async () => {
+    const doses = [
+      { medicineName: "Metformin", medicineDescription: "Capsule", medId: "13", schedId: "61" },
+    ];
+    openAlarm("dose-1760000000000", doses);
+    openAt("/");
+    await screen.findByText("Time for your medicine!");
+    const entries = screen
+      .getAllByTestId("alarm-medicine")
+      .map((entry) => within(entry).getAllByText(/.+/)[0].props.children);
+    expect(entries).toEqual(["Metformin"]);
+  });
+
+  it("snoozes: rings off, leaves, and plans the same doses once more ten minutes later", async () => {
+    const app = openAt("/alarmpage?id=1");
+    const before = Date.now();
+    fireEvent.press(await screen.findByText("Snooze 10 min"));
+
+    await waitFor(() => expect(mockTone.stop).toHaveBeenCalled());
+    expect(vibration.cancel).toHaveBeenCalled();
+    expect(app.getPathname()).toBe("/");
+    expect(scheduled).toHaveLength(1);
+    const [snoozed] = scheduled;
+    expect(snoozed.doses).toEqual(JSON.parse(twoRows).medList);
+    expect(snoozed.body).toBe("Time to take Aspirin, Vitamin D");
+    expect(snoozed.at - before).toBeGreaterThanOrEqual(10 * 60_000);
+    expect(snoozed.at - Date.now()).toBeLessThanOrEqual(10 * 60_000);
   });
 });

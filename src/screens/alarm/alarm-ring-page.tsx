@@ -1,5 +1,5 @@
 import { Stack, router, useLocalSearchParams, useNavigation } from "expo-router";
-import { useAtomValue } from "jotai";
+import { useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -19,10 +19,11 @@ import { Prescription } from "@/data/records";
 import alarmSound from "@/platform/alarm-sound";
 import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
-import { holdAlarm } from "@/reminders/alarm-launcher";
+import { alarmDoses, holdAlarm } from "@/reminders/alarm-launcher";
 import { trapBrowserBack } from "@/reminders/browser-back";
 import { Home } from "@/screens/account/home-screen";
 import { backend } from "@/state/backend";
+import { snoozeReminder } from "@/state/reminders";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
 import { colors, poppins } from "@/ui/theme";
 
@@ -41,14 +42,23 @@ interface Details {
   time: string;
 }
 
-/** The record stored under the identifier, with the date and time it is shown at. */
+/**
+ * The doses of the notification that opened the alarm or, for one that carried none, the record
+ * stored under its identifier, with the date and time they are shown at.
+ */
 async function initialiseDetails(
   read: (key: string) => Promise<string | undefined>,
   identifier: string,
 ): Promise<Details> {
-  const text = await read(identifier);
-  if (text === undefined) throw new Error("no reminder record is stored");
-  const prescription = Prescription.fromJson(JSON.parse(text));
+  const carried = alarmDoses(identifier);
+  let prescription: Prescription;
+  if (carried) {
+    prescription = { medList: carried };
+  } else {
+    const text = await read(identifier);
+    if (text === undefined) throw new Error("no reminder record is stored");
+    prescription = Prescription.fromJson(JSON.parse(text));
+  }
   const now = new Date();
   return { prescription, date: formatDate(now, "MMMMd"), time: formatDate(now, "jm") };
 }
@@ -56,6 +66,7 @@ async function initialiseDetails(
 /** The alarm a reminder opens: it rings until "Stop Alarm", and going back never leaves it. */
 export function AlarmRingPage({ identifier }: { identifier: string }) {
   const { store } = useAtomValue(backend);
+  const snoozeLater = useSetAtom(snoozeReminder);
   const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const [details, setDetails] = useState<Details>();
@@ -145,6 +156,12 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
   };
 
   const rows = details?.prescription.medList ?? [];
+
+  // Rings off like "Stop Alarm"; the same doses come again in ten minutes.
+  const snooze = () => {
+    snoozeLater(rows).catch(() => {});
+    stopAlarm();
+  };
   return (
     <SafeAreaView style={styles.screen}>
       <Stack.Screen options={{ gestureEnabled: false }} />
@@ -183,9 +200,14 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
             </ScrollView>
             <Text style={[styles.text, styles.gap]}>{details.date}</Text>
             <Text style={[styles.text, styles.gap]}>{details.time}</Text>
-            <Pressable accessibilityRole="button" style={styles.gap} onPress={stopAlarm}>
-              <Text style={styles.stop}>Stop Alarm</Text>
-            </Pressable>
+            <View style={[styles.gap, styles.buttons]}>
+              <Pressable accessibilityRole="button" onPress={stopAlarm}>
+                <Text style={styles.stop}>Stop Alarm</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={snooze}>
+                <Text style={styles.stop}>Snooze 10 min</Text>
+              </Pressable>
+            </View>
           </View>
         </View>
       )}
@@ -224,5 +246,6 @@ const styles = StyleSheet.create({
   pill: { width: PILL_SIZE, height: PILL_SIZE, marginRight: 8 },
   text: { ...poppins(400), fontSize: 18, color: colors.black },
   gap: { marginTop: 20 },
+  buttons: { flexDirection: "row", gap: 32 },
   stop: { ...poppins(700), fontSize: 17, color: colors.topBar },
 });

@@ -1,0 +1,180 @@
+/**
+ * @jest-environment ./test/fixed-zone-environment.ts
+ * @jest-environment-options {"timeZone": "America/New_York"}
+ */
+import type { Medicines } from "./records";
+import { MAX_PLANNED_REMINDERS, planReminders, reminderNear } from "./reminder-plan";
+
+// 10:00 local time on 2024-03-15 (New York); the clocks moved forward on 2024-03-10.
+const NOW = new Date(2024, 2, 15, 10, 0).getTime();
+const EUI = "70B3D57ED0001234";
+
+let nextId = 100;
+function medicine(
+  name: string,
+  startdate: string,
+  enddate: string,
+  times: string[],
+  id = nextId++,
+): Medicines {
+  return {
+    id,
+    medicinename: name,
+    startdate,
+    enddate,
+    schedules: times.map((t, i) => ({
+      medicinename: name,
+      medicinetype: "Tablet",
+      medicinescheduleid: id * 10 + i,
+      dosageTime: t,
+    })),
+  };
+}
+
+/** Each reminder as "yyyy-MM-dd HH:mm body", read in local time. */
+function shown(medicines: Medicines[], now = NOW) {
+  return planReminders(medicines, EUI, now).map((r) => {
+    const d = new Date(r.at);
+    const p = (n: number) => String(n).padStart(2, "0");
+    const when = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+    return `${when} ${r.body}`;
+  });
+}
+
+describe("planning the reminders", () => {
+  it.each([
+    [
+      "a course that starts tomorrow: nothing today",
+      [medicine("Aspirin", "2024-03-16", "2024-03-17", ["08:00:00"])],
+      ["2024-03-16 08:00 Time to take Aspirin", "2024-03-17 08:00 Time to take Aspirin"],
+    ],
+    [
+      "a course that ends today: only today's doses still to come",
+      [medicine("Aspirin", "2024-03-01", "2024-03-15", ["08:00:00", "20:00:00"])],
+      ["2024-03-15 20:00 Time to take Aspirin"],
+    ],
+    [
+      "a course that ended yesterday: nothing",
+      [medicine("Aspirin", "2024-03-01", "2024-03-14", ["20:00:00"])],
+      [],
+    ],
+    [
+      "doses on both sides of midnight",
+      [medicine("Aspirin", "2024-03-15", "2024-03-16", ["23:30:00", "00:15:00"])],
+      [
+        "2024-03-15 23:30 Time to take Aspirin",
+        "2024-03-16 00:15 Time to take Aspirin",
+        "2024-03-16 23:30 Time to take Aspirin",
+      ],
+    ],
+    [
+      "two medicines in the same minute: one reminder naming both",
+      [
+        medicine("Aspirin", "2024-03-15", "2024-03-15", ["12:30:00"]),
+        medicine("Metformin", "2024-03-15", "2024-03-15", ["12:30:00", "18:00:00"]),
+      ],
+      [
+        "2024-03-15 12:30 Time to take Aspirin, Metformin",
+        "2024-03-15 18:00 Time to take Metformin",
+      ],
+    ],
+    [
+      "rows without a dose time or a schedule id, a medicine without dates",
+      [
+        {
+          id: 1,
+          medicinename: "Aspirin",
+          startdate: "2024-03-15",
+          enddate: "2024-03-15",
+          schedules: [
+            { medicinescheduleid: 1 },
+            { dosageTime: "12:00:00" },
+            { medicinescheduleid: 2, dosageTime: "13:00:00" },
+          ],
+        },
+        {
+          id: 2,
+          medicinename: "Zinc",
+          schedules: [{ medicinescheduleid: 3, dosageTime: "14:00" }],
+        },
+      ],
+      ["2024-03-15 13:00 Time to take Aspirin"],
+    ],
+  ])("%s", (_case, medicines, expected) => {
+    expect(shown(medicines)).toEqual(expected);
+  });
+
+  it("carries each dose's schedule id, medicine id, name, kind and the box", () => {
+    const [first] = planReminders(
+      [
+        medicine("Aspirin", "2024-03-15", "2024-03-15", ["12:30:00"], 12),
+        medicine("Metformin", "2024-03-15", "2024-03-15", ["12:30:00"], 13),
+      ],
+      EUI,
+      NOW,
+    );
+    expect(first).toEqual({
+      identifier: `dose-${new Date(2024, 2, 15, 12, 30).getTime()}`,
+      at: new Date(2024, 2, 15, 12, 30).getTime(),
+      body: "Time to take Aspirin, Metformin",
+      doses: [
+        {
+          medicineName: "Aspirin",
+          medicineDescription: "Tablet",
+          deveui: EUI,
+          medId: "12",
+          schedId: "120",
+        },
+        {
+          medicineName: "Metformin",
+          medicineDescription: "Tablet",
+          deveui: EUI,
+          medId: "13",
+          schedId: "130",
+        },
+      ],
+    });
+  });
+
+  it("keeps the 64 soonest when more doses lie ahead", () => {
+    const medicines = [
+      medicine("Aspirin", "2024-03-01", "2024-12-31", ["08:00:00", "20:00:00"]),
+      medicine("Metformin", "2024-03-20", "2024-12-31", ["09:00:00"]),
+    ];
+    const plan = planReminders(medicines, EUI, NOW);
+    expect(plan).toHaveLength(MAX_PLANNED_REMINDERS);
+    const times = plan.map((r) => r.at);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(new Set(plan.map((r) => r.identifier)).size).toBe(plan.length);
+    // Today 20:00, two a day to the 19th (9 so far), three a day from the 20th: 63 by the evening
+    // of 2024-04-06, and the 64th is the next morning's.
+    expect(shown(medicines)[0]).toBe("2024-03-15 20:00 Time to take Aspirin");
+    expect(shown(medicines).at(-1)).toBe("2024-04-07 08:00 Time to take Aspirin");
+  });
+
+  it("gives the same identifiers when planned again later, so a re-plan replaces", () => {
+    const medicines = [medicine("Aspirin", "2024-03-01", "2024-03-31", ["08:00:00", "20:00:00"])];
+    const first = planReminders(medicines, EUI, NOW).map((r) => r.identifier);
+    const later = planReminders(medicines, EUI, NOW + 11 * 3_600_000).map((r) => r.identifier);
+    expect(later).toEqual(first.slice(1));
+  });
+});
+
+describe("the planned reminder a realtime reminder stands for", () => {
+  const medicines = [
+    medicine("Aspirin", "2024-03-15", "2024-03-15", ["12:30:00", "13:45:00"], 12),
+    medicine("Metformin", "2024-03-15", "2024-03-15", ["13:20:00"], 13),
+  ];
+  const at = (h: number, m: number) => new Date(2024, 2, 15, h, m).getTime();
+
+  it.each([
+    ["12:31: the 12:30 dose just due", at(12, 31), "Time to take Aspirin"],
+    ["12:00: the 12:30 dose to come", at(12, 0), "Time to take Aspirin"],
+    ["13:00: the 13:20 dose, nearer than 12:30", at(13, 0), "Time to take Metformin"],
+    ["14:40: the 13:45 dose, within the hour", at(14, 40), "Time to take Aspirin"],
+    ["15:00: nothing within the hour", at(15, 0), undefined],
+    ["11:00: nothing within the hour", at(11, 0), undefined],
+  ])("at %s", (_case, now, body) => {
+    expect(reminderNear(medicines, EUI, now)?.body).toBe(body);
+  });
+});

@@ -1,0 +1,195 @@
+import * as Notifications from "expo-notifications";
+// The native modules as the library holds them: jest-expo's mocks, given a device's behaviour here.
+import emitterModule from "expo-notifications/build/NotificationsEmitterModule";
+import presenterModule from "expo-notifications/build/NotificationPresenterModule";
+import schedulerModule from "expo-notifications/build/NotificationScheduler";
+import { DeviceEventEmitter, Platform } from "react-native";
+
+import type { PlannedReminder } from "@/data/reminder-plan";
+
+import notifications from "./index";
+import type { NotificationAction } from "./types";
+
+// The test preset is iOS, which has no channels: the library's Android channel calls are noted.
+jest.mock("expo-notifications", () => ({
+  ...jest.requireActual("expo-notifications"),
+  setNotificationChannelGroupAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+}));
+
+// The device's notification store, behind jest-expo's mocks of the native modules.
+interface NativeRequest {
+  identifier: string;
+  content: { body?: string | null; data?: Record<string, unknown> };
+  trigger: { type: string; timestamp?: number; channelId?: string } | null;
+}
+const scheduler = jest.mocked(schedulerModule) as unknown as Record<string, jest.Mock>;
+const presenter = jest.mocked(presenterModule) as unknown as Record<string, jest.Mock>;
+const emitter = jest.mocked(emitterModule) as unknown as Record<string, jest.Mock>;
+
+let pending: Map<string, NativeRequest>;
+let shown: Map<string, NativeRequest>;
+
+beforeEach(() => {
+  pending = new Map();
+  shown = new Map();
+  scheduler.scheduleNotificationAsync.mockImplementation(
+    async (
+      identifier: string,
+      content: NativeRequest["content"],
+      trigger: NativeRequest["trigger"],
+    ) => {
+      const request = { identifier, content, trigger };
+      // A trigger without a date shows the notification at once.
+      if (trigger?.type === "date") pending.set(identifier, request);
+      else {
+        pending.delete(identifier);
+        shown.set(identifier, request);
+      }
+      return identifier;
+    },
+  );
+  scheduler.getAllScheduledNotificationsAsync.mockImplementation(async () => [...pending.values()]);
+  scheduler.cancelScheduledNotificationAsync.mockImplementation(
+    async (id: string) => void pending.delete(id),
+  );
+  scheduler.cancelAllScheduledNotificationsAsync.mockImplementation(async () => pending.clear());
+  presenter.getPresentedNotificationsAsync.mockImplementation(async () =>
+    [...shown.values()].map((request) => ({ request, date: 0 })),
+  );
+  presenter.dismissAllNotificationsAsync.mockImplementation(async () => shown.clear());
+});
+
+const dose = (name: string, medId: string, schedId: string) => ({
+  medicineName: name,
+  medicineDescription: "Tablet",
+  deveui: "70B3D57ED0001234",
+  medId,
+  schedId,
+});
+const at = (minutes: number) => Date.UTC(2026, 9, 5, 12, minutes);
+const reminder = (minutes: number, ...doses: ReturnType<typeof dose>[]): PlannedReminder => ({
+  identifier: `dose-${at(minutes)}`,
+  at: at(minutes),
+  body: `Time to take ${doses.map((d) => d.medicineName).join(", ")}`,
+  doses,
+});
+
+describe("the phone's reminder plan", () => {
+  it("schedules each planned reminder with a date trigger on the reminder channel, its doses in its data", async () => {
+    await notifications.replacePlan([
+      reminder(30, dose("Aspirin", "12", "57"), dose("Metformin", "13", "61")),
+      reminder(45, dose("Aspirin", "12", "58")),
+    ]);
+
+    expect([...pending.values()]).toEqual([
+      {
+        identifier: `dose-${at(30)}`,
+        content: expect.objectContaining({
+          body: "Time to take Aspirin, Metformin",
+          data: { doses: [dose("Aspirin", "12", "57"), dose("Metformin", "13", "61")] },
+        }),
+        trigger: { type: "date", timestamp: at(30), channelId: "reminder_channel" },
+      },
+      expect.objectContaining({ identifier: `dose-${at(45)}` }),
+    ]);
+  });
+
+  it("replaces the earlier plan on a re-plan and keeps a snoozed reminder", async () => {
+    await notifications.replacePlan([
+      reminder(30, dose("A", "1", "1")),
+      reminder(45, dose("A", "1", "2")),
+    ]);
+    await notifications.schedule({ ...reminder(40, dose("A", "1", "1")), identifier: "snooze-1" });
+    await notifications.replacePlan([
+      reminder(45, dose("A", "1", "2")),
+      reminder(50, dose("A", "1", "3")),
+    ]);
+
+    expect([...pending.keys()].sort()).toEqual(
+      [`dose-${at(45)}`, `dose-${at(50)}`, "snooze-1"].sort(),
+    );
+  });
+
+  it("does not plan again a reminder the realtime channel has already shown in its place", async () => {
+    const due = reminder(30, dose("Aspirin", "12", "57"));
+    await notifications.replacePlan([due]);
+    await notifications.post({
+      identifier: due.identifier,
+      channelKey: "reminder_channel",
+      body: "Time to take Aspirin",
+      wakeUpScreen: true,
+      doses: due.doses,
+    });
+    expect([...pending.keys()]).toEqual([]);
+    expect([...shown.keys()]).toEqual([due.identifier]);
+
+    await notifications.replacePlan([due]);
+    expect([...pending.keys()]).toEqual([]);
+  });
+
+  it("leaves nothing scheduled or shown after cancelling everything", async () => {
+    await notifications.replacePlan([reminder(30, dose("A", "1", "1"))]);
+    await notifications.schedule({ ...reminder(40, dose("A", "1", "1")), identifier: "snooze-1" });
+    await notifications.post({
+      identifier: "1",
+      channelKey: "reminder_channel",
+      wakeUpScreen: true,
+    });
+
+    await notifications.cancelAll();
+    expect([pending.size, shown.size]).toEqual([0, 0]);
+  });
+});
+
+describe("the phone's notification set-up", () => {
+  it("sets the channels and their groups up once on Android", async () => {
+    jest.replaceProperty(Platform, "OS", "android");
+    const groups = jest.mocked(Notifications.setNotificationChannelGroupAsync);
+    const channels = jest.mocked(Notifications.setNotificationChannelAsync);
+
+    await Promise.all([notifications.registerChannels(), notifications.registerChannels()]);
+    await notifications.registerChannels();
+
+    expect(groups.mock.calls.map(([id]) => id)).toEqual([
+      "basic_channel_group",
+      "reminder_channel_group",
+    ]);
+    expect(channels.mock.calls.map(([id, c]) => [id, c.groupId])).toEqual([
+      ["basic_channel", "basic_channel_group"],
+      ["reminder_channel", "reminder_channel_group"],
+    ]);
+  });
+
+  it("runs a tap once when it comes both as the launch response and through the listener", async () => {
+    const response = {
+      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+      notification: {
+        date: 1760000000,
+        request: {
+          identifier: `dose-${at(30)}`,
+          content: { body: "Time to take Aspirin", data: { doses: [dose("Aspirin", "12", "57")] } },
+          trigger: null,
+        },
+      },
+    };
+    emitter.getLastNotificationResponse.mockReturnValue(response);
+    const taps: NotificationAction[] = [];
+    const remove = notifications.setHandlers({
+      onActionReceived: (a) => taps.push(a),
+      onNotificationCreated: () => {},
+      onNotificationDisplayed: () => {},
+      onDismissActionReceived: () => {},
+    });
+
+    const launched = await notifications.takeLaunchAction();
+    DeviceEventEmitter.emit("onDidReceiveNotificationResponse", response);
+    // A later tap on another notification does come through.
+    const later = { ...response, notification: { ...response.notification, date: 1760000600 } };
+    DeviceEventEmitter.emit("onDidReceiveNotificationResponse", later);
+    remove();
+
+    expect(launched).toEqual({ id: `dose-${at(30)}`, doses: [dose("Aspirin", "12", "57")] });
+    expect(taps).toEqual([launched]);
+  });
+});
