@@ -1,7 +1,7 @@
 // The home tab's rules, kept apart from its drawing so they read (and test) on their own.
 import { numberText, numberValue } from "@/data/chart";
 import { parseIsoLocal } from "@/data/dates";
-import { dosesAfter } from "@/data/day-schedule";
+import { dosesAfter, medicinesOfDay } from "@/data/day-schedule";
 import type { Medicines, User } from "@/data/records";
 
 /** First characters of the given and family names; an absent or empty name adds nothing. */
@@ -39,6 +39,17 @@ export function nextMedicineLine(dayMedicines: Medicines[]): string | undefined 
   const row = first?.schedules?.[0];
   if (!first || !row) return undefined;
   return `Next Medicine: ${first.medicinename ?? ""} | ${(row.dosageTime ?? "").slice(0, 5)}`;
+}
+
+/** The home tab's strip: the day's medicines, each with the time of its next dose still ahead. */
+export function homeStripRows(
+  medicines: Medicines[] | undefined,
+  selected: Date,
+  moment: Date,
+): { dayMedicines: Medicines[]; times: (string | undefined)[] } {
+  const dayMedicines = medicinesOfDay(medicines, selected);
+  const times = dayMedicines.map((_, i) => getTime(dayMedicines, i, selected, moment));
+  return { dayMedicines, times };
 }
 
 const NO_VALUE = "--";

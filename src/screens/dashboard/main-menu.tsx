@@ -5,7 +5,6 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 
 import type { Chart } from "@/data/chart";
 import { formatDate } from "@/data/dates";
-import { medicinesOfDay } from "@/data/day-schedule";
 import type { Medicines } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
 import { profileData, profileLoad, profileState, schedulesAttached } from "@/state/profile";
@@ -21,7 +20,13 @@ import {
 import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins } from "@/ui/theme";
 
-import { getTime, initials, nextMedicineLine, readingText, temperatureText } from "./home-rules";
+import {
+  homeStripRows,
+  initials,
+  nextMedicineLine,
+  readingText,
+  temperatureText,
+} from "./home-rules";
 import { SensorCard, type SensorCardProps } from "./sensor-card";
 
 // The @4x file is found through its scale suffix, so the name is written without it.
@@ -205,8 +210,7 @@ export function MainMenu() {
   if (profile.state === "hasError") {
     content = <Text style={styles.error}>Error: {errorText(profile.error)}</Text>;
   } else if (profile.state === "hasData") {
-    const dayMedicines = medicinesOfDay(profile.data.medicines, selected);
-    const times = dayMedicines.map((_, i) => getTime(dayMedicines, i, selected, moment));
+    const { dayMedicines, times } = homeStripRows(profile.data.medicines, selected, moment);
     content = (
       <>
         <DateCard selected={selected} dayMedicines={dayMedicines} />

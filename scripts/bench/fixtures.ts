@@ -1,0 +1,64 @@
+// Profiles of a given size for the bench: every medicine's course covers today, and every dose
+// schedule is current, so each row leaves a reminder record.
+import { addDays, format } from "date-fns";
+
+export interface BenchProfile {
+  /** The profile answer's body. */
+  profile: string;
+  /** The schedule answer's body for each medicine id. */
+  schedules: Map<number, string>;
+}
+
+const DOSE_TIMES = ["20:00:00", "08:00:00", "12:30:00", "06:15:00", "22:45:00", "17:00:00"];
+
+export function benchProfile(medicines: number, dosesPerMedicine: number): BenchProfile {
+  const today = new Date();
+  const start = format(addDays(today, -2), "yyyy-MM-dd");
+  const end = format(addDays(today, 5), "yyyy-MM-dd");
+  const schedules = new Map<number, string>();
+  const meds = [];
+  for (let i = 0; i < medicines; i += 1) {
+    const id = 1000 + i;
+    const name = `Medicine ${i + 1}`;
+    meds.push({
+      id,
+      medicinename: name,
+      medicinetype: "tablet",
+      description: "Take with water",
+      startdate: start,
+      enddate: end,
+      createdAt: "2024-01-01T08:00:00.000Z",
+      updatedAt: "2024-01-01T08:00:00.000Z",
+    });
+    const rows = [];
+    for (let d = 0; d < dosesPerMedicine; d += 1) {
+      rows.push({
+        medicinename: name,
+        medicinetype: "tablet",
+        description: "Take with water",
+        startdate: start,
+        enddate: end,
+        medicinescheduleid: id * 10 + d,
+        dosage_time: DOSE_TIMES[d % DOSE_TIMES.length],
+      });
+    }
+    schedules.set(id, JSON.stringify({ data: { schedules: rows } }));
+  }
+  const profile = JSON.stringify({
+    id: 7,
+    givenname: "Ada",
+    familyname: "Bench",
+    language: "en",
+    is_dark: false,
+    is_active: true,
+    profileuid: "bench-profile-uid",
+    userid: "bench-user",
+    is_linked: true,
+    createdAt: "2024-01-01T08:00:00.000Z",
+    updatedAt: "2024-01-01T08:00:00.000Z",
+    sensor: { id: 3, devicename: "Pill box", deveui: "70B3D57ED0053C4D" },
+    medicines: meds,
+    profile_role: { id: 1, profiletype: "patient" },
+  });
+  return { profile, schedules };
+}

@@ -1,0 +1,191 @@
+// The profile load against a content service with a fixed round-trip time, in round trips.
+import { createStore } from "jotai";
+import { Agent, fetch as undiciFetch } from "undici";
+
+import { TOKEN_KEY, createBackend, type Backend } from "@/data/backend";
+import { loadProfile } from "@/data/profile-load";
+import { type User } from "@/data/records";
+import { indexedSessionStore, type KeyValueStore } from "@/platform/session-store/key-index";
+import type { SessionStore } from "@/platform/session-store/types";
+import { backend } from "@/state/backend";
+import { chartLoad } from "@/state/chart";
+import { profileLoad } from "@/state/profile";
+
+import { benchProfile } from "./fixtures";
+import { startLatencyServer } from "./latency-server";
+import { median } from "./stats";
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A key-value store that does one operation at a time, each taking the given time, and counts them. */
+function slowKeyValueStore(msPerOp: number): KeyValueStore & { ops: number } {
+  const values = new Map<string, string>();
+  let queue: Promise<unknown> = Promise.resolve();
+  const op = <T>(run: () => T): Promise<T> => {
+    const next = queue.then(async () => {
+      kv.ops += 1;
+      if (msPerOp > 0) await wait(msPerOp);
+      return run();
+    });
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  const kv = {
+    ops: 0,
+    get: (key: string) => op(() => values.get(key)),
+    set: (key: string, value: string) => op(() => void values.set(key, value)),
+    remove: (key: string) => op(() => void values.delete(key)),
+  };
+  return kv;
+}
+
+export interface LoadFigures {
+  medicines: number;
+  rows: number;
+  /** Profile and every schedule list attached, in round trips. */
+  attached: number;
+  /** Every reminder record written, in round trips. */
+  written: number;
+  /** Store operations of one load (the token read included). */
+  ops: number;
+}
+
+async function oneLoad(
+  url: string,
+  medicines: number,
+  msPerOp: number,
+  latencyMs: number,
+): Promise<Omit<LoadFigures, "medicines" | "rows">> {
+  const kv = slowKeyValueStore(0);
+  const store: SessionStore = indexedSessionStore(kv);
+  await store.write(TOKEN_KEY, "bench-token");
+  kv.ops = 0;
+  // The same store from here on, now at its phone-like cost.
+  const slow = slowKeyValueStore(msPerOp);
+  for (const key of ["token", "session-store.keys"]) {
+    const v = await kv.get(key);
+    if (v !== undefined) await slow.set(key, v);
+  }
+  slow.ops = 0;
+  const b: Backend = createBackend(
+    { contentUrl: url, registrationUrl: `${url}/api/v2/register` },
+    indexedSessionStore(slow),
+  );
+  let attachedCount = 0;
+  let allAttached: () => void = () => {};
+  const attached = new Promise<void>((resolve) => (allAttached = resolve));
+  let current: User = {};
+  const start = performance.now();
+  const { schedulesDone } = await loadProfile(b, {
+    onProfile: (user) => (current = user),
+    currentProfile: () => current,
+    onSchedulesAttached: () => {
+      attachedCount += 1;
+      if (attachedCount === medicines) allAttached();
+    },
+  });
+  if (medicines === 0) allAttached();
+  await attached;
+  const attachedAt = performance.now();
+  await schedulesDone;
+  const writtenAt = performance.now();
+  return {
+    attached: (attachedAt - start) / latencyMs,
+    written: (writtenAt - start) / latencyMs,
+    ops: slow.ops,
+  };
+}
+
+export async function profileLoadFigures(
+  sizes: number[],
+  msPerOp: number,
+  rounds: number,
+  latencyMs: number,
+): Promise<LoadFigures[]> {
+  const server = await startLatencyServer(latencyMs);
+  const profiles = new Map(sizes.map((n) => [n, benchProfile(n, 3)]));
+  const samples = new Map(sizes.map((n) => [n, [] as Omit<LoadFigures, "medicines" | "rows">[]]));
+  try {
+    // A warm-up load, so the first measured one does not pay for compiling the readers.
+    server.use(profiles.get(sizes[0])!);
+    await oneLoad(server.url, sizes[0], 0, latencyMs);
+    for (let r = 0; r < rounds; r += 1) {
+      for (const n of r % 2 === 0 ? sizes : [...sizes].reverse()) {
+        server.use(profiles.get(n)!);
+        samples.get(n)!.push(await oneLoad(server.url, n, msPerOp, latencyMs));
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  return sizes.map((n) => {
+    const s = samples.get(n)!;
+    return {
+      medicines: n,
+      rows: n * 3,
+      attached: median(s.map((x) => x.attached)),
+      written: median(s.map((x) => x.written)),
+      ops: median(s.map((x) => x.ops)),
+    };
+  });
+}
+
+export interface ChartOrderFigures {
+  medicines: number;
+  /** When the sensor history request reached the service, in round trips after the profile's. */
+  chartSentAfter: number;
+}
+
+/**
+ * The app's own profile and sensor history loads over a client that, like a browser on HTTP/1.1,
+ * opens at most 6 connections to a host.
+ */
+export async function chartOrderFigures(
+  medicines: number,
+  rounds: number,
+  latencyMs: number,
+): Promise<ChartOrderFigures> {
+  const server = await startLatencyServer(latencyMs);
+  const dispatcher = new Agent({ connections: 6 });
+  const samples: number[] = [];
+  try {
+    server.use(benchProfile(medicines, 3));
+    for (let r = 0; r < rounds; r += 1) {
+      server.use(benchProfile(medicines, 3));
+      const values = new Map<string, string>([[TOKEN_KEY, "bench-token"]]);
+      const store: SessionStore = {
+        read: async (key) => values.get(key),
+        write: async (key, value) =>
+          void (value === undefined ? values.delete(key) : values.set(key, value)),
+        deleteAll: async () => values.clear(),
+      };
+      const send = ((input: string, init?: RequestInit) =>
+        undiciFetch(input, { ...(init as object), dispatcher })) as unknown as typeof fetch;
+      const jotai = createStore();
+      jotai.set(
+        backend,
+        createBackend({ contentUrl: server.url, registrationUrl: "" }, store, send),
+      );
+      const unsubscribeProfile = jotai.sub(profileLoad, () => {});
+      let chartDone: () => void = () => {};
+      const chartArrived = new Promise<void>((resolve) => (chartDone = resolve));
+      const unsubscribeChart = jotai.sub(chartLoad, () => {
+        const c = jotai.get(chartLoad);
+        if (c.state === "hasData" && c.data) chartDone();
+      });
+      jotai.get(chartLoad);
+      await chartArrived;
+      const profileAt = server.arrivals("/api/profile/userdata")[0];
+      const chartAt = server.arrivals("/api/medicine-history/chart")[0];
+      samples.push((chartAt - profileAt) / latencyMs);
+      unsubscribeChart();
+      unsubscribeProfile();
+      // Let the remaining schedule answers drain before the next round.
+      await wait(latencyMs * Math.ceil(medicines / 5 + 2));
+    }
+  } finally {
+    await dispatcher.close();
+    await server.close();
+  }
+  return { medicines, chartSentAfter: median(samples) };
+}

@@ -1,0 +1,140 @@
+// `npm run bench`: one run, every figure next to a baseline measured in the same run, since the
+// machines it runs on are shared and noisy. It builds and serves what it needs and stops it.
+import { chartOrderFigures, profileLoadFigures } from "./load";
+import { derivationFigures, readerFigures } from "./derive";
+import { gzipSizes, launchChromium, startFigures, startSites } from "./web";
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const LATENCY_MS = 50;
+const STORE_MS_PER_OP = 10;
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const goal = (met: boolean, text: string) => `${met ? "met" : "NOT met"}: ${text}`;
+const row = (...cells: string[]) => console.log(cells.join("  "));
+
+async function webFigures(): Promise<void> {
+  console.log(`\nWeb preview (headless Chromium 390x844, median of ${ROUNDS} interleaved rounds)`);
+  const sites = await startSites();
+  const browser = await launchChromium();
+  try {
+    const { starts, appScripts, bareScripts } = await startFigures(
+      browser,
+      sites.app,
+      sites.bare,
+      [1, 4],
+      ROUNDS,
+    );
+    const app = gzipSizes(sites.app, appScripts);
+    const bare = gzipSizes(sites.bare, bareScripts);
+    row(
+      "  JS gzip before the first screen:",
+      `app ${kb(app.firstLoad)}`,
+      `bare page ${kb(bare.firstLoad)}`,
+      ratio(app.firstLoad, bare.firstLoad),
+      goal(app.firstLoad <= 1.4 * bare.firstLoad, "<= 1.4x"),
+    );
+    row(
+      "  JS gzip, every chunk:",
+      `app ${kb(app.all)}`,
+      `bare page ${kb(bare.all)}`,
+      ratio(app.all, bare.all),
+    );
+    for (const s of starts) {
+      row(
+        `  sign-in field ready, CPU ${s.cpuRate}x:`,
+        `app ${s.app.toFixed(0)} ms`,
+        `bare page's first text ${s.bare.toFixed(0)} ms`,
+        ratio(s.app, s.bare),
+        goal(s.app <= 1.25 * s.bare, "<= 1.25x"),
+      );
+    }
+  } finally {
+    await browser.close();
+    await sites.close();
+  }
+}
+
+async function loadFigures(): Promise<void> {
+  const sizes = [10, 50, 200];
+  const rounds = Math.max(3, Math.ceil(ROUNDS / 2));
+  console.log(
+    `\nProfile + schedules (Node, ${LATENCY_MS} ms round trip, 3 doses per medicine, median of ${rounds}; the ideal is 2 round trips)`,
+  );
+  for (const [label, msPerOp] of [
+    ["in-memory store", 0],
+    [`store at ${STORE_MS_PER_OP} ms per operation`, STORE_MS_PER_OP],
+  ] as const) {
+    for (const f of await profileLoadFigures(sizes, msPerOp, rounds, LATENCY_MS)) {
+      const bound = 2 + (f.rows * msPerOp) / LATENCY_MS;
+      row(
+        `  ${label}, ${f.medicines} medicines:`,
+        `attached after ${f.attached.toFixed(2)} RT`,
+        ratio(f.attached, 2),
+        `records written after ${f.written.toFixed(2)} RT`,
+        `${f.ops} store operations for ${f.rows} rows (n + 2 = ${f.rows + 2})`,
+        ...(msPerOp > 0
+          ? [
+              `written ${ratio(f.written, bound)} of RT + n x ${msPerOp} ms`,
+              ...(f.medicines === 50
+                ? [goal(f.attached <= 2.5, "50 medicines attached within 2.5 RT")]
+                : []),
+            ]
+          : []),
+      );
+    }
+  }
+  console.log(
+    `\nSensor history behind the schedule requests (app's loads, 6 connections per host as a browser)`,
+  );
+  for (const n of [50, 200]) {
+    const f = await chartOrderFigures(n, 3, LATENCY_MS);
+    row(
+      `  ${n} medicines:`,
+      `sensor history sent ${f.chartSentAfter.toFixed(2)} RT after the profile request`,
+      ratio(f.chartSentAfter, 1),
+      goal(f.chartSentAfter < 1.5, "sent with the schedule requests' first round"),
+    );
+  }
+}
+
+function cpuFigures(): void {
+  console.log("\nDerivations per redraw (µs per call; baseline: 10 medicines x 6 doses)");
+  const small = derivationFigures(10, 6);
+  const large = derivationFigures(200, 6);
+  for (const [label, key] of [
+    ["home tab strip", "homeMicros"],
+    ["medicine list rows", "listMicros"],
+  ] as const) {
+    row(
+      `  ${label}, 200 x 6:`,
+      `${large[key].toFixed(0)} µs`,
+      `10 x 6: ${small[key].toFixed(0)} µs`,
+      ratio(large[key], small[key]),
+      goal(large[key] <= 4000, "<= 4 ms"),
+    );
+  }
+  console.log("\nReading answers (µs per call; baseline: JSON.parse of the same text)");
+  const r = readerFigures(200);
+  row(
+    "  200-medicine profile:",
+    `strict reader ${r.strictMicros.toFixed(0)} µs`,
+    `JSON.parse ${r.jsonParseMicros.toFixed(0)} µs`,
+    ratio(r.strictMicros, r.jsonParseMicros),
+  );
+}
+
+async function main(): Promise<void> {
+  console.log("npm run bench: every figure with its baseline from this run");
+  cpuFigures();
+  await loadFigures();
+  if (process.env.BENCH_SKIP_WEB !== "1") await webFigures();
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
