@@ -17,7 +17,7 @@ const nativeModules = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ["dist/*", "node_modules/*", ".expo/*", "web-build/*", "e2e/.artifacts/*"] },
+  { ignores: ["dist/*", "node_modules/*", ".expo/*", "web-build/*", "e2e/.artifacts/*", ".cache/*"] },
   {
     files: ["**/*.{ts,tsx}"],
     rules: {
