@@ -17,7 +17,9 @@ const nativeModules = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ["dist/*", "node_modules/*", ".expo/*", "web-build/*", "e2e/.artifacts/*", ".cache/*"] },
+  {
+    ignores: ["dist/*", "node_modules/*", ".expo/*", "web-build/*", "e2e/.artifacts/*", ".cache/*"],
+  },
   {
     files: ["**/*.{ts,tsx}"],
     rules: {
