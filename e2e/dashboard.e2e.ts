@@ -81,7 +81,8 @@ describe("dashboard", () => {
 
     // The four cards with the latest readings.
     const last = await latestSamples(now);
-    const value = (title: string) => page.getByTestId(`${title}-value`).innerText();
+    const value = async (title: string) =>
+      (await page.getByTestId(`${title}-value`).innerText()).trim();
     expect(await value("Temperature")).toBe(`${Math.trunc(Number(last.temperature))} ℃`);
     expect(await value("Humidity")).toBe(`${last.humidity}%`);
     expect(await value("Motion Step")).toBe(last.motion);

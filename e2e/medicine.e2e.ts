@@ -54,11 +54,12 @@ describe("medicine screens", () => {
     await page.getByLabel("Medicine Type").click();
     await page.getByRole("menuitem", { name: "Capsule" }).click();
     await page.getByLabel("More purposes").click();
-    await page.getByLabel("Purpose 2", { exact: true }).click();
+    await page.getByLabel("Purpose selector 2: Purpose 1", { exact: true }).click();
     await page.getByRole("menuitem", { name: "Purpose 3" }).click();
 
     await expect(page.getByLabel("Medicine Type").innerText()).resolves.toContain("Capsule");
-    for (const label of ["Purpose 1", "Purpose 2"]) {
+    // Each selector is named by its number and the purpose it shows.
+    for (const label of ["Purpose selector 1: Purpose 3", "Purpose selector 2: Purpose 3"]) {
       await expect(page.getByLabel(label, { exact: true }).innerText()).resolves.toContain(
         "Purpose 3",
       );

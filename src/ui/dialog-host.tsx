@@ -195,5 +195,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: "rgba(60,60,67,0.29)",
   },
-  buttonText: { ...poppins(500), fontSize: 17, color: "#007AFF", textAlign: "center" },
+  buttonText: { ...poppins(500), fontSize: 17, color: colors.dialogAction, textAlign: "center" },
 });

@@ -28,7 +28,7 @@ describe("theme", () => {
     expect(secondaryTextStyle).toEqual({
       fontFamily: "Poppins_400Regular",
       fontSize: 15,
-      color: "#9E9E9E",
+      color: "#6B6B6B",
     });
   });
 });

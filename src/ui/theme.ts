@@ -9,12 +9,17 @@ export const colors = {
   topBar: "#1565C0", // 0xFF1565C0: top bar, dark blue screens, alarm screen
   icon: "#1E1E1E", // 0xFF1E1E1E
   fabForeground: "#FCFCFC", // 0xFFFCFCFC
-  secondaryText: "#9E9E9E", // 0xFF9E9E9E
+  // 0xFF9E9E9E darkened: the lighter grey gave 2.7:1 on white, under the 4.5:1 that text needs.
+  secondaryText: "#6B6B6B",
   panel: "#F5F5F5", // 0xFFF5F5F5: light grey panels
   white: "#FFFFFF",
   black: "#000000",
-  red: "#D32F2F",
+  red: "#C62828",
   green: "#2E7D32",
+  /** White text that is second in rank on blue grounds; a translucent white fell under 4.5:1. */
+  softWhite: "#E3ECF7",
+  /** Dialog buttons: the iOS blue one shade darker, for 4.5:1 on the alert's light grey. */
+  dialogAction: "#0062CC",
   notificationAccent: "#9D50DD", // 0xFF9D50DD
 } as const;
 

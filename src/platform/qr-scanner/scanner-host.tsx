@@ -95,7 +95,7 @@ function ScannerView({ scan }: { scan: PendingScan }) {
           <Pressable
             accessibilityRole="switch"
             accessibilityLabel="Torch"
-            accessibilityState={{ checked: torch }}
+            aria-checked={torch}
             style={styles.barButton}
             onPress={() => setTorch((on) => !on)}
           >

@@ -106,7 +106,7 @@ function RememberMe() {
     <View style={styles.rememberRow}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: false }}
+        aria-checked={false}
         accessibilityLabel="Remember Me"
         onPress={() => {}}
         hitSlop={8}

@@ -2,6 +2,7 @@ import { useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { Animated, PanResponder, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { hiddenWhen } from "@/ui/hidden";
 import { colors } from "@/ui/theme";
 
 import type { MenuAnimation } from "./menu-animation";
@@ -90,7 +91,7 @@ export function CustomAppBar({ animation, page, menu }: CustomAppBarProps) {
           testID="menu-button"
           accessibilityRole="button"
           accessibilityLabel={menuShown ? "Close menu" : "Open menu"}
-          accessibilityState={{ expanded: menuShown }}
+          aria-expanded={menuShown}
           hitSlop={8}
           style={styles.menuButton}
           onPress={() => _toggleAnimation(animation)}
@@ -99,10 +100,15 @@ export function CustomAppBar({ animation, page, menu }: CustomAppBarProps) {
         </Pressable>
       </View>
       <View style={styles.body} {...pageDrag.panHandlers}>
-        <View style={styles.menuLayer}>{menu}</View>
+        {/* Only the layer in view can be reached: the closed menu lies under the page, and the
+            open menu covers most of it. */}
+        <View style={styles.menuLayer} {...hiddenWhen(!menuShown)}>
+          {menu}
+        </View>
         <Animated.View
           testID="dashboard-page"
           style={[styles.page, { transform: [{ translateX: shift }] }]}
+          {...hiddenWhen(menuShown)}
         >
           {page}
         </Animated.View>

@@ -171,7 +171,9 @@ describe("home tab", () => {
 
     first.open();
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
-    expect(screen.getAllByText("JD")).toHaveLength(2);
+    // The closed menu's avatar is there but out of reach; the page's is in view.
+    expect(screen.getAllByText("JD")).toHaveLength(1);
+    expect(screen.getAllByText("JD", { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText("How are you today?")).toBeTruthy();
     expect(await screen.findByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
     expect(screen.getByText("08:00:00")).toBeTruthy();
@@ -196,9 +198,14 @@ describe("home tab", () => {
 
   it("opens and closes a card's chart, and the switch outlives the tab", async () => {
     const store = renderDashboard();
-    const card = await screen.findByRole("button", { name: "Temperature" });
+    // The card is named by its reading too, and tells whether its chart is shown.
+    const card = await screen.findByRole("button", {
+      name: /^Temperature, 24 ℃, updated \d{4}-\d\d-\d\d \d\d:\d\d$/,
+      expanded: false,
+    });
 
     fireEvent.press(card);
+    expect(screen.getByRole("button", { name: /^Temperature,/ })).toBeExpanded();
     const chart = screen.getByTestId("Temperature-chart");
     expect(screen.queryByTestId("Battery-chart")).toBeNull();
     fireEvent(chart, "layout", { nativeEvent: { layout: { width: 320, height: 180 } } });
@@ -210,7 +217,7 @@ describe("home tab", () => {
     expect(await screen.findByTestId("Temperature-chart")).toBeTruthy();
     expect(store.get(temperatureTab)).toBe(true);
 
-    fireEvent.press(screen.getByRole("button", { name: "Temperature" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Temperature,/ }));
     expect(screen.queryByTestId("Temperature-chart")).toBeNull();
     expect(store.get(temperatureTab)).toBe(false);
   });
@@ -289,6 +296,23 @@ describe("side menu", () => {
     expect(menuOpen()).toBe(false);
   });
 
+  it("lets the screen reader reach only the layer in view: the page, or the open menu", async () => {
+    renderDashboard();
+    expect(await screen.findByText("Hello Doe!")).toBeTruthy();
+    const entries = ["Dashboard", "My Medicine", "My Device", "My Profile", "Unbind Sensor"];
+    const reachable = () => entries.filter((name) => screen.queryByRole("button", { name }));
+    expect(reachable()).toEqual([]);
+    expect(screen.queryByRole("button", { name: "Logout" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Pick a day" })).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId("menu-button"));
+    expect(reachable()).toEqual(entries);
+    expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Pick a day" })).toBeNull();
+    expect(screen.queryByText("Hello Doe!")).toBeNull();
+    expect(screen.getByRole("button", { name: "Close menu" })).toBeTruthy();
+  });
+
   it("pressing the menu button while it opens runs it back", () => {
     renderDashboard();
     fireEvent.press(screen.getByTestId("menu-button"));
@@ -299,9 +323,9 @@ describe("side menu", () => {
 
   it("shows who is signed in and opens the sign-out question over the open menu", async () => {
     renderDashboard();
+    fireEvent.press(screen.getByTestId("menu-button"));
     expect(await screen.findByText("Jane Doe")).toBeTruthy();
     expect(screen.getByText("Device ID: 01-10002")).toBeTruthy();
-    fireEvent.press(screen.getByTestId("menu-button"));
     fireEvent.press(screen.getByText("Logout"));
     expect(screen.getByText("Would you like to logout")).toBeTruthy();
     expect(menuOpen()).toBe(true);

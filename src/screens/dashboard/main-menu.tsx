@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   },
   avatarText: { ...poppins(600), fontSize: 20, color: colors.topBar },
   hello: { ...poppins(600), fontSize: 18, color: colors.white },
-  howAreYou: { ...poppins(400), fontSize: 14, color: "rgba(255,255,255,0.8)" },
+  howAreYou: { ...poppins(400), fontSize: 14, color: colors.softWhite },
   panel: {
     flex: 1,
     backgroundColor: colors.background,

@@ -38,7 +38,13 @@ function EntryIcon({ icon }: { icon: Icon }) {
 
 function Entry(props: { label: string; icon: Icon; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.entry} onPress={props.onPress}>
+    <Pressable
+      accessibilityRole="button"
+      // Named by its label alone: the icon is a font glyph that would be read out as a character.
+      accessibilityLabel={props.label}
+      style={styles.entry}
+      onPress={props.onPress}
+    >
       <EntryIcon icon={props.icon} />
       <Text style={styles.entryLabel}>{props.label}</Text>
     </Pressable>

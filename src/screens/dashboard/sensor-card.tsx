@@ -23,35 +23,50 @@ export interface SensorCardProps {
 /** One quantity's latest value; a tap opens or closes the chart of the day's samples. */
 export function SensorCard(props: SensorCardProps) {
   const { height } = useWindowDimensions();
+  const updated = formatDate(props.updated, "yyyy-MM-dd HH:mm");
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.title}
-      accessibilityState={{ expanded: props.open }}
-      style={styles.card}
-      onPress={props.onToggle}
-    >
-      <View style={styles.row}>
-        <MaterialCommunityIcons name={props.icon} size={36} color={colors.topBar} />
-        <View style={styles.titles}>
-          <Text style={styles.title}>{props.title}</Text>
-          <Text style={styles.updated}>
-            Updated {formatDate(props.updated, "yyyy-MM-dd HH:mm")}
-          </Text>
-        </View>
-        <Text style={styles.value} testID={`${props.title}-value`}>
-          {props.valueText}
-        </Text>
-      </View>
-      {props.open ? (
-        <SensorChart
-          title={props.title}
-          values={props.values}
-          times={props.sampleTimes}
-          height={height * 0.22}
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        // The reading is what the card is for, so it is part of the name, in the order shown.
+        accessibilityLabel={`${props.title}, ${props.valueText}, updated ${updated}`}
+        accessibilityHint={props.open ? "Hides the chart" : "Shows the chart"}
+        aria-expanded={props.open}
+        style={styles.row}
+        onPress={props.onToggle}
+      >
+        <MaterialCommunityIcons
+          name={props.icon}
+          size={36}
+          color={colors.topBar}
+          aria-hidden
+          style={styles.icon}
         />
+        <View style={styles.texts}>
+          <View style={styles.titleLine}>
+            {/* The trailing blanks keep the words apart where the card's texts are read as one
+                string (copying, find in page). */}
+            <Text style={styles.title}>{`${props.title} `}</Text>
+            <Text style={styles.value} testID={`${props.title}-value`}>
+              {`${props.valueText} `}
+            </Text>
+          </View>
+          <Text style={styles.updated}>Updated {updated}</Text>
+        </View>
+      </Pressable>
+      {props.open ? (
+        // A tap on the chart closes it too; the button above is the one control for a screen
+        // reader, and the chart is read as one picture with its name.
+        <Pressable accessible={false} focusable={false} onPress={props.onToggle}>
+          <SensorChart
+            title={props.title}
+            values={props.values}
+            times={props.sampleTimes}
+            height={height * 0.22}
+          />
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -69,8 +84,17 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   row: { flexDirection: "row", alignItems: "center" },
-  titles: { flex: 1, marginLeft: 12 },
-  title: { ...poppins(700), fontSize: 16, color: colors.black },
+  icon: { marginRight: 12 },
+  texts: { flex: 1 },
+  // Title and reading share a line and wrap below each other when large text needs the room.
+  titleLine: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    columnGap: 8,
+  },
+  title: { ...poppins(700), fontSize: 16, color: colors.black, flexShrink: 1 },
   updated: { ...poppins(400), fontSize: 12, color: colors.secondaryText },
-  value: { ...poppins(700), fontSize: 24, color: colors.black, marginLeft: 8 },
+  value: { ...poppins(700), fontSize: 24, color: colors.black },
 });

@@ -47,6 +47,7 @@ export function SensorChart({ title, values, times, height }: SensorChartProps) 
   return (
     <View
       testID={`${title}-chart`}
+      role="img"
       accessibilityLabel={`${title} chart`}
       style={{ height, width: "100%" }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}

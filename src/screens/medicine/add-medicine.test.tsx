@@ -69,7 +69,8 @@ describe("add-medicine form", () => {
     fireEvent.press(screen.getByLabelText("More purposes"));
     fireEvent.press(screen.getByLabelText("More purposes"));
     expect(purposeValues()).toEqual(["Purpose 1", "Purpose 1", "Purpose 1"]);
-    choose("Purpose 2", "Purpose 3");
+    choose("Purpose selector 2: Purpose 1", "Purpose 3");
+    expect(screen.getByLabelText("Purpose selector 3: Purpose 3")).toBeTruthy();
     expect(purposeValues()).toEqual(["Purpose 3", "Purpose 3", "Purpose 3"]);
     expect(store.get(purpose)).toBe("Purpose 3");
   });

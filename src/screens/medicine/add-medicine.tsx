@@ -50,6 +50,7 @@ export function AddMedicine({ nameText }: AddMedicineProps) {
         <TextInput
           value={name}
           onChangeText={setName}
+          accessibilityLabel="Medicine Name"
           placeholder="Enter text"
           placeholderTextColor={secondaryTextStyle.color}
           keyboardType="default"
@@ -74,7 +75,8 @@ export function AddMedicine({ nameText }: AddMedicineProps) {
             {selectors.map((i) => (
               <View key={i} style={styles.purposeItem}>
                 <DropDown
-                  accessibilityLabel={`Purpose ${i + 1}`}
+                  // Its number tells the selectors apart; the value is what it shows.
+                  accessibilityLabel={`Purpose selector ${i + 1}: ${chosenPurpose ?? "none"}`}
                   value={chosenPurpose}
                   options={PURPOSES}
                   onChange={setPurpose}

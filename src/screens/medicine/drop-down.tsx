@@ -41,6 +41,7 @@ export function DropDown({ value, options, onChange, accessibilityLabel }: DropD
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: value ?? "" }}
+        aria-expanded={open}
         style={styles.box}
         onPress={openMenu}
       >
