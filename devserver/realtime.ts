@@ -233,6 +233,15 @@ export class RealtimeStandIn {
     this.wss.close();
   }
 
+  /**
+   * What a restart of the service does to its clients: every connection drops and every token
+   * issued so far is forgotten, so a client that reconnects with its old token is refused.
+   */
+  restart(): void {
+    for (const conn of this.connections) this.drop(conn);
+    this.tokens.clear();
+  }
+
   private exchange(
     keyName: string,
     body: unknown,

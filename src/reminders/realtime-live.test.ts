@@ -6,7 +6,7 @@ import { testBackend, testStore } from "@test/test-backend";
 import { startDemo, type RunningDemo } from "../../devserver/testing";
 
 import type { RealtimeClient } from "./realtime-client";
-import { createAblyRealtimeInstance } from "./realtime-manager";
+import { createAblyRealtimeInstance, startRealtime, stopRealtime } from "./realtime-manager";
 
 jest.mock("@/platform/notifications", () => ({
   __esModule: true,
@@ -38,6 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  stopRealtime();
   client?.close();
   client = undefined;
   log.mockRestore();
@@ -83,5 +84,23 @@ describe("reminders over the realtime service", () => {
 
     expect(demo.server.realtime.subscribers("tendprofile:pf-newbox-0002")).toBe(0);
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it("gets a new client with a fresh token after the restarted service refused the old one", async () => {
+    const store = await signedIn("pf-demo-0001");
+    await startRealtime(store, { endpoint: endpoint(), firstDelayMs: 50 });
+    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1, "the first attach");
+    const healed = () =>
+      log.mock.calls.filter(([l]) => /-> failed; reconnecting in 50 ms$/.test(String(l))).length;
+
+    demo.server.realtime.restart();
+    await until(() => healed() === 1, "the failed state");
+    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1, "the attach after it");
+
+    demo.server.realtime.publish(CHANNEL, '{"notification":"Time to take Aspirin"}');
+    await until(() => post.mock.calls.length === 1, "the reminder after the restart");
+    // Nothing a person could sign in with is written to the console.
+    const logged = JSON.stringify(log.mock.calls);
+    expect(logged).not.toMatch(/mac|nonce|access_token|eyJ/);
   });
 });

@@ -5,13 +5,21 @@ import { startRecordingServer, type RecordingServer } from "@test/recording-serv
 import { testBackend, testStore } from "@test/test-backend";
 
 import {
+  type ConnectionChange,
+  type ConnectionState,
   createRealtimeClient,
   type RealtimeClient,
   type RealtimeMessage,
   type RealtimeOptions,
   type TokenReply,
 } from "./realtime-client";
-import { realtimeOptions, startRealtime, stopRealtime } from "./realtime-manager";
+import {
+  RECONNECT_FIRST_DELAY_MS,
+  RECONNECT_MAX_DELAY_MS,
+  realtimeOptions,
+  startRealtime,
+  stopRealtime,
+} from "./realtime-manager";
 
 jest.mock("@/platform/notifications", () => ({
   __esModule: true,
@@ -21,6 +29,7 @@ jest.mock("./realtime-client", () => ({ createRealtimeClient: jest.fn() }));
 
 interface FakeClient extends RealtimeClient {
   options: RealtimeOptions;
+  enter(state: ConnectionState): void;
   channels: string[];
   deliver(message: RealtimeMessage): void;
   closed: boolean;
@@ -31,6 +40,7 @@ const post = notifications.post as jest.Mock;
 
 jest.mocked(createRealtimeClient).mockImplementation((options) => {
   let listener: ((m: RealtimeMessage) => void) | undefined;
+  const states: Partial<Record<ConnectionState, ((c: ConnectionChange) => void)[]>> = {};
   const client: FakeClient = {
     options,
     channels: [],
@@ -39,7 +49,12 @@ jest.mocked(createRealtimeClient).mockImplementation((options) => {
       client.channels.push(name);
       listener = l;
     },
-    onConnectionState() {},
+    onConnectionState(state, l) {
+      (states[state] ??= []).push(l);
+    },
+    enter(state) {
+      for (const l of states[state] ?? []) l({ previous: "connected", current: state });
+    },
     close() {
       client.closed = true;
     },
@@ -248,6 +263,57 @@ describe("the realtime channel", () => {
     await starting;
 
     expect(created).toHaveLength(0);
+  });
+});
+
+describe("healing the channel", () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ["nextTick", "queueMicrotask", "setImmediate"] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** Moves the clock on and lets a new client's start (a store read) finish. */
+  async function advance(ms: number) {
+    jest.advanceTimersByTime(ms);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  }
+
+  it("replaces a failed or suspended client after a wait that doubles, up to its limit", async () => {
+    await startRealtime(signedInStore());
+    const waits: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      const failing = created[created.length - 1];
+      failing.enter(round % 2 === 0 ? "failed" : "suspended");
+      expect(failing.closed).toBe(true);
+      const before = created.length;
+      let waited = 0;
+      while (created.length === before) {
+        await advance(1000);
+        waited += 1000;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 300, 300].map((s) => s * 1000));
+    expect([RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS]).toEqual([2000, 300_000]);
+    expect(created.at(-1)?.channels).toEqual(["tendprofile:ab12"]);
+  });
+
+  it("starts the waits again after a connection, and stops healing at sign-out", async () => {
+    await startRealtime(signedInStore());
+    created[0].enter("failed");
+    await advance(2000);
+    created[1].enter("failed");
+    await advance(4000);
+    created[2].enter("connected");
+    created[2].enter("failed");
+    await advance(2000);
+    expect(created).toHaveLength(4);
+
+    created[3].enter("failed");
+    stopRealtime();
+    await advance(RECONNECT_MAX_DELAY_MS);
+    expect(created).toHaveLength(4);
+    expect(JSON.stringify(log.mock.calls)).not.toContain("tok-1");
   });
 });
 

@@ -133,26 +133,80 @@ export async function createAblyRealtimeInstance(
   return client;
 }
 
+/** The wait before a new client once the channel has failed or been suspended. */
+export const RECONNECT_FIRST_DELAY_MS = 2_000;
+/** The wait doubles with every failure in a row, up to this. */
+export const RECONNECT_MAX_DELAY_MS = 5 * 60_000;
+
+let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+
+export interface RealtimeSettings {
+  /** The realtime service's "host:port" when it is a local one. */
+  endpoint?: string;
+  firstDelayMs?: number;
+  maxDelayMs?: number;
+}
+
 /**
  * Starts reminders for the stored profile, at launch and after each sign-in; a client of an
- * earlier start is closed first. Without a stored profile the app runs without reminders.
+ * earlier start is closed first. Without a stored profile the app runs without reminders. A client
+ * that fails or is suspended (a restarted service refusing its token, a long time offline) is
+ * replaced by a new one, which asks for a fresh token, after a wait that grows with each failure
+ * in a row, for as long as the person stays signed in.
  */
-export async function startRealtime(store: Store): Promise<void> {
+export async function startRealtime(store: Store, settings: RealtimeSettings = {}): Promise<void> {
   stopRealtime();
   const mine = generation;
-  try {
-    const client = await createAblyRealtimeInstance(store, {
-      stillWanted: () => mine === generation,
+  const wanted = () => mine === generation;
+  const first = settings.firstDelayMs ?? RECONNECT_FIRST_DELAY_MS;
+  const longest = settings.maxDelayMs ?? RECONNECT_MAX_DELAY_MS;
+  let failures = 0;
+
+  const connect = async (): Promise<void> => {
+    let client: RealtimeClient | undefined;
+    try {
+      client = await createAblyRealtimeInstance(store, {
+        stillWanted: wanted,
+        ...(settings.endpoint === undefined ? {} : { endpoint: settings.endpoint }),
+      });
+    } catch (error) {
+      console.log("Error creating Ably Realtime Instance: " + errorText(error));
+      return;
+    }
+    if (!client) return;
+    const current = client;
+    active = current;
+    current.onConnectionState("connected", () => {
+      failures = 0;
     });
-    if (client) active = client;
-  } catch (error) {
-    console.log("Error creating Ably Realtime Instance: " + errorText(error));
-  }
+    current.onConnectionState("disconnected", (change) =>
+      console.log("Realtime connection state changed: " + describe(change)),
+    );
+    const heal = (change: ConnectionChange) => {
+      if (!wanted() || active !== current) return;
+      const wait = Math.min(first * 2 ** failures, longest);
+      failures += 1;
+      console.log(
+        `Realtime connection state changed: ${describe(change)}; reconnecting in ${wait} ms`,
+      );
+      current.close();
+      active = undefined;
+      reconnectTimer = setTimeout(() => {
+        reconnectTimer = undefined;
+        if (wanted()) void connect();
+      }, wait);
+    };
+    current.onConnectionState("failed", heal);
+    current.onConnectionState("suspended", heal);
+  };
+  await connect();
 }
 
 /** Closes the client, so a signed-out person's reminders never reach the next one. */
 export function stopRealtime(): void {
   generation += 1;
+  if (reconnectTimer !== undefined) clearTimeout(reconnectTimer);
+  reconnectTimer = undefined;
   active?.close();
   active = undefined;
 }
