@@ -13,6 +13,9 @@ const config: ExpoConfig = {
   },
   android: {
     package: "com.quillmere.dosalune",
+    // Planned reminders go off at their minute only with exact alarms; without this permission
+    // (or when the person turns it off) Android delivers them late, by its own batching.
+    permissions: ["android.permission.SCHEDULE_EXACT_ALARM"],
   },
   web: {
     output: "single",

@@ -31,12 +31,13 @@ export class DemoState {
   // Not rewound by a reset: a session token of a removed account must never name a new one.
   private nextAccountId = 1000;
 
-  constructor() {
+  /** With a start time, the demo account has doses in the hours after it (kept over resets). */
+  constructor(private readonly upcomingFrom?: Date) {
     this.reset();
   }
 
   reset(): void {
-    this.accounts = seedAccounts();
+    this.accounts = seedAccounts(this.upcomingFrom);
     this.boxes = seedBoxes();
     this.buttons.clear();
     this.doseReports = [];

@@ -13,6 +13,8 @@ async function main(): Promise<void> {
       // For a parent process (the browser test setup): stop when our stdin closes, so that the
       // server never outlives an interrupted test run.
       "stop-with-stdin": { type: "boolean", default: false },
+      // The fixed seed alone, without the doses timed from the start (for the browser tests).
+      "fixed-seed": { type: "boolean", default: false },
     },
   });
   const port = Number(values.port);
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
     webRoot: values["web-root"],
     jwtSecret,
     ablyKey,
+    upcomingDoses: !values["fixed-seed"],
   });
   const url = await server.listen();
   if (jwtSecret === DEFAULT_JWT_SECRET || ablyKey === DEFAULT_ABLY_KEY) {

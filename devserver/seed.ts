@@ -1,4 +1,4 @@
-import { addDays, format, startOfDay } from "date-fns";
+import { addDays, addMinutes, format, startOfDay } from "date-fns";
 
 /** One dose time of a medicine; `scheduleId` is the schedule's record number. */
 export interface DoseSeed {
@@ -66,7 +66,36 @@ export function seedBoxes(): Box[] {
   ];
 }
 
-export function seedAccounts(): Account[] {
+/**
+ * A medicine whose doses fall soon after the demo started (20 minutes and 2 hours 20 minutes on,
+ * to the minute), so a person trying the demo sees a planned reminder without waiting for one of
+ * the fixed times.
+ */
+export function upcomingMedicine(start: Date): MedicineSeed {
+  const at = (minutes: number) => format(addMinutes(start, minutes), "HH:mm:00");
+  return {
+    id: 106,
+    name: "Vitamin D",
+    type: "Capsule",
+    description: "With a meal",
+    startOffset: -1,
+    endOffset: 6,
+    dateForm: "date",
+    doses: [
+      { scheduleId: 13, time: at(20) },
+      { scheduleId: 14, time: at(140) },
+    ],
+  };
+}
+
+/** The seed accounts; with a start time the demo account also gets doses in the hours after it. */
+export function seedAccounts(upcomingFrom?: Date): Account[] {
+  const accounts = fixedAccounts();
+  if (upcomingFrom) accounts[0].medicines.push(upcomingMedicine(upcomingFrom));
+  return accounts;
+}
+
+function fixedAccounts(): Account[] {
   return [
     {
       id: 1,

@@ -211,6 +211,27 @@ describe("profile and schedules", () => {
     ]);
   });
 
+  it("gives the demo account doses soon after the start when asked to, kept over a reset", async () => {
+    const started = await startDemo({ clock: () => NOW, upcomingDoses: true });
+    try {
+      const token = await started.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+      await fetch(`${started.url}/demo/reset`, { method: "POST" });
+      const res = await fetch(`${started.url}/api/medicine-schedule/medicine/106`, {
+        headers: bearer(token),
+      });
+      const { data } = (await res.json()) as { data: { schedules: Record<string, unknown>[] } };
+      expect(data.schedules.map((s) => [s.medicinename, s.dosage_time])).toEqual([
+        ["Vitamin D", "10:20:00"],
+        ["Vitamin D", "12:20:00"],
+      ]);
+    } finally {
+      await started.close();
+    }
+    // Without the option the seed is the fixed one.
+    const token = await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    expect((await get("/api/medicine-schedule/medicine/106", bearer(token))).status).not.toBe(200);
+  });
+
   it("gives the unbound account a sensor without a device EUI", async () => {
     const token = await demo.signIn(NEWBOX_EMAIL, NEWBOX_PASSWORD);
     expect((await profile(token)).sensor).toMatchObject({ deveui: null });

@@ -30,6 +30,11 @@ export interface ServerOptions {
   ablyKey?: string;
   /** The server's clock for the seed's "today" and session tokens (POST /demo/clock overrides it). */
   clock?: () => Date;
+  /**
+   * Give the demo account doses in the hours after the server started, on top of the fixed seed
+   * (the demo command does; tests keep the fixed seed alone).
+   */
+  upcomingDoses?: boolean;
   /** Lifetime of the realtime token requests the content service signs. */
   realtimeTokenTtlMs?: number;
   sessionTtlSeconds?: number;
@@ -96,8 +101,8 @@ function localDay(text: string): Date | null {
 
 /** The demo backend: content service, registration gateway, realtime stand-in, demo controls. */
 export async function buildServer(options: ServerOptions = {}): Promise<DemoServer> {
-  const state = new DemoState();
   const baseClock = options.clock ?? (() => new Date());
+  const state = new DemoState(options.upcomingDoses ? baseClock() : undefined);
   let fixedNow: Date | null = null;
   const now = () => (fixedNow ? new Date(fixedNow) : baseClock());
   const sessions = new SessionTokens(

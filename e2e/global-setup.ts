@@ -58,6 +58,7 @@ async function startBackend(port: number, webRoot: string): Promise<number> {
       "--web-root",
       webRoot,
       "--stop-with-stdin",
+      "--fixed-seed",
     ],
     { cwd: ROOT, stdio: ["pipe", "pipe", "pipe"], env: process.env },
   );
