@@ -17,8 +17,19 @@ const nativeModules = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  // Build output, caches and test artefacts are never linted (a demo's web export lives in .cache/).
   {
-    ignores: ["dist/*", "node_modules/*", ".expo/*", "web-build/*", "e2e/.artifacts/*", ".cache/*"],
+    ignores: [
+      "dist/**",
+      "node_modules/**",
+      ".expo/**",
+      ".cache/**",
+      "web-build/**",
+      "coverage/**",
+      "e2e/.artifacts/**",
+      "android/**",
+      "ios/**",
+    ],
   },
   {
     files: ["**/*.{ts,tsx}"],
@@ -51,6 +62,19 @@ module.exports = defineConfig([
           })),
         },
       ],
+    },
+  },
+  {
+    // Node scripts written as CommonJS (shared by .mjs scripts and the browser tests' setup).
+    files: ["**/*.cjs"],
+    languageOptions: {
+      sourceType: "commonjs",
+      globals: {
+        __dirname: "readonly",
+        module: "writable",
+        require: "readonly",
+        process: "readonly",
+      },
     },
   },
   {

@@ -7,11 +7,23 @@ const moduleNameMapper = {
 // expo/virtual: babel-preset-expo reads EXPO_PUBLIC_ variables through an ES module in tests.
 const esmPackages = ["jose", "d3-[a-z-]+", "internmap", "lossless-json", "expo/virtual"].join("|");
 
+// Only source folders are crawled: a web export in .cache/ or screenshots in e2e/.artifacts/ are
+// never mistaken for modules or tests.
+const roots = ["<rootDir>/src", "<rootDir>/test", "<rootDir>/devserver"];
+
+const { LOGIC_TEST_BUDGET_MS } = require("./test/time-budgets");
+
 module.exports = {
+  // Half the cores: cold transforms are shared through the cache instead of being repeated by
+  // every worker at once, which made a run both slower and several times more expensive.
+  maxWorkers: "50%",
+  // The screens' budget is set by their setup file (Jest takes this option for the whole run).
+  testTimeout: LOGIC_TEST_BUDGET_MS,
   projects: [
     {
       displayName: "logic",
       testEnvironment: "node",
+      roots,
       testMatch: ["<rootDir>/{src,devserver,test}/**/*.test.ts"],
       moduleNameMapper,
       transform: { "\\.[jt]sx?$": "babel-jest", "\\.mjs$": "babel-jest" },
@@ -20,9 +32,11 @@ module.exports = {
     {
       displayName: "screens",
       preset: "jest-expo/ios",
+      roots: [...roots, "<rootDir>/app"],
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
       moduleNameMapper,
       setupFiles: ["<rootDir>/test/screen-setup.ts"],
+      setupFilesAfterEnv: ["<rootDir>/test/screen-setup-after-env.ts"],
       // d3 ships as .mjs only; the preset's own transform covers .js/.ts files.
       transform: { "\\.mjs$": "babel-jest" },
       transformIgnorePatterns: [

@@ -4,9 +4,9 @@ import * as Ably from "ably";
 
 import { DEFAULT_ABLY_KEY } from "./server";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./seed";
-import { type RunningDemo, startDemo } from "./testing";
+import { until } from "../test/wait";
 
-jest.setTimeout(30_000);
+import { type RunningDemo, startDemo } from "./testing";
 
 const CHANNEL = "tendprofile:pf-demo-0001";
 
@@ -95,7 +95,7 @@ describe("realtime stand-in with the official client", () => {
     expect(await published.json()).toEqual({ channel: CHANNEL, delivered: 1 });
     demo.server.realtime.publish(CHANNEL, second);
 
-    await waitFor(() => received.length === 2);
+    await until(() => received.length === 2);
     expect(received).toEqual([first, second]);
   });
 
@@ -110,7 +110,8 @@ describe("realtime stand-in with the official client", () => {
   });
 
   it("asks the client to renew before expiry; the renewal keeps the same connection and channel", async () => {
-    demo = await startDemo({ realtimeTokenTtlMs: 2_000 });
+    // Renewal is asked for a quarter of the lifetime before expiry: 4 s leaves a busy machine 1 s.
+    demo = await startDemo({ realtimeTokenTtlMs: 4_000 });
     let calls = 0;
     const c = signedClient(await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD), () => calls++);
     const received: unknown[] = [];
@@ -121,12 +122,12 @@ describe("realtime stand-in with the official client", () => {
     const states: string[] = [];
     c.connection.on((change) => states.push(change.current));
 
-    await waitFor(() => calls >= 3, 10_000);
+    await until(() => calls >= 3);
     expect(c.connection.id).toBe(connectionId);
     expect(c.connection.state).toBe("connected");
     expect(states.filter((s) => s !== "update" && s !== "connected")).toEqual([]);
     demo.server.realtime.publish(CHANNEL, '{"notification":"after renewal"}');
-    await waitFor(() => received.length === 1);
+    await until(() => received.length === 1);
     expect(received).toEqual(['{"notification":"after renewal"}']);
   });
 
@@ -141,9 +142,10 @@ describe("realtime stand-in with the official client", () => {
     });
     await c.channels.get(CHANNEL).attach();
     expect(demo.server.realtime.subscribers(CHANNEL)).toBe(1);
-    const started = Date.now();
-    await new Promise((resolve) => c.connection.once("disconnected", resolve));
-    expect(Date.now() - started).toBeGreaterThan(1_000);
+    const change = await new Promise<Ably.ConnectionStateChange>((resolve) =>
+      c.connection.once("disconnected", resolve),
+    );
+    expect(change.reason).toMatchObject({ code: 40142 });
     expect(demo.server.realtime.subscribers(CHANNEL)).toBe(0);
   });
 
@@ -210,11 +212,3 @@ describe("token exchange", () => {
     expect(res.headers.get("x-ably-errorcode")).toBe(String(code));
   });
 });
-
-async function waitFor(check: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}

@@ -1,8 +1,13 @@
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { exportWeb } = require("../scripts/web-export.cjs") as {
+  exportWeb(options: { port: number; outDir: string; capture: true }): string;
+};
 
 const ROOT = resolve(__dirname, "..");
 export const ARTIFACTS = join(ROOT, "e2e", ".artifacts");
@@ -16,7 +21,7 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function exportWeb(port: number): string {
+function exportWebBuild(port: number): string {
   const reuse = process.env.E2E_WEB_ROOT;
   if (reuse && process.env.E2E_PORT && existsSync(join(reuse, "index.html"))) {
     console.log(`\nUsing the web build in ${reuse} (built for port ${port})`);
@@ -24,24 +29,15 @@ function exportWeb(port: number): string {
   }
   const out = reuse ?? mkdtempSync(join(tmpdir(), "e2e-web-"));
   if (!reuse) process.env.E2E_WEB_TMP = out;
-  const base = `http://127.0.0.1:${port}`;
-  console.log(`\nExporting the web build for ${base} to ${out}`);
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
-    cwd: ROOT,
-    encoding: "utf8",
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: "1",
-      CI: "1",
-      EXPO_PUBLIC_CONTENT_SERVICE_URL: base,
-      EXPO_PUBLIC_REGISTRATION_URL: `${base}/api/v2/register`,
-      EXPO_PUBLIC_REALTIME_ENDPOINT: `127.0.0.1:${port}`,
-    },
-  });
-  writeFileSync(join(ARTIFACTS, "export.log"), `${result.stdout}\n${result.stderr}`);
-  if (result.status !== 0 || !existsSync(join(out, "index.html"))) {
+  console.log(`\nExporting the web build for http://127.0.0.1:${port} to ${out}`);
+  try {
+    const output = exportWeb({ port, outDir: out, capture: true });
+    writeFileSync(join(ARTIFACTS, "export.log"), output);
+  } catch (e) {
+    const output = (e as { output?: string }).output ?? String(e);
+    writeFileSync(join(ARTIFACTS, "export.log"), output);
     throw new Error(
-      `The web export failed (see e2e/.artifacts/export.log):\n${(result.stderr || result.stdout).slice(-3000)}`,
+      `The web export failed (see e2e/.artifacts/export.log):\n${output.slice(-3000)}`,
     );
   }
   return out;
@@ -94,7 +90,7 @@ async function startBackend(port: number, webRoot: string): Promise<number> {
 export default async function globalSetup(): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
-  const webRoot = exportWeb(port);
+  const webRoot = exportWebBuild(port);
   const pid = await startBackend(port, webRoot);
   process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
   process.env.E2E_BACKEND_PID = String(pid);

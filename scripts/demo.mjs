@@ -39,18 +39,18 @@ if (!existsSync(join(root, "node_modules", "expo", "package.json"))) {
   run("npm", ["ci", "--no-audit", "--no-fund"]);
 }
 
-const base = `http://127.0.0.1:${port}`;
 const webRoot = join(root, ".cache", `demo-web-${port}`);
 rmSync(webRoot, { recursive: true, force: true });
 mkdirSync(webRoot, { recursive: true });
-console.log(`Exporting the web build for ${base} ...`);
-run("npx", ["expo", "export", "--platform", "web", "--output-dir", webRoot], {
-  ...process.env,
-  EXPO_OFFLINE: "1",
-  EXPO_PUBLIC_CONTENT_SERVICE_URL: base,
-  EXPO_PUBLIC_REGISTRATION_URL: `${base}/api/v2/register`,
-  EXPO_PUBLIC_REALTIME_ENDPOINT: `127.0.0.1:${port}`,
-});
+console.log(`Exporting the web build for http://127.0.0.1:${port} ...`);
+// Loaded only now: the dependencies may have been installed just above.
+const { exportWeb } = (await import("./web-export.cjs")).default;
+try {
+  exportWeb({ port, outDir: webRoot });
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
 
 const backend = spawn(
   process.execPath,

@@ -1,4 +1,4 @@
-// The one test command: type-check, lint, the logic and screen tests, then the browser tests
+// The one test command: type-check, lint, formatting, the logic and screen tests, then the browser tests
 // against the exported web build and the demo backend. Ends with "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
@@ -31,6 +31,7 @@ function jest(title, extraArgs) {
 
 if (!run("typecheck", "npx", ["tsc", "--noEmit"])) problems.push("typecheck failed");
 if (!run("lint", "npx", ["eslint", ".", "--max-warnings", "0"])) problems.push("lint failed");
+if (!run("format", "npx", ["prettier", "--check", "."])) problems.push("formatting differs");
 jest("unit", ["--ci"]);
 if (existsSync("jest.e2e.config.js")) jest("browser", ["--ci", "-c", "jest.e2e.config.js"]);
 

@@ -1,9 +1,18 @@
 // jest-expo's global fetch is backed by a native module and sends nothing; screen tests talk to a
-// real local server, so they use a real fetch.
+// real local server, so they use undici's fetch.
 // undici reports resource timings through performance.markResourceTiming, taken when it loads; the
 // React Native test environment's performance object has none, so every finished response threw.
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== "function") perf.markResourceTiming = () => {};
+// The React Native environment's web stream globals are a JavaScript polyfill. undici builds each
+// response body as a global ReadableStream but checks it with Node's own stream internals, which
+// see nothing in a polyfilled one: the first chunks (up to its 16 KiB high-water mark) arrive and
+// the pull that would ask for more never comes. undici gets Node's streams.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeWebStreams = require("node:stream/web");
+globalThis.ReadableStream = nodeWebStreams.ReadableStream;
+globalThis.WritableStream = nodeWebStreams.WritableStream;
+globalThis.TransformStream = nodeWebStreams.TransformStream;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require("undici");
 globalThis.fetch = undici.fetch;

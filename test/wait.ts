@@ -1,8 +1,10 @@
-/** Waits until the condition holds, checking every few milliseconds; fails after the limit. */
-export async function until(condition: () => boolean, limitMs = 2000): Promise<void> {
-  const started = performance.now();
+/**
+ * Waits until the condition holds, checking every few milliseconds. It waits as long as the test
+ * may run: a slow machine answers late, not wrongly, and a condition that never comes true fails
+ * the test at its layer's time budget.
+ */
+export async function until(condition: () => boolean): Promise<void> {
   while (!condition()) {
-    if (performance.now() - started > limitMs) throw new Error("The condition did not come true");
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }

@@ -4,6 +4,7 @@ import vibration from "@/platform/vibration";
 import { MemorySessionStore } from "@test/memory-store";
 import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
+import { until } from "@test/wait";
 
 import { alarmDoses, setAlarmNavigator } from "./alarm-launcher";
 import { NotificationController, registerNotificationController } from "./notification-controller";
@@ -79,11 +80,7 @@ function controllerFor(url: string) {
   return new NotificationController(testStore(b));
 }
 
-async function settled(count: number) {
-  for (let i = 0; i < 100 && server.requests.length < count; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const settled = (count: number) => until(() => server.requests.length >= count);
 
 describe("acting on a reminder", () => {
   it("reports every dose in row order when the box's button was pressed, then opens the alarm", async () => {
@@ -190,6 +187,7 @@ describe("registering the handlers", () => {
     expect(opened).toHaveLength(0);
 
     setAlarmNavigator((identifier) => opened.push({ identifier, readsSoFar: [], cancelled: 0 }));
+    await until(() => opened.length > 0);
     expect(opened.map((o) => o.identifier)).toEqual(["1"]);
 
     // Dismissing a notification asks nothing and opens nothing.

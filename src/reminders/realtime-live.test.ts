@@ -2,6 +2,7 @@
 import notifications from "@/platform/notifications";
 import { MemorySessionStore } from "@test/memory-store";
 import { testBackend, testStore } from "@test/test-backend";
+import { until } from "@test/wait";
 
 import { startDemo, type RunningDemo } from "../../devserver/testing";
 
@@ -15,14 +16,6 @@ jest.mock("@/platform/notifications", () => ({
 
 const post = jest.mocked(notifications.post);
 const CHANNEL = "tendprofile:pf-demo-0001";
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 let demo: RunningDemo;
 let client: RealtimeClient | undefined;
@@ -59,12 +52,12 @@ describe("reminders over the realtime service", () => {
     client = await createAblyRealtimeInstance(await signedIn("pf-demo-0001"), {
       endpoint: endpoint(),
     });
-    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1, "the channel attach");
+    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1);
 
     demo.server.realtime.publish(CHANNEL, '{"notification":"Time to take Aspirin"}');
     demo.server.realtime.publish(CHANNEL, "not json");
     demo.server.realtime.publish(CHANNEL, '{"notification":"Time to take Metformin"}');
-    await until(() => post.mock.calls.length === 2, "two notifications");
+    await until(() => post.mock.calls.length === 2);
 
     expect(post.mock.calls.map(([n]) => n.body)).toEqual([
       "Time to take Aspirin",
@@ -80,7 +73,7 @@ describe("reminders over the realtime service", () => {
     client = await createAblyRealtimeInstance(await signedIn("pf-newbox-0002"), {
       endpoint: endpoint(),
     });
-    await until(() => log.mock.calls.some(([l]) => l === "ERROR: Exception: 403"), "the refusal");
+    await until(() => log.mock.calls.some(([l]) => l === "ERROR: Exception: 403"));
 
     expect(demo.server.realtime.subscribers("tendprofile:pf-newbox-0002")).toBe(0);
     expect(post).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import { MemorySessionStore } from "@test/memory-store";
 import type { Reply } from "@test/recording-server";
 import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
+import { deferred } from "@test/wait";
 
 import {
   accountService,
@@ -50,11 +51,18 @@ describe("start screen", () => {
     ["the scan screen for an empty device EUI", { id: 3, deveui: "" }, "start-scan"],
   ])("with a valid token waits for the profile, then shows %s", async (_n, sensor, shown) => {
     const token = tokenExpiringIn(60);
-    openStart({ token }, { status: 200, body: profileJson(sensor), delayMs: 100 });
+    const answer = deferred();
+    openStart({ token });
+    const service = accountService({ profile: { status: 200, body: profileJson(sensor) } });
+    server.respond(async (req) => {
+      if (req.path === "/api/profile/userdata") await answer.promise;
+      return service(req);
+    });
 
     expect(screen.getByText("Checking token validity...")).toBeTruthy();
     await waitFor(() => expect(profileRequests()).toHaveLength(1));
     expect(screen.getByText("Checking token validity...")).toBeTruthy();
+    answer.resolve();
 
     await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
     expect(profileRequests()[0].headers.authorization).toBe(`Bearer ${token}`);

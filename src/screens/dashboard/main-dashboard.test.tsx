@@ -9,6 +9,7 @@ import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { currentPage, selectedDate, selectedIndex, temperatureTab } from "@/state/ui-cells";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
+import { fakeTimeoutsFrom } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
@@ -263,16 +264,22 @@ describe("home tab", () => {
     await screen.findByText("Hello Doe!");
     const before = content.server.requests.length;
 
+    const pulled = new Date();
+    const clock = fakeTimeoutsFrom(pulled);
     const list = screen.getByTestId("home-list");
     act(() => list.props.refreshControl.props.onRefresh());
     expect(screen.getByTestId("home-list").props.refreshControl.props.refreshing).toBe(true);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await act(() => clock.advance(999));
+    expect(content.server.requests.length).toBe(before);
+    await act(() => clock.advance(1));
+    expect(store.get(selectedDate)).toEqual(new Date(pulled.getTime() + 1000));
+    jest.useRealTimers();
 
-    const after = content.server.requests.slice(before).map((r) => r.path);
-    expect(after).toEqual(
-      expect.arrayContaining(["/api/profile/userdata", "/api/medicine-history/chart"]),
+    await waitFor(() =>
+      expect(content.server.requests.slice(before).map((r) => r.path)).toEqual(
+        expect.arrayContaining(["/api/profile/userdata", "/api/medicine-history/chart"]),
+      ),
     );
-    expect(Math.abs(store.get(selectedDate)!.getTime() - Date.now())).toBeLessThan(2000);
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
     await waitFor(() =>
       expect(screen.getByTestId("home-list").props.refreshControl.props.refreshing).toBe(false),

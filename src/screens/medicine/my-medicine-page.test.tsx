@@ -5,7 +5,7 @@ import { RefreshControl, Text } from "react-native";
 import datePicker from "@/platform/date-picker";
 import type { DatePicker } from "@/platform/date-picker/types";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
-import { fixClockAt } from "@test/fake-clock";
+import { fakeTimeoutsFrom, fixClockAt, holdClockAt } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
@@ -209,31 +209,38 @@ describe("medicine list", () => {
     );
     await screen.findByText("Vitamin D");
     name = "Vitamin D3";
-    const started = performance.now();
+    const profileLoads = () => server!.requests.filter((r) => r.path === "/api/profile/userdata");
+    const clock = fakeTimeoutsFrom(OCT_5_NOON);
     const refresh = screen.UNSAFE_getByType(RefreshControl);
     act(() => refresh.props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
 
-    expect(await screen.findByText("Vitamin D3", {}, { timeout: 4000 })).toBeTruthy();
-    const profileLoads = server!.requests.filter((r) => r.path === "/api/profile/userdata");
-    expect(profileLoads).toHaveLength(2);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(2000);
+    await act(() => clock.advance(1_999));
+    expect(profileLoads()).toHaveLength(1);
+    await act(() => clock.advance(1));
+    holdClockAt(OCT_5_NOON);
+
+    expect(await screen.findByText("Vitamin D3")).toBeTruthy();
+    expect(profileLoads()).toHaveLength(2);
     await settle();
     expect(store.get(selectedDate)).toEqual(OCT_5_NOON);
     expect(screen.getByText("Wednesday")).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  }, 10_000);
+  });
 
   it("closes the indicator and shows the error when the reload fails", async () => {
     let body = profileBody([noRows]);
     const store = await openList(contentService(() => ({ status: 200, body })));
     await screen.findByText("Vitamin D");
     body = "{broken";
+    const clock = fakeTimeoutsFrom(OCT_5_NOON);
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => clock.advance(2_000));
+    holdClockAt(OCT_5_NOON);
 
-    expect(await screen.findByText(/^Error: ./, {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText(/^Error: ./)).toBeTruthy();
     await settle();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(store.get(selectedDate)).toEqual(OCT_5);
-  }, 10_000);
+  });
 });
