@@ -82,16 +82,16 @@ describe("reminders over the realtime service", () => {
   it("gets a new client with a fresh token after the restarted service refused the old one", async () => {
     const store = await signedIn("pf-demo-0001");
     await startRealtime(store, { endpoint: endpoint(), firstDelayMs: 50 });
-    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1, "the first attach");
+    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1);
     const healed = () =>
       log.mock.calls.filter(([l]) => /-> failed; reconnecting in 50 ms$/.test(String(l))).length;
 
     demo.server.realtime.restart();
-    await until(() => healed() === 1, "the failed state");
-    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1, "the attach after it");
+    await until(() => healed() === 1);
+    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1);
 
     demo.server.realtime.publish(CHANNEL, '{"notification":"Time to take Aspirin"}');
-    await until(() => post.mock.calls.length === 1, "the reminder after the restart");
+    await until(() => post.mock.calls.length === 1);
     // Nothing a person could sign in with is written to the console.
     const logged = JSON.stringify(log.mock.calls);
     expect(logged).not.toMatch(/mac|nonce|access_token|eyJ/);
