@@ -16,6 +16,22 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
 
 const shown = (all: RecordedNotification[]) => all.filter((n) => !n.closed);
 
+/** Today at the given local time. */
+function todayAt(hours: number, minutes: number): Date {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hours, minutes, 0);
+}
+
+/**
+ * Starts the page's clock, and the server's, at the given moment; the page's clock runs on. A
+ * realtime reminder stands for the planned doses within an hour of it, so the moment is chosen.
+ */
+async function clockAt(page: Page, at: Date): Promise<void> {
+  await demo.setClock(at.toISOString());
+  await page.clock.install({ time: at });
+  await page.clock.resume();
+}
+
 interface SoundEvent {
   event: "play" | "pause";
   src: string;
@@ -45,6 +61,8 @@ const sounds = (page: Page) =>
 describe("reminders", () => {
   it("turns a published reminder into a notification whose tap reports the doses and rings the alarm", async () => {
     await app.context().addInitScript(recordSounds);
+    // Two and a half hours from the seed's doses: the reminder stands for no planned dose.
+    await clockAt(app.page(), todayAt(10, 30));
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
     // The profile load stores the reminder record that notification 1 looks up.
@@ -92,6 +110,7 @@ describe("reminders", () => {
   });
 
   it("opens the alarm without reporting when the box's button was not pressed", async () => {
+    await clockAt(app.page(), todayAt(10, 30));
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
     await page.waitForFunction(() => window.localStorage.getItem("dosalune.1") !== null);
@@ -118,5 +137,59 @@ describe("reminders", () => {
 
     await page.getByText("Stop Alarm").click();
     await page.waitForURL((url) => url.pathname === "/", { timeout: 30_000 });
+  });
+
+  it("shows the planned reminder at its time, reports its doses on a click, and snoozes", async () => {
+    const page = app.page();
+    await clockAt(page, todayAt(12, 58));
+    const planned = page.waitForEvent("console", (m) => m.text().startsWith("Reminders planned:"));
+    await app.openApp("/");
+    await signIn(page, accounts.demo, "dashboard");
+    expect((await planned).text()).not.toBe("Reminders planned: 0");
+    await demo.button(accounts.demo.deveui, true);
+    expect(await app.notifications()).toEqual([]);
+
+    // 13:00: Aspirin and Amoxicillin are due (Omeprazole starts tomorrow).
+    await page.clock.fastForward("02:30");
+    const [due] = await until(
+      () => app.notifications(),
+      (all) => all.length === 1,
+      "the planned reminder",
+    );
+    expect(due).toEqual(
+      expect.objectContaining({ title: "", body: "Time to take Aspirin, Amoxicillin" }),
+    );
+    expect(due.tag).toMatch(/^dose-\d+$/);
+
+    await app.clickNotification();
+    await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
+    const entries = page.getByTestId("alarm-medicine");
+    await entries.first().waitFor();
+    expect(await entries.allInnerTexts()).toEqual([
+      expect.stringMatching(/^Aspirin\s+- Tablet$/),
+      expect.stringMatching(/^Amoxicillin\s+- Capsule$/),
+    ]);
+    const reports = await until(
+      () => demo.doseReports(),
+      (r) => r.length === 2,
+      "two dose reports",
+    );
+    expect(reports.map((r) => [r.medicineid, r.scheduleid]).sort()).toEqual([
+      [101, 3],
+      [103, 7],
+    ]);
+    await app.screenshot("planned-reminder-alarm");
+
+    await page.getByText("Snooze 10 min").click();
+    await page.getByText("Time for your medicine!").waitFor({ state: "detached" });
+    await page.clock.fastForward("10:30");
+    const again = await until(
+      () => app.notifications(),
+      (all) => all.length === 2,
+      "the snoozed reminder",
+    );
+    expect(shown(again)).toEqual([
+      expect.objectContaining({ body: "Time to take Aspirin, Amoxicillin" }),
+    ]);
   });
 });

@@ -34,6 +34,7 @@ export const planReminders = atom(null, (get, _set, user: User) => {
   const plan = planFrom(user.medicines, user.sensor?.deveui, Date.now());
   return get(reminderScheduler)
     .replacePlan(plan)
+    .then(() => console.log(`Reminders planned: ${plan.length}`))
     .catch((error: unknown) => {
       console.log("Reminders could not be planned: " + (error instanceof Error ? error.name : ""));
     });
