@@ -110,8 +110,9 @@ describe("realtime stand-in with the official client", () => {
   });
 
   it("asks the client to renew before expiry; the renewal keeps the same connection and channel", async () => {
-    // Renewal is asked for a quarter of the lifetime before expiry: 4 s leaves a busy machine 1 s.
-    demo = await startDemo({ realtimeTokenTtlMs: 4_000 });
+    // Renewals are asked for soon after each token is issued, long before it expires, so a busy
+    // machine renews in time.
+    demo = await startDemo({ realtimeTokenTtlMs: 20_000, realtimeRenewalLeadMs: 19_500 });
     let calls = 0;
     const c = signedClient(await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD), () => calls++);
     const received: unknown[] = [];

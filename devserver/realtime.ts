@@ -101,6 +101,8 @@ export interface RealtimeOptions {
   ablyKey: string;
   /** Lifetime of the token requests this service signs for the app. */
   tokenTtlMs?: number;
+  /** How long before expiry a client is asked to renew; a quarter of the lifetime (at most 30 s) by default. */
+  renewalLeadMs?: number;
 }
 
 interface SignedFields {
@@ -151,6 +153,7 @@ export class RealtimeStandIn {
   readonly keyName: string;
   private readonly keySecret: string;
   private readonly tokenTtlMs: number;
+  private readonly renewalLeadMs: number | undefined;
   private readonly tokens = new Map<string, IssuedToken>();
   private readonly nonces = new Map<string, number>();
   private readonly connections = new Set<Connection>();
@@ -165,6 +168,7 @@ export class RealtimeStandIn {
     this.keyName = options.ablyKey.slice(0, colon);
     this.keySecret = options.ablyKey.slice(colon + 1);
     this.tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
+    this.renewalLeadMs = options.renewalLeadMs;
   }
 
   /** A signed token request that lets its holder subscribe to one channel. */
@@ -365,7 +369,7 @@ export class RealtimeStandIn {
     clearTimeout(conn.renew);
     clearTimeout(conn.expiry);
     const left = conn.token.details.expires - Date.now();
-    const lead = Math.min(30_000, left / 4);
+    const lead = Math.min(left, this.renewalLeadMs ?? Math.min(30_000, left / 4));
     conn.renew = setTimeout(() => this.send(conn, { action: AUTH }), Math.max(0, left - lead));
     conn.expiry = setTimeout(
       () => {

@@ -37,6 +37,8 @@ export interface ServerOptions {
   upcomingDoses?: boolean;
   /** Lifetime of the realtime token requests the content service signs. */
   realtimeTokenTtlMs?: number;
+  /** How long before a realtime token expires its holder is asked to renew it. */
+  realtimeRenewalLeadMs?: number;
   sessionTtlSeconds?: number;
   logger?: boolean;
 }
@@ -113,6 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DemoServ
   const realtime = new RealtimeStandIn({
     ablyKey: options.ablyKey ?? DEFAULT_ABLY_KEY,
     tokenTtlMs: options.realtimeTokenTtlMs,
+    renewalLeadMs: options.realtimeRenewalLeadMs,
   });
 
   const app = Fastify({ logger: options.logger ?? false });

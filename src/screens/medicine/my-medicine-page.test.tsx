@@ -4,11 +4,13 @@ import { RefreshControl, Text } from "react-native";
 
 import datePicker from "@/platform/date-picker";
 import type { DatePicker } from "@/platform/date-picker/types";
+import { profileState } from "@/state/profile";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
 import { fakeTimeoutsFrom, fixClockAt, holdClockAt } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
+import { deferred } from "@test/wait";
 
 import { MyMedicinePage } from "./my-medicine-page";
 
@@ -54,12 +56,13 @@ function profileBody(medicines: object[]) {
   return JSON.stringify({ givenname: "Amelia", familyname: "Rowe", medicines });
 }
 
-/** A content service with the given profile answer; schedule lists as above, optionally late. */
-function contentService(profile: () => Reply, scheduleDelayMs = 0) {
-  return (req: { path: string }): Reply => {
+/** A content service with the given profile answer; schedule lists as above, held until `held`. */
+function contentService(profile: () => Reply, held?: Promise<void>) {
+  return async (req: { path: string }): Promise<Reply> => {
     if (req.path === "/api/profile/userdata") return profile();
     const id = /^\/api\/medicine-schedule\/medicine\/(\d+)$/.exec(req.path)?.[1];
     if (id && schedulesOf[id]) {
+      await held;
       const schedules = schedulesOf[id].map((t, i) => ({
         medicinescheduleid: Number(id) * 10 + i,
         dosage_time: t,
@@ -69,7 +72,6 @@ function contentService(profile: () => Reply, scheduleDelayMs = 0) {
       return {
         status: 200,
         body: JSON.stringify({ data: { schedules } }),
-        delayMs: scheduleDelayMs,
       };
     }
     return { status: 404 };
@@ -131,9 +133,13 @@ describe("medicine list", () => {
   });
 
   it("shows the dose state once a late schedule list arrives", async () => {
-    await openList(contentService(() => ({ status: 200, body: profileBody([twiceDaily]) }), 300));
+    const schedules = deferred();
+    await openList(
+      contentService(() => ({ status: 200, body: profileBody([twiceDaily]) }), schedules.promise),
+    );
     await screen.findByText("Next take");
     expect(cards()).toEqual(["Amoxicillin with a name too long to fit | Capsule"]);
+    schedules.resolve();
     expect(await screen.findByText("08:00")).toBeTruthy();
   });
 
@@ -175,7 +181,7 @@ describe("medicine list", () => {
       contentService(() => ({ status: 200, body: profileBody([noRows]) })),
     );
     await screen.findByText("Already took for the day");
-    store.set(selectedIndex, 4);
+    act(() => store.set(selectedIndex, 4));
 
     pick.mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByLabelText("Pick a day")));
@@ -242,5 +248,21 @@ describe("medicine list", () => {
     await settle();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(store.get(selectedDate)).toEqual(OCT_5);
+  });
+
+  it("loads a profile of 200 medicines, an answer far larger than one network read", async () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({
+      ...noRows,
+      id: 1000 + i,
+      medicinename: `Medicine ${String(i + 1).padStart(3, "0")}`,
+      medicinedescription: "Take with a full glass of water, after a meal, and not before bed.",
+    }));
+    const body = profileBody(many);
+    expect(body.length).toBeGreaterThan(40_000);
+    const store = await openList(contentService(() => ({ status: 200, body })));
+
+    expect(await screen.findByText("Medicine 001")).toBeTruthy();
+    expect(store.get(profileState).medicines).toHaveLength(200);
+    expect(screen.queryByText(/^Error: /)).toBeNull();
   });
 });
