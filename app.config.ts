@@ -24,7 +24,20 @@ const config: ExpoConfig = {
   plugins: [
     "expo-router",
     "expo-secure-store",
-    "expo-font",
+    [
+      // Built into the phone apps, so no screen waits for a font to load.
+      "expo-font",
+      {
+        fonts: [
+          "node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf",
+          "node_modules/@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf",
+          "node_modules/@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf",
+          "node_modules/@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf",
+          "node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf",
+          "node_modules/@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf",
+        ],
+      },
+    ],
     [
       "expo-camera",
       {

@@ -9,12 +9,7 @@ import notifications from "@/platform/notifications";
 import { backend } from "@/state/backend";
 import { profileState } from "@/state/profile";
 
-import {
-  createRealtimeClient,
-  type ConnectionChange,
-  type RealtimeClient,
-  type RealtimeOptions,
-} from "./realtime-client";
+import type { ConnectionChange, RealtimeClient, RealtimeOptions } from "./realtime-client";
 import { readReminderMessage, reminderNotification } from "./reminder-message";
 
 type Store = ReturnType<typeof createStore>;
@@ -124,6 +119,9 @@ export async function createAblyRealtimeInstance(
   { stillWanted = () => true, endpoint = config.realtimeEndpoint }: InstanceSettings = {},
 ): Promise<RealtimeClient | undefined> {
   const uid = await storedProfileUid(store);
+  if (!stillWanted()) return undefined;
+  // The realtime client library is loaded only once someone is signed in, not with the first screen.
+  const { createRealtimeClient } = await import("./realtime-client");
   if (!stillWanted()) return undefined;
   const client = createRealtimeClient(realtimeOptions(tokenCallback(store), endpoint));
   subscribeToChatChannel(client, CHANNEL_PREFIX + uid, () => plannedNearNow(store));

@@ -1,6 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
+
+import { MaterialIcons } from "@/ui/icons";
 
 import { colors, poppins, secondaryTextStyle } from "./theme";
 

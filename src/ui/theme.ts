@@ -1,6 +1,8 @@
 import { atom } from "jotai";
 import type { TextStyle } from "react-native";
 
+import { fontFamilies } from "./font-families";
+
 /** Colours as CSS strings; the 0xAARRGGBB values of the design are noted beside them. */
 export const colors = {
   background: "#F4F2F7", // 0xFFF4F2F7
@@ -23,24 +25,19 @@ export const colors = {
   notificationAccent: "#9D50DD", // 0xFF9D50DD
 } as const;
 
-export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+/** The weights the screens are set in; only these fonts ship with the app. */
+export type FontWeight = 400 | 500 | 600 | 700;
 
 const poppinsFamilies: Record<FontWeight, string> = {
-  100: "Poppins_100Thin",
-  200: "Poppins_200ExtraLight",
-  300: "Poppins_300Light",
-  400: "Poppins_400Regular",
-  500: "Poppins_500Medium",
-  600: "Poppins_600SemiBold",
-  700: "Poppins_700Bold",
-  800: "Poppins_800ExtraBold",
-  900: "Poppins_900Black",
+  400: fontFamilies.poppins400,
+  500: fontFamilies.poppins500,
+  600: fontFamilies.poppins600,
+  700: fontFamilies.poppins700,
 };
 
-const robotoFamilies: Partial<Record<FontWeight, string>> = {
-  400: "Roboto_400Regular",
-  500: "Roboto_500Medium",
-  700: "Roboto_700Bold",
+const robotoFamilies: Record<400 | 700, string> = {
+  400: fontFamilies.roboto400,
+  700: fontFamilies.roboto700,
 };
 
 /**
@@ -51,7 +48,7 @@ export function poppins(weight: FontWeight = 400): TextStyle {
   return { fontFamily: poppinsFamilies[weight] };
 }
 
-export function roboto(weight: 400 | 500 | 700 = 400): TextStyle {
+export function roboto(weight: 400 | 700 = 400): TextStyle {
   return { fontFamily: robotoFamilies[weight] };
 }
 

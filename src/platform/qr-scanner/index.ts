@@ -1,10 +1,10 @@
 import { requestScan } from "./scan-session";
-import { QrScannerHost } from "./scanner-host";
+import { LazyQrScannerHost } from "./lazy-host";
 import type { QrScanner } from "./types";
 
 const qrScanner: QrScanner = {
   scan: requestScan,
-  Host: QrScannerHost,
+  Host: LazyQrScannerHost,
 };
 
 export default qrScanner;

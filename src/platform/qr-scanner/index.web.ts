@@ -2,7 +2,7 @@ import { Asset } from "expo-asset";
 import zxingReaderWasm from "zxing-wasm/reader/zxing_reader.wasm";
 
 import { requestScan } from "./scan-session";
-import { QrScannerHost } from "./scanner-host";
+import { LazyQrScannerHost } from "./lazy-host";
 import type { QrScanner, QrScanOptions } from "./types";
 
 let decoderReady: Promise<void> | undefined;
@@ -31,7 +31,7 @@ const qrScanner: QrScanner = {
     await pointDecoderAtBundledWasm();
     return requestScan(options);
   },
-  Host: QrScannerHost,
+  Host: LazyQrScannerHost,
 };
 
 export default qrScanner;

@@ -1,7 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Camera, CameraView, type BarcodeScanningResult } from "expo-camera";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { MaterialIcons } from "@/ui/icons";
 
 import { currentScan, failScan, finishScan, subscribeScan, type PendingScan } from "./scan-session";
 import { SCAN_CANCELLED_TEXT } from "./types";

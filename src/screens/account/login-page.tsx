@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useIsFocused } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useStore } from "jotai";
@@ -17,6 +16,7 @@ import { startRealtime } from "@/reminders/realtime-manager";
 import { isLoading } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { displayDialog } from "@/ui/dialog-host";
+import { MaterialIcons } from "@/ui/icons";
 import { LoginButton } from "@/ui/login-button";
 import { LoginTextField } from "@/ui/login-text-field";
 import { goTo } from "@/ui/navigation";

@@ -207,7 +207,7 @@ describe("home tab", () => {
 
     fireEvent.press(card);
     expect(screen.getByRole("button", { name: /^Temperature,/ })).toBeExpanded();
-    const chart = screen.getByTestId("Temperature-chart");
+    const chart = await screen.findByTestId("Temperature-chart");
     expect(screen.queryByTestId("Battery-chart")).toBeNull();
     fireEvent(chart, "layout", { nativeEvent: { layout: { width: 320, height: 180 } } });
     expect(screen.UNSAFE_getAllByType(Path)).toHaveLength(1);

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useAtom, useAtomValue, useSetAtom, type PrimitiveAtom } from "jotai";
 import { useState } from "react";
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
@@ -17,6 +16,7 @@ import {
   selectedIndex,
   temperatureTab,
 } from "@/state/ui-cells";
+import { MaterialCommunityIcons } from "@/ui/icons";
 import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins } from "@/ui/theme";
 

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
@@ -11,6 +9,7 @@ import { backend } from "@/state/backend";
 import { profileState } from "@/state/profile";
 import { currentPage } from "@/state/ui-cells";
 import { showDialog } from "@/ui/dialog-host";
+import { MaterialCommunityIcons, MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, poppins } from "@/ui/theme";
 

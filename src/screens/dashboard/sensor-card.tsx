@@ -1,11 +1,14 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ComponentProps } from "react";
+import { lazy, Suspense, type ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { formatDate } from "@/data/dates";
+import { MaterialCommunityIcons } from "@/ui/icons";
 import { colors, poppins } from "@/ui/theme";
 
-import { SensorChart } from "./sensor-chart";
+// The chart's drawing libraries load when a chart is first opened, not with the first screen.
+const SensorChart = lazy(() =>
+  import("./sensor-chart").then((module) => ({ default: module.SensorChart })),
+);
 
 export interface SensorCardProps {
   /** The moment the home tab was drawn. */
@@ -58,12 +61,18 @@ export function SensorCard(props: SensorCardProps) {
         // A tap on the chart closes it too; the button above is the one control for a screen
         // reader, and the chart is read as one picture with its name.
         <Pressable accessible={false} focusable={false} onPress={props.onToggle}>
-          <SensorChart
-            title={props.title}
-            values={props.values}
-            times={props.sampleTimes}
-            height={height * 0.22}
-          />
+          <Suspense
+            fallback={
+              <View testID={`${props.title}-chart-loading`} style={{ height: height * 0.22 }} />
+            }
+          >
+            <SensorChart
+              title={props.title}
+              values={props.values}
+              times={props.sampleTimes}
+              height={height * 0.22}
+            />
+          </Suspense>
         </Pressable>
       ) : null}
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useStore } from "jotai";
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
@@ -10,6 +9,7 @@ import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { profileData, profileState } from "@/state/profile";
 import { displayDialog, showDialog } from "@/ui/dialog-host";
+import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, roboto } from "@/ui/theme";
 

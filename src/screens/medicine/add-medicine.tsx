@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { atom, useAtom, useSetAtom, type PrimitiveAtom } from "jotai";
 import { useState, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
@@ -11,6 +10,7 @@ import {
   purposeCount,
   PURPOSES,
 } from "@/state/ui-cells";
+import { MaterialIcons } from "@/ui/icons";
 import { colors, poppins, robotoStyle, secondaryTextStyle } from "@/ui/theme";
 
 import { DropDown } from "./drop-down";

@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { MaterialIcons } from "@/ui/icons";
 import { colors, poppins } from "@/ui/theme";
 
 interface Anchor {

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useAtom, useAtomValue, useStore } from "jotai";
 import { useCallback, useState, type ReactElement } from "react";
 import {
@@ -15,6 +14,7 @@ import {
 import { formatDate } from "@/data/dates";
 import { profileData, profileLoad, schedulesAttached } from "@/state/profile";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { MaterialIcons } from "@/ui/icons";
 import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins, roboto } from "@/ui/theme";
 
