@@ -192,4 +192,42 @@ describe("reminders", () => {
       expect.objectContaining({ body: "Time to take Aspirin, Amoxicillin" }),
     ]);
   });
+
+  it("lets a realtime reminder near a dose time take the planned one's place, never ringing twice", async () => {
+    const page = app.page();
+    await clockAt(page, todayAt(12, 50));
+    const planned = page.waitForEvent("console", (m) => m.text().startsWith("Reminders planned:"));
+    await app.openApp("/");
+    await signIn(page, accounts.demo, "dashboard");
+    await planned;
+    await demo.waitForSubscriber({ email: accounts.demo.email });
+    await demo.button(accounts.demo.deveui, true);
+
+    await demo.publish({ email: accounts.demo.email }, "Time to take your pills");
+    const [realtime] = await until(
+      () => app.notifications(),
+      (all) => all.length === 1,
+      "the realtime reminder",
+    );
+    expect(realtime.body).toBe("Time to take your pills");
+    expect(realtime.tag).toMatch(/^dose-\d+$/);
+
+    // Past 13:00, the planned notification it stood for does not come as well.
+    // A timer still set would fire within the fast-forward, and its notification is recorded at once.
+    await page.clock.fastForward("15:00");
+    expect(await app.notifications()).toHaveLength(1);
+
+    // Its tap reports the 13:00 doses, not the record stored under "1".
+    await app.clickNotification();
+    await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
+    const reports = await until(
+      () => demo.doseReports(),
+      (r) => r.length === 2,
+      "two dose reports",
+    );
+    expect(reports.map((r) => [r.medicineid, r.scheduleid]).sort()).toEqual([
+      [101, 3],
+      [103, 7],
+    ]);
+  });
 });

@@ -1,7 +1,12 @@
 import * as Notifications from "expo-notifications";
 import { Platform } from "react-native";
 
-import { PLANNED_PREFIX, type PlannedReminder } from "@/data/reminder-plan";
+import {
+  MAX_PLANNED_REMINDERS,
+  PLANNED_PREFIX,
+  SNOOZED_PREFIX,
+  type PlannedReminder,
+} from "@/data/reminder-plan";
 
 import { dosesOf, reminderData } from "./reminder-data";
 import type {
@@ -139,16 +144,18 @@ const notifications: NotificationService = {
   replacePlan(plan) {
     return serially(async () => {
       const pending = await Notifications.getAllScheduledNotificationsAsync();
+      let snoozed = 0;
       for (const request of pending) {
         if (request.identifier.startsWith(PLANNED_PREFIX)) {
           await Notifications.cancelScheduledNotificationAsync(request.identifier);
-        }
+        } else if (request.identifier.startsWith(SNOOZED_PREFIX)) snoozed += 1;
       }
       // A reminder already on the screen (from the realtime channel) is not planned again.
       const shown = new Set(
         (await Notifications.getPresentedNotificationsAsync()).map((n) => n.request.identifier),
       );
-      for (const reminder of plan) {
+      // Snoozed reminders count towards the pending limit too; the soonest planned ones stay.
+      for (const reminder of plan.slice(0, Math.max(0, MAX_PLANNED_REMINDERS - snoozed))) {
         if (!shown.has(reminder.identifier)) await scheduleAt(reminder);
       }
     });

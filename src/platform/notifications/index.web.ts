@@ -1,4 +1,9 @@
-import { PLANNED_PREFIX, type PlannedReminder } from "@/data/reminder-plan";
+import {
+  MAX_PLANNED_REMINDERS,
+  PLANNED_PREFIX,
+  SNOOZED_PREFIX,
+  type PlannedReminder,
+} from "@/data/reminder-plan";
 
 import { dosesOf, reminderData } from "./reminder-data";
 import type { NotificationHandlers, NotificationService, PostedNotification } from "./types";
@@ -88,10 +93,13 @@ const notifications: NotificationService = {
   },
 
   async replacePlan(plan) {
+    let snoozed = 0;
     for (const identifier of [...timers.keys()]) {
       if (identifier.startsWith(PLANNED_PREFIX)) cancel(identifier);
+      else if (identifier.startsWith(SNOOZED_PREFIX)) snoozed += 1;
     }
-    for (const reminder of plan) {
+    // The phone's limit on pending reminders, snoozed ones included, holds here too.
+    for (const reminder of plan.slice(0, Math.max(0, MAX_PLANNED_REMINDERS - snoozed))) {
       if (!shownByTag.has(reminder.identifier)) wakeAt(reminder);
     }
   },

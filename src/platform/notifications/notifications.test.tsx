@@ -111,6 +111,16 @@ describe("the phone's reminder plan", () => {
     );
   });
 
+  it("keeps no more than 64 pending, snoozed ones included, dropping the latest planned", async () => {
+    await notifications.schedule({ ...reminder(5, dose("A", "1", "1")), identifier: "snooze-1" });
+    const many = Array.from({ length: 70 }, (_, i) => reminder(10 + i, dose("A", "1", String(i))));
+    await notifications.replacePlan(many);
+
+    expect(pending.size).toBe(64);
+    expect(pending.has(`dose-${at(10 + 62)}`)).toBe(true);
+    expect(pending.has(`dose-${at(10 + 63)}`)).toBe(false);
+  });
+
   it("does not plan again a reminder the realtime channel has already shown in its place", async () => {
     const due = reminder(30, dose("Aspirin", "12", "57"));
     await notifications.replacePlan([due]);
