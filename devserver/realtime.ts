@@ -233,7 +233,12 @@ export class RealtimeStandIn {
   }
 
   close(): void {
-    for (const conn of this.connections) this.drop(conn);
+    for (const conn of this.connections) {
+      this.drop(conn);
+      // A closing handshake may wait up to 30 s for a peer that is gone or busy; the server is
+      // stopping, so the sockets go at once.
+      conn.ws.terminate();
+    }
     this.wss.close();
   }
 
