@@ -16,6 +16,7 @@ import {
   selectedIndex,
   temperatureTab,
 } from "@/state/ui-cells";
+import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialCommunityIcons } from "@/ui/icons";
 import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins } from "@/ui/theme";
@@ -43,10 +44,6 @@ function useShownChart(): Chart | undefined {
   const latest = load.state === "hasData" ? load.data : undefined;
   if (latest !== kept) setKept(latest);
   return latest;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Medicines[] }) {
@@ -184,6 +181,10 @@ export function MainMenu() {
     useSwitch(motionTab),
     useSwitch(battTab),
   ];
+  useLoggedFailure(
+    "The profile could not be loaded",
+    profile.state === "hasError" ? profile.error : undefined,
+  );
 
   if (!chart) {
     return (
@@ -208,7 +209,7 @@ export function MainMenu() {
 
   let content = null;
   if (profile.state === "hasError") {
-    content = <Text style={styles.error}>Error: {errorText(profile.error)}</Text>;
+    content = <Text style={styles.error}>Error: {failureWords(profile.error)}</Text>;
   } else if (profile.state === "hasData") {
     const { dayMedicines, times } = homeStripRows(profile.data.medicines, selected, moment);
     content = (

@@ -6,6 +6,7 @@ import Svg, { G, Line, Path, Text as SvgText } from "react-native-svg";
 
 import { colors } from "@/ui/theme";
 
+import { reduceToColumns, seriesBounds, timeDomain, valueScale } from "./chart-scale";
 import { chartPoints, type ChartPoint } from "./home-rules";
 
 const PAD = { left: 40, right: 12, top: 10, bottom: 22 };
@@ -27,22 +28,24 @@ export function SensorChart({ title, values, times, height }: SensorChartProps) 
 
   const x = scaleTime().range([PAD.left, Math.max(PAD.left, width - PAD.right)]);
   const y = scaleLinear().range([height - PAD.bottom, PAD.top]);
-  if (points.length > 0) {
-    const ts = points.map((p) => p.at.getTime());
-    const ys = points.map((p) => p.y);
-    x.domain([new Date(Math.min(...ts)), new Date(Math.max(...ts))]);
-    const lo = Math.min(...ys);
-    const hi = Math.max(...ys);
-    // A flat series still gets a range to sit in.
-    y.domain(lo === hi ? [lo - 1, hi + 1] : [lo, hi]).nice();
+  const bounds = seriesBounds(points);
+  let factor = 1;
+  if (bounds) {
+    x.domain(timeDomain(bounds));
+    const scale = valueScale(bounds.yMin, bounds.yMax);
+    factor = scale.factor;
+    y.domain(scale.domain);
+    if (scale.nice) y.nice();
   }
-  const xTicks = points.length > 0 ? x.ticks(Math.max(2, Math.floor(width / 80))) : [];
-  const yTicks = points.length > 0 ? y.ticks(4) : [];
+  const xTicks = bounds ? x.ticks(Math.max(2, Math.floor(width / 80))) : [];
+  const yTicks = bounds ? y.ticks(4) : [];
   const xLabel = x.tickFormat();
+  // A day of readings can hold far more points than the chart has pixels across.
+  const drawn = reduceToColumns(points, (p) => x(p.at), width);
   const path =
     line<ChartPoint>()
       .x((p) => x(p.at))
-      .y((p) => y(p.y))(points) ?? "";
+      .y((p) => y(p.y * factor))(drawn) ?? "";
 
   return (
     <View
@@ -72,7 +75,7 @@ export function SensorChart({ title, values, times, height }: SensorChartProps) 
                   fill={LABEL_COLOR}
                   textAnchor="end"
                 >
-                  {String(t)}
+                  {String(t / factor)}
                 </SvgText>
               </G>
             ))}

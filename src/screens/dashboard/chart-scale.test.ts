@@ -1,0 +1,114 @@
+import { scaleLinear } from "d3-scale";
+import * as fc from "fast-check";
+
+import { reduceToColumns, seriesBounds, timeDomain, valueScale } from "./chart-scale";
+
+describe("valueScale", () => {
+  /** What the chart does with the scale: nice ticks and pixel positions. */
+  function drawn(yMin: number, yMax: number) {
+    const { domain, factor, nice } = valueScale(yMin, yMax);
+    const y = scaleLinear().range([100, 0]).domain(domain);
+    if (nice) y.nice();
+    const ticks = y.ticks(4);
+    return {
+      domain,
+      ticks,
+      labels: ticks.map((t) => t / factor),
+      at: (v: number) => y(v * factor),
+    };
+  }
+
+  it.each([
+    ["subnormal readings", 1e-310, 2e-310],
+    ["the smallest number twice", Number.MIN_VALUE, Number.MIN_VALUE],
+    ["negative zero beside zero", -0, 0],
+    ["one reading", 24.5, 24.5],
+    ["huge neighbours", 1e300, 1e300 * (1 + 1e-12)],
+    ["the whole number line", -Number.MAX_VALUE, Number.MAX_VALUE],
+    ["the largest number alone", Number.MAX_VALUE, Number.MAX_VALUE],
+    ["an ordinary day", 18.25, 26.5],
+  ])("gives a drawable axis for %s", (_name, yMin, yMax) => {
+    const { domain, ticks, labels, at } = drawn(yMin, yMax);
+    expect(domain[1]).toBeGreaterThan(domain[0]);
+    expect(ticks.length).toBeGreaterThan(0);
+    expect(ticks.length).toBeLessThan(20);
+    expect(labels.every(Number.isFinite)).toBe(true);
+    for (const v of [yMin, yMax]) {
+      expect(at(v)).toBeGreaterThanOrEqual(0);
+      expect(at(v)).toBeLessThanOrEqual(100);
+    }
+  });
+
+  it("gives a drawable axis for any two finite readings", () => {
+    const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
+    fc.assert(
+      fc.property(finite, finite, (a, b) => {
+        const [yMin, yMax] = a <= b ? [a, b] : [b, a];
+        const { ticks, labels, at } = drawn(yMin, yMax);
+        return (
+          ticks.length > 0 &&
+          ticks.length < 20 &&
+          labels.every(Number.isFinite) &&
+          [yMin, yMax].every((v) => at(v) >= -1e-9 && at(v) <= 100 + 1e-9)
+        );
+      }),
+    );
+  });
+});
+
+describe("seriesBounds and timeDomain", () => {
+  it("finds the bounds of a long series without spreading it into arguments", () => {
+    const points = Array.from({ length: 300_000 }, (_, i) => ({
+      at: new Date(1_700_000_000_000 + i * 1000),
+      y: Math.sin(i),
+    }));
+    const b = seriesBounds(points);
+    expect(b).toMatchObject({ tMin: 1_700_000_000_000, tMax: 1_700_000_000_000 + 299_999_000 });
+    expect(b?.yMin).toBeCloseTo(-1, 5);
+    expect(seriesBounds([])).toBeUndefined();
+  });
+
+  it("gives one instant a range around it", () => {
+    const at = new Date(2024, 4, 1, 12);
+    const [from, to] = timeDomain(seriesBounds([{ at, y: 1 }])!);
+    expect(to.getTime() - from.getTime()).toBeGreaterThan(0);
+    expect(from.getTime() < at.getTime() && at.getTime() < to.getTime()).toBe(true);
+  });
+});
+
+describe("reduceToColumns", () => {
+  const series = fc.array(fc.double({ noNaN: true, noDefaultInfinity: true }), {
+    maxLength: 3000,
+  });
+
+  it("keeps at most four points per column, in list order, with every column's extremes", () => {
+    fc.assert(
+      fc.property(series, fc.integer({ min: 1, max: 400 }), (ys, columns) => {
+        const points = ys.map((y, i) => ({ i, y }));
+        const column = (p: { i: number }) => (p.i * columns) / Math.max(1, points.length);
+        const kept = reduceToColumns(points, column, columns);
+        if (points.length === 0) return kept.length === 0;
+        const order = kept.map((p) => p.i);
+        const inOrder = order.every((v, k) => k === 0 || v > order[k - 1]);
+        const ys2 = kept.map((p) => p.y);
+        return (
+          kept.length <= Math.max(points.length, 4) &&
+          kept.length <= Math.max(4, columns * 4) &&
+          inOrder &&
+          order[0] === 0 &&
+          order[order.length - 1] === points.length - 1 &&
+          ys2.includes(Math.min(...ys)) &&
+          ys2.includes(Math.max(...ys))
+        );
+      }),
+    );
+  });
+
+  it("bounds a series whose points jump between columns", () => {
+    const points = Array.from({ length: 10_000 }, (_, i) => ({ i, y: i % 7 }));
+    const kept = reduceToColumns(points, (p) => (p.i % 2 === 0 ? 1 : 300), 320);
+    expect(kept.length).toBeLessThanOrEqual(320 * 4);
+    expect(kept[0].i).toBe(0);
+    expect(kept[kept.length - 1].i).toBe(9999);
+  });
+});

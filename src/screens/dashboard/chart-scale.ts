@@ -1,0 +1,119 @@
+// The sensor chart's arithmetic, apart from its drawing: bounds without spreading long lists into
+// Math.min, a value range that tick code can always divide, and a series reduced to the width.
+import type { ChartPoint } from "./home-rules";
+
+export interface SeriesBounds {
+  tMin: number;
+  tMax: number;
+  yMin: number;
+  yMax: number;
+}
+
+/** The smallest and largest time and value of the points, or undefined for no points. */
+export function seriesBounds(points: readonly ChartPoint[]): SeriesBounds | undefined {
+  if (points.length === 0) return undefined;
+  let tMin = Infinity;
+  let tMax = -Infinity;
+  let yMin = Infinity;
+  let yMax = -Infinity;
+  for (const p of points) {
+    const t = p.at.getTime();
+    if (t < tMin) tMin = t;
+    if (t > tMax) tMax = t;
+    if (p.y < yMin) yMin = p.y;
+    if (p.y > yMax) yMax = p.y;
+  }
+  return { tMin, tMax, yMin, yMax };
+}
+
+const MINUTE_MS = 60_000;
+
+/** A time range with room in it: one instant alone gets a minute either side. */
+export function timeDomain(b: SeriesBounds): [Date, Date] {
+  return b.tMin === b.tMax
+    ? [new Date(b.tMin - MINUTE_MS), new Date(b.tMax + MINUTE_MS)]
+    : [new Date(b.tMin), new Date(b.tMax)];
+}
+
+// Below this share of the values' size a range is too thin to step through: tick steps would be
+// subnormal or round to nothing.
+const THINNEST_SHARE = 1e-9;
+
+export interface ValueScale {
+  /** The range to draw in, in scaled units. */
+  domain: [number, number];
+  /** Values are multiplied by this before drawing, and tick labels divided by it. */
+  factor: number;
+  /** Whether the range may be rounded out to nice ticks (not near the largest number). */
+  nice: boolean;
+}
+
+/**
+ * The value range of the y axis for readings from yMin to yMax (any finite numbers). A flat or
+ * too-thin range (subnormal readings, negative zero beside zero, 1e300 beside its neighbour) is
+ * widened around its middle; a range near or beyond the largest number (-1e308 to 1e308) is drawn
+ * at a quarter of its size, which scaling by a power of two keeps exact.
+ */
+export function valueScale(yMin: number, yMax: number): ValueScale {
+  // Widening or rounding the range out to nice ticks must not pass the largest number either.
+  const nearLimit =
+    !Number.isFinite(yMax - yMin) ||
+    Math.max(Math.abs(yMin), Math.abs(yMax)) > Number.MAX_VALUE / 4;
+  const factor = nearLimit ? 0.25 : 1;
+  const lo = yMin * factor;
+  const hi = yMax * factor;
+  const size = Math.max(Math.abs(lo), Math.abs(hi));
+  if (hi - lo > size * THINNEST_SHARE && hi - lo >= Number.MIN_VALUE * 2 ** 60) {
+    return { domain: [lo, hi], factor, nice: !nearLimit };
+  }
+  const middle = lo / 2 + hi / 2;
+  const half = Math.max(Math.abs(middle) * 1e-3, 1);
+  const limit = Number.MAX_VALUE * factor;
+  return {
+    domain: [Math.max(middle - half, -limit), Math.min(middle + half, limit)],
+    factor,
+    nice: !nearLimit,
+  };
+}
+
+/**
+ * Reduces a long series to what `columns` pixel columns can show, keeping its shape: for every
+ * run of consecutive points in one column, its first, lowest, highest and last point, in list
+ * order (min/max per column). A series whose points jump back and forth between columns is then
+ * reduced the same way over equal runs of the list.
+ */
+export function reduceToColumns<P extends { y: number }>(
+  points: readonly P[],
+  columnOf: (p: P) => number,
+  columns: number,
+): P[] {
+  const most = Math.max(4, Math.ceil(columns) * 4);
+  if (points.length <= most) return [...points];
+  const byColumn = reduceRuns(points, (p) => Math.floor(columnOf(p)));
+  if (byColumn.length <= most) return byColumn;
+  const runLength = Math.ceil(points.length / Math.max(1, Math.ceil(columns)));
+  return reduceRuns(points, (_p, i) => Math.floor(i / runLength));
+}
+
+function reduceRuns<P extends { y: number }>(
+  points: readonly P[],
+  runOf: (p: P, index: number) => number,
+): P[] {
+  const out: P[] = [];
+  let start = 0;
+  while (start < points.length) {
+    const run = runOf(points[start], start);
+    let end = start + 1;
+    let low = start;
+    let high = start;
+    while (end < points.length && runOf(points[end], end) === run) {
+      if (points[end].y < points[low].y) low = end;
+      if (points[end].y > points[high].y) high = end;
+      end++;
+    }
+    const kept = [...new Set([start, low, high, end - 1])].sort((a, b) => a - b);
+    for (const i of kept) out.push(points[i]);
+    start = end;
+  }
+  return out;
+}

@@ -1,0 +1,60 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { Path, Text as SvgText } from "react-native-svg";
+
+import { readJsonText } from "@/data/json";
+
+import { SensorChart } from "./sensor-chart";
+
+const WIDTH = 320;
+const START = Date.UTC(2026, 9, 5, 0, 0, 0);
+const timesFor = (n: number) =>
+  Array.from({ length: n }, (_, i) => new Date(START + i * 500).toISOString());
+
+/** Readings as the service sends them, read by the app's own JSON reader. */
+const readings = (json: string) => readJsonText(json) as unknown[];
+
+function drawChart(values: readonly unknown[], times = timesFor(values.length)) {
+  render(<SensorChart title="Temperature" values={values} times={times} height={180} />);
+  fireEvent(screen.getByTestId("Temperature-chart"), "layout", {
+    nativeEvent: { layout: { width: WIDTH, height: 180 } },
+  });
+  const paths = screen.UNSAFE_queryAllByType(Path).map((p) => String(p.props.d));
+  const labels = screen.UNSAFE_queryAllByType(SvgText).map((t) => t.props.children as unknown);
+  return { paths, labels };
+}
+
+const pointsOf = (d: string) => (d.match(/[ML]/g) ?? []).length;
+
+describe("the sensor chart", () => {
+  it.each([
+    ["subnormal readings", readings("[1e-310, 2e-310, 1.5e-310]")],
+    ["the smallest numbers", readings("[5e-324, 5e-324]")],
+    ["negative zero and zero", readings("[-0.0, 0, -0]")],
+    ["huge readings", readings("[1e308, -1e308, 1.7976931348623157e308]")],
+    ["huge integers", readings("[123456789012345678901234567890, 1]")],
+    ["one reading", readings("[21.5]")],
+    ["non-finite readings among finite ones", readings("[1e999, 20.5, -1e999, 21]")],
+    ["readings of other kinds among numbers", [null, "22", 20, { v: 1 }, true, 21.5]],
+  ])("draws %s with finite coordinates and labels", (_name, values) => {
+    const { paths, labels } = drawChart(values);
+    expect(paths).toHaveLength(1);
+    expect(paths[0]).not.toMatch(/NaN|Infinity/);
+    expect(labels.map(String).join(" ")).not.toMatch(/NaN|Infinity/);
+  });
+
+  it("draws nothing but the axes when no reading is finite", () => {
+    const { paths } = drawChart(readings("[1e999, -1e999]"));
+    expect(paths).toHaveLength(0);
+  });
+
+  it("reduces a long day of readings to the chart's width", () => {
+    const values = Array.from(
+      { length: 150_000 },
+      (_, i) => 20 + Math.sin(i / 100) + (i === 77_777 ? 9 : 0),
+    );
+    const { paths } = drawChart(values);
+    expect(paths).toHaveLength(1);
+    expect(pointsOf(paths[0])).toBeLessThanOrEqual(WIDTH * 4);
+    expect(paths[0]).not.toMatch(/NaN|Infinity/);
+  });
+});
