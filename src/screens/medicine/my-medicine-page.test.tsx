@@ -169,7 +169,16 @@ describe("medicine list", () => {
       () => ({ status: 401 }),
       "You have no medicine for this day",
     ],
-    ["an unreadable profile", () => ({ status: 200, body: "{not json" }), /^Error: ./],
+    [
+      "an unreadable profile in our own words",
+      () => ({ status: 200, body: "{not json" }),
+      "Error: The data received could not be read.",
+    ],
+    [
+      "a profile of a wrong kind in our own words, not the reader's",
+      () => ({ status: 200, body: '{"id":"7","givenname":["Ada"],"medicines":[]}' }),
+      "Error: The data received could not be read.",
+    ],
   ])("shows %s", async (_name, profile, text) => {
     await openList(contentService(profile));
     expect(await screen.findByText(text)).toBeTruthy();
@@ -244,7 +253,7 @@ describe("medicine list", () => {
     await act(() => clock.advance(2_000));
     holdClockAt(OCT_5_NOON);
 
-    expect(await screen.findByText(/^Error: ./)).toBeTruthy();
+    expect(await screen.findByText("Error: The data received could not be read.")).toBeTruthy();
     await settle();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(store.get(selectedDate)).toEqual(OCT_5);

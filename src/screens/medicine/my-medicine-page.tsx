@@ -14,6 +14,7 @@ import {
 import { formatDate } from "@/data/dates";
 import { profileData, profileLoad, schedulesAttached } from "@/state/profile";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
 import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins, roboto } from "@/ui/theme";
@@ -28,10 +29,6 @@ const REFRESH_WAIT_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The medicines of the chosen day, each with whether a dose is still to come. */
 export function MyMedicinePage() {
   const store = useStore();
@@ -45,6 +42,10 @@ export function MyMedicinePage() {
   const [refreshing, setRefreshing] = useState(false);
 
   const shown = day ?? new Date();
+  useLoggedFailure(
+    "The profile could not be loaded",
+    load.state === "hasError" ? load.error : undefined,
+  );
 
   const _onRefresh1 = useCallback(async () => {
     setRefreshing(true);
@@ -69,7 +70,7 @@ export function MyMedicinePage() {
 
   let content: ReactElement | null = null;
   if (load.state === "hasError") {
-    content = <Text style={styles.error}>{"Error: " + errorText(load.error)}</Text>;
+    content = <Text style={styles.error}>{"Error: " + failureWords(load.error)}</Text>;
   } else if (load.state === "hasData") {
     // Judged against the clock now, so a dose that has passed no longer counts as to come.
     const rows = medicineRows(load.data.medicines, shown, new Date());

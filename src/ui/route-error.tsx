@@ -1,0 +1,46 @@
+import type { ErrorBoundaryProps } from "expo-router";
+import { useEffect } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { describeError } from "@/data/http";
+
+import { LoginButton } from "./login-button";
+import { colors, poppins } from "./theme";
+
+/**
+ * What a route shows when its screen throws while drawing: a short message and a retry, never a
+ * white screen. The details go to the console.
+ */
+export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  useEffect(() => {
+    console.warn(`A screen failed: ${describeError(error)}`);
+  }, [error]);
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        Something went wrong
+      </Text>
+      <Text style={styles.message}>This screen could not be shown.</Text>
+      <LoginButton label="Try Again" onPress={() => void retry()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 32,
+    backgroundColor: colors.background,
+  },
+  title: { ...poppins(600), fontSize: 20, color: colors.black, textAlign: "center" },
+  message: {
+    ...poppins(400),
+    fontSize: 15,
+    color: colors.secondaryText,
+    textAlign: "center",
+    marginTop: 8,
+    marginBottom: 16,
+  },
+});
