@@ -166,11 +166,12 @@ describe("the realtime channel", () => {
     ]);
   });
 
+  const dueAt1230 = `dose-${new Date(2026, 9, 5, 12, 30).getTime()}`;
   it.each([
-    ["12:31, a minute after the 12:30 dose", new Date(2026, 9, 5, 12, 31), "dose-1230"],
-    ["12:10, before it", new Date(2026, 9, 5, 12, 10), "dose-1230"],
-    ["11:00, with no dose within the hour", new Date(2026, 9, 5, 11, 0), "1"],
-  ])("at %s posts the reminder for the planned doses nearest now", async (_c, now, expected) => {
+    ["12:31, a minute after the 12:30 dose", new Date(2026, 9, 5, 12, 31), dueAt1230, ["57"]],
+    ["12:10, before it", new Date(2026, 9, 5, 12, 10), dueAt1230, ["57"]],
+    ["11:00, with no dose within the hour", new Date(2026, 9, 5, 11, 0), "1", undefined],
+  ])("at %s posts the reminder for the planned doses nearest now", async (_c, now, id, doses) => {
     jest.useFakeTimers({
       now,
       doNotFake: ["setTimeout", "setImmediate", "nextTick", "queueMicrotask"],
@@ -206,9 +207,8 @@ describe("the realtime channel", () => {
       created[0].deliver({ data: '{"notification":"Time to take Aspirin"}' });
 
       const [[posted]] = post.mock.calls as [[PostedNotification]];
-      const planned = `dose-${new Date(2026, 9, 5, 12, 30).getTime()}`;
-      expect(posted.identifier).toBe(expected === "1" ? "1" : planned);
-      expect(posted.doses?.map((d) => d.schedId)).toEqual(expected === "1" ? undefined : ["57"]);
+      expect(posted.identifier).toBe(id);
+      expect(posted.doses?.map((d) => d.schedId)).toEqual(doses);
     } finally {
       jest.useRealTimers();
     }
