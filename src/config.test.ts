@@ -125,6 +125,36 @@ describe("readConfig", () => {
       "EXPO_PUBLIC_REALTIME_ENDPOINT",
       /host:port/,
     ],
+    [
+      "a realtime endpoint on a public host",
+      env(undefined, undefined, "evil.example:80"),
+      "EXPO_PUBLIC_REALTIME_ENDPOINT",
+      /only for loopback and private development hosts/,
+    ],
+    [
+      "a realtime endpoint whose host a URL parser reads as public",
+      env(undefined, undefined, "010.8.8.8:4000"),
+      "EXPO_PUBLIC_REALTIME_ENDPOINT",
+      /another address/,
+    ],
+    [
+      "plain http to a host with leading-zero octets",
+      env("http://010.8.8.8"),
+      "EXPO_PUBLIC_CONTENT_SERVICE_URL",
+      /another address/,
+    ],
+    [
+      "plain http to 172.016.0.1",
+      env(undefined, "http://172.016.0.1/api/v2/register"),
+      "EXPO_PUBLIC_REGISTRATION_URL",
+      /another address/,
+    ],
+    [
+      "a host with a trailing dot",
+      env("http://10.0.0.1."),
+      "EXPO_PUBLIC_CONTENT_SERVICE_URL",
+      /another address/,
+    ],
   ])("refuses %s, naming the setting", (_name, input, setting, reason) => {
     expect(() => readConfig(input)).toThrow(setting);
     expect(() => readConfig(input)).toThrow(reason);

@@ -1,6 +1,8 @@
 // The service settings, fixed when the app is built. Metro inlines the EXPO_PUBLIC_ variables only
 // where they are written out as literal member accesses of process.env, as below.
 
+import { isDevelopmentHost, readHost } from "./host-judge";
+
 export interface AppConfig {
   /** Content service base: scheme and host (and port), no path, no trailing slash. */
   contentUrl: string;
@@ -27,14 +29,8 @@ const REGISTRATION_PATH = "/api/v2/register";
 const ADDRESS = /^(https?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?(\/[^?#]*)?$/;
 const HOST_PORT = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\]):(\d{1,5})$/;
 
-/** Loopback and private development hosts, where plain http is allowed. */
-export function isDevelopmentHost(host: string): boolean {
-  const h = host.toLowerCase();
-  if (h === "localhost" || h === "[::1]" || h.endsWith(".local")) return true;
-  const ipv4 = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(h);
-  if (!ipv4) return false;
-  const [a, b] = [Number(ipv4[1]), Number(ipv4[2])];
-  return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
+function ambiguousHost(setting: string, host: string): string {
+  return `${setting} has a host that can be read as another address ("${host}"): write a plain name or four decimal numbers without leading zeros, with no trailing dot`;
 }
 
 function validPort(port: string | undefined): boolean {
@@ -53,6 +49,7 @@ function readAddress(setting: string, value: string, expected: string): Address 
     throw new Error(`${setting} must be an http(s) address like ${expected}, not "${value}"`);
   }
   const [, scheme, host, , rest = ""] = match;
+  if (!readHost(host)) throw new Error(ambiguousHost(setting, host));
   if (scheme !== "https" && !isDevelopmentHost(host)) {
     throw new Error(
       `${setting} must use https ("${value}"); plain http is only for loopback and private development hosts`,
@@ -96,6 +93,14 @@ export function readConfig(env: ConfigEnv): AppConfig {
     if (!match || !validPort(match[2])) {
       throw new Error(
         `EXPO_PUBLIC_REALTIME_ENDPOINT must be host:port, for example 127.0.0.1:4000 ("${realtimeEndpoint}")`,
+      );
+    }
+    if (!readHost(match[1]))
+      throw new Error(ambiguousHost("EXPO_PUBLIC_REALTIME_ENDPOINT", match[1]));
+    // The realtime client connects to this endpoint without TLS.
+    if (!isDevelopmentHost(match[1])) {
+      throw new Error(
+        `EXPO_PUBLIC_REALTIME_ENDPOINT connects without TLS, so it is only for loopback and private development hosts ("${realtimeEndpoint}")`,
       );
     }
   }
