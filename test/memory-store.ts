@@ -17,6 +17,10 @@ export class MemorySessionStore implements SessionStore {
     else this.values.set(key, value);
   }
 
+  async writeAll(entries: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [key, value] of entries) this.values.set(key, value);
+  }
+
   async deleteAll(): Promise<void> {
     this.values.clear();
   }

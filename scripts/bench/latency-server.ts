@@ -1,17 +1,11 @@
 // A content service stand-in that answers every request after a fixed delay, as a network with
 // that round-trip time would, and notes when each request arrived.
+import { fork } from "node:child_process";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 
 import type { BenchProfile } from "./fixtures";
-
-export interface LatencyServer {
-  url: string;
-  /** Arrival times (performance.now()) of the requests whose path starts with the given text. */
-  arrivals(pathStart: string): number[];
-  use(profile: BenchProfile): void;
-  close(): Promise<void>;
-}
 
 export const CHART_BODY = JSON.stringify({
   data: {
@@ -29,12 +23,28 @@ export const CHART_BODY = JSON.stringify({
   },
 });
 
-export async function startLatencyServer(latencyMs: number): Promise<LatencyServer> {
+export interface LatencyServer {
+  url: string;
+  /** Arrival times (ms since the epoch, with fractions) of requests whose path starts so. */
+  arrivals(pathStart: string): Promise<number[]>;
+  /** Answers with a profile of this many medicines and doses per medicine from now on. */
+  use(medicines: number, doses: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+const clock = () => performance.timeOrigin + performance.now();
+
+/** Serves in this process; the bench runs it in a child of its own (startLatencyServer). */
+export async function serveWithLatency(latencyMs: number): Promise<{
+  url: string;
+  arrivals(pathStart: string): number[];
+  use(profile: BenchProfile): void;
+}> {
   let current: BenchProfile | undefined;
   let log: { path: string; at: number }[] = [];
   const server = createServer((req, res) => {
     const path = req.url ?? "";
-    log.push({ path, at: performance.now() });
+    log.push({ path, at: clock() });
     req.resume();
     req.on("end", () => {
       let status = 200;
@@ -60,10 +70,38 @@ export async function startLatencyServer(latencyMs: number): Promise<LatencyServ
       current = profile;
       log = [];
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+  };
+}
+
+/**
+ * The server in a child process, so that its own work does not slow the client being measured,
+ * as a real service's does not slow the phone.
+ */
+export async function startLatencyServer(latencyMs: number): Promise<LatencyServer> {
+  const child = fork(join(__dirname, "latency-server-child.ts"), [String(latencyMs)], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  let nextId = 0;
+  const waiting = new Map<number, (value: unknown) => void>();
+  child.on("message", (message: { id: number; value: unknown }) => {
+    waiting.get(message.id)?.(message.value);
+    waiting.delete(message.id);
+  });
+  const ask = <T>(request: object): Promise<T> =>
+    new Promise<T>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve as (value: unknown) => void);
+      child.send({ id, ...request });
+    });
+  const url = await ask<string>({ kind: "url" });
+  return {
+    url,
+    arrivals: (pathStart) => ask<number[]>({ kind: "arrivals", pathStart }),
+    use: (medicines, doses) => ask<void>({ kind: "use", medicines, doses }),
+    close: async () => {
+      child.kill();
+      await new Promise((resolve) => child.once("exit", resolve));
+    },
   };
 }

@@ -7,11 +7,11 @@ import { loadProfile } from "@/data/profile-load";
 import { type User } from "@/data/records";
 import { indexedSessionStore, type KeyValueStore } from "@/platform/session-store/key-index";
 import type { SessionStore } from "@/platform/session-store/types";
+import { MemorySessionStore } from "@test/memory-store";
 import { backend } from "@/state/backend";
 import { chartLoad } from "@/state/chart";
 import { profileLoad } from "@/state/profile";
 
-import { benchProfile } from "./fixtures";
 import { startLatencyServer } from "./latency-server";
 import { median } from "./stats";
 
@@ -103,15 +103,14 @@ export async function profileLoadFigures(
   latencyMs: number,
 ): Promise<LoadFigures[]> {
   const server = await startLatencyServer(latencyMs);
-  const profiles = new Map(sizes.map((n) => [n, benchProfile(n, 3)]));
   const samples = new Map(sizes.map((n) => [n, [] as Omit<LoadFigures, "medicines" | "rows">[]]));
   try {
     // A warm-up load, so the first measured one does not pay for compiling the readers.
-    server.use(profiles.get(sizes[0])!);
+    await server.use(sizes[0], 3);
     await oneLoad(server.url, sizes[0], 0, latencyMs);
     for (let r = 0; r < rounds; r += 1) {
       for (const n of r % 2 === 0 ? sizes : [...sizes].reverse()) {
-        server.use(profiles.get(n)!);
+        await server.use(n, 3);
         samples.get(n)!.push(await oneLoad(server.url, n, msPerOp, latencyMs));
       }
     }
@@ -148,24 +147,21 @@ export async function chartOrderFigures(
   const server = await startLatencyServer(latencyMs);
   const dispatcher = new Agent({ connections: 6 });
   const samples: number[] = [];
+  // The reminder planner says how many it planned after each load: not the bench's output.
+  const log = console.log;
+  console.log = () => {};
   try {
-    server.use(benchProfile(medicines, 3));
     for (let r = 0; r < rounds; r += 1) {
-      server.use(benchProfile(medicines, 3));
-      const values = new Map<string, string>([[TOKEN_KEY, "bench-token"]]);
-      const store: SessionStore = {
-        read: async (key) => values.get(key),
-        write: async (key, value) =>
-          void (value === undefined ? values.delete(key) : values.set(key, value)),
-        deleteAll: async () => values.clear(),
-      };
+      await server.use(medicines, 3);
+      const store = new MemorySessionStore({ [TOKEN_KEY]: "bench-token" });
       const send = ((input: string, init?: RequestInit) =>
         undiciFetch(input, { ...(init as object), dispatcher })) as unknown as typeof fetch;
       const jotai = createStore();
-      jotai.set(
-        backend,
-        createBackend({ contentUrl: server.url, registrationUrl: "" }, store, send),
-      );
+      // As the web preview's store sets it for a browser.
+      jotai.set(backend, {
+        ...createBackend({ contentUrl: server.url, registrationUrl: "" }, store, send),
+        requestsPerHost: 6,
+      });
       const unsubscribeProfile = jotai.sub(profileLoad, () => {});
       let chartDone: () => void = () => {};
       const chartArrived = new Promise<void>((resolve) => (chartDone = resolve));
@@ -175,15 +171,18 @@ export async function chartOrderFigures(
       });
       jotai.get(chartLoad);
       await chartArrived;
-      const profileAt = server.arrivals("/api/profile/userdata")[0];
-      const chartAt = server.arrivals("/api/medicine-history/chart")[0];
+      const [profileAt] = await server.arrivals("/api/profile/userdata");
+      const [chartAt] = await server.arrivals("/api/medicine-history/chart");
       samples.push((chartAt - profileAt) / latencyMs);
       unsubscribeChart();
       unsubscribeProfile();
       // Let the remaining schedule answers drain before the next round.
       await wait(latencyMs * Math.ceil(medicines / 5 + 2));
     }
+    // The last round's reminder plan is made once its schedules are in.
+    await wait(200);
   } finally {
+    console.log = log;
     await dispatcher.close();
     await server.close();
   }

@@ -66,16 +66,17 @@ async function loadFigures(): Promise<void> {
     [`store at ${STORE_MS_PER_OP} ms per operation`, STORE_MS_PER_OP],
   ] as const) {
     for (const f of await profileLoadFigures(sizes, msPerOp, rounds, LATENCY_MS)) {
-      const bound = 2 + (f.rows * msPerOp) / LATENCY_MS;
+      // Written one at a time after the last answer: n records and the key list's read and write.
+      const bound = f.attached + ((f.rows + 2) * msPerOp) / LATENCY_MS;
       row(
         `  ${label}, ${f.medicines} medicines:`,
         `attached after ${f.attached.toFixed(2)} RT`,
         ratio(f.attached, 2),
         `records written after ${f.written.toFixed(2)} RT`,
-        `${f.ops} store operations for ${f.rows} rows (n + 2 = ${f.rows + 2})`,
+        `${f.ops - 1} store operations for ${f.rows} rows besides the token read (n + 2 = ${f.rows + 2})`,
         ...(msPerOp > 0
           ? [
-              `written ${ratio(f.written, bound)} of RT + n x ${msPerOp} ms`,
+              `written ${ratio(f.written, bound)} of attached + (n + 2) x ${msPerOp} ms`,
               ...(f.medicines === 50
                 ? [goal(f.attached <= 2.5, "50 medicines attached within 2.5 RT")]
                 : []),

@@ -8,6 +8,8 @@ export interface Backend {
   registrationUrl: string;
   store: SessionStore;
   fetch: typeof fetch;
+  /** How many requests the HTTP client runs at once to the content service; undefined: no limit. */
+  requestsPerHost?: number;
 }
 
 export const TOKEN_KEY = "token";

@@ -22,8 +22,9 @@ export interface ProfileLoad {
   /** The loaded profile, or a new empty one when the service refused or could not be reached. */
   user: User;
   /**
-   * Settles when every medicine's schedule step (with its store writes) has finished: true when
-   * every medicine got its schedule list, false when one failed or the session ended meanwhile.
+   * Settles when every medicine's schedule step has finished and the reminder records have been
+   * written: true when every medicine got its schedule list, false when one failed or the session
+   * ended meanwhile.
    */
   schedulesDone: Promise<boolean>;
 }
@@ -44,11 +45,25 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
   const user = User.fromJson(readJsonText(answer.body));
   const medicines = user.medicines;
   if (!medicines) throw new BadDataError('The profile has no "medicines"');
+  const records: ReminderRecord[] = [];
+  // Where the client queues requests per host, one place is left free, so the sensor history
+  // (asked for once the profile is delivered) does not wait behind every schedule request.
+  const slots = b.requestsPerHost === undefined ? undefined : Math.max(1, b.requestsPerHost - 1);
+  const inTurn = turns(slots);
   const steps = medicines.map((medicine) =>
-    loadMedicineSchedules(b, token, medicine, { ...hooks, stillCurrent: current }),
+    loadMedicineSchedules(b, token, medicine, records, inTurn, { ...hooks, stillCurrent: current }),
   );
   hooks.onProfile(user);
-  const schedulesDone = Promise.all(steps).then((done) => done.every(Boolean) && current());
+  const schedulesDone = Promise.all(steps).then(async (done) => {
+    // Written together once every answer is in: on the device each store operation costs
+    // milliseconds, and one write of the lot updates the key list once instead of per record.
+    if (records.length > 0 && current()) {
+      await b.store.writeAll(records).catch(() => {
+        // Lost records lose only their reminders' dose lists; the profile stands.
+      });
+    }
+    return done.every(Boolean) && current();
+  });
   return { user, schedulesDone };
 }
 
@@ -59,17 +74,37 @@ function byDoseTime(a: Schedule, b: Schedule): number {
   return a.dosageTime < b.dosageTime ? -1 : a.dosageTime > b.dosageTime ? 1 : 0;
 }
 
+/** Runs tasks in the order given, at most `slots` at a time (all at once when undefined). */
+function turns(slots: number | undefined): <T>(task: () => Promise<T>) => Promise<T> {
+  if (slots === undefined) return (task) => task();
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (running >= slots) await new Promise<void>((resolve) => waiting.push(resolve));
+    running += 1;
+    try {
+      return await task();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
+
+/** A reminder record: the schedule's id in decimal and the record's compact JSON text. */
+type ReminderRecord = [key: string, text: string];
+
 /** One medicine's schedule step; true when its list was attached. */
 async function loadMedicineSchedules(
   b: Backend,
   token: string,
   medicine: Medicines,
+  records: ReminderRecord[],
+  inTurn: ReturnType<typeof turns>,
   hooks: ProfileLoadHooks & { stillCurrent(): boolean },
 ): Promise<boolean> {
-  const writes: Promise<void>[] = [];
-  let attached = false;
   try {
-    const answer = await requestSchedules(b, token, medicine.id);
+    const answer = await inTurn(() => requestSchedules(b, token, medicine.id));
     if (!isAnswer(answer) || answer.status !== 200 || !hooks.stillCurrent()) return false;
     const json = readJsonText(answer.body);
     if (!isJsonObject(json) || !isJsonObject(json.data) || !Array.isArray(json.data.schedules)) {
@@ -79,18 +114,17 @@ async function loadMedicineSchedules(
     // The rows of one medicine share one growing reminder list, filled in response order.
     const reminder: { rows: MedList[] } = { rows: [] };
     for (const row of rows) {
-      const write = storeScheduleReminder(b, medicine, row, reminder, hooks);
-      if (write) writes.push(write);
+      const record = scheduleReminder(medicine, row, reminder, hooks);
+      if (record) records.push(record);
     }
     medicine.schedules = [...rows].sort(byDoseTime);
     hooks.onSchedulesAttached(medicine);
-    attached = true;
+    return true;
   } catch {
     // A failed or unreadable schedule answer leaves this medicine without schedules; the profile
     // and the other medicines are not affected.
+    return false;
   }
-  await Promise.allSettled(writes);
-  return attached;
 }
 
 /** Whether a row's dates put it around now: end + 24 h after now and start − 24 h before it. */
@@ -102,16 +136,15 @@ export function isCurrentRow(row: Schedule, nowMs: number): boolean {
 }
 
 /**
- * For a current row: appends its reminder row to the medicine's list and writes the record so far
- * under the schedule's id. Returns the pending write, or undefined when nothing is stored.
+ * For a current row: appends its reminder row to the medicine's list and gives the record so far,
+ * to be stored under the schedule's id; undefined when nothing is stored for the row.
  */
-function storeScheduleReminder(
-  b: Backend,
+function scheduleReminder(
   medicine: Medicines,
   row: Schedule,
   reminder: { rows: MedList[] },
   hooks: ProfileLoadHooks,
-): Promise<void> | undefined {
+): ReminderRecord | undefined {
   const nowMs = hooks.now ? hooks.now() : Date.now();
   if (!isCurrentRow(row, nowMs)) return undefined;
   // Without a schedule id there is no key to store the record under.
@@ -126,8 +159,8 @@ function storeScheduleReminder(
     schedId: String(row.medicinescheduleid),
   });
   // Encode now: later rows grow the same list.
-  const text = JSON.stringify(Prescription.toJson({ medList: reminder.rows }));
-  return b.store.write(String(row.medicinescheduleid), text).catch(() => {
-    // A failed write loses this one record; the others and the profile stand.
-  });
+  return [
+    String(row.medicinescheduleid),
+    JSON.stringify(Prescription.toJson({ medList: reminder.rows })),
+  ];
 }

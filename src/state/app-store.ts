@@ -3,6 +3,7 @@ import { createStore } from "jotai";
 import { config } from "@/config";
 import { createBackend } from "@/data/backend";
 import notifications from "@/platform/notifications";
+import connections from "@/platform/connections";
 import sessionStore from "@/platform/session-store";
 
 import { backend } from "./backend";
@@ -13,5 +14,8 @@ import { reminderScheduler } from "./reminders";
  * React (notification handlers, the realtime client) uses this same store.
  */
 export const appStore = createStore();
-appStore.set(backend, createBackend(config, sessionStore));
+appStore.set(backend, {
+  ...createBackend(config, sessionStore),
+  requestsPerHost: connections.requestsPerHost,
+});
 appStore.set(reminderScheduler, notifications);

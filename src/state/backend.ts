@@ -11,5 +11,10 @@ export const backend = atom<Backend>({
   contentUrl: "",
   registrationUrl: "",
   fetch: () => Promise.reject(new Error("The backend has not been configured for this store")),
-  store: { read: unconfigured, write: unconfigured, deleteAll: unconfigured },
+  store: {
+    read: unconfigured,
+    write: unconfigured,
+    writeAll: unconfigured,
+    deleteAll: unconfigured,
+  },
 });

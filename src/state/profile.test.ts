@@ -115,6 +115,40 @@ describe("profileData", () => {
     ]);
   });
 
+  it("keeps one of the client's places per host free, in list order, where it queues requests", async () => {
+    // Three places per host: at most two schedule requests may be out at once.
+    const gates = new Map([1, 2, 3, 4, 5].map((id) => [id, deferred()]));
+    serve(
+      { status: 200, body: JSON.stringify(profile([1, 2, 3, 4, 5])) },
+      Object.fromEntries(
+        [1, 2, 3, 4, 5].map((id) => [
+          id,
+          async () => {
+            await gates.get(id)!.promise;
+            return schedules([row(id * 10, "08:00:00")]);
+          },
+        ]),
+      ),
+    );
+    const b = { ...testBackend(server.url), requestsPerHost: 3 };
+    b.store.values.set("token", "tok");
+    const store = testStore(b);
+    const user = await store.get(profileData);
+    const asked = () =>
+      server.requests
+        .filter((r) => r.path.startsWith("/api/medicine-schedule/"))
+        .map((r) => Number(r.path.split("/").pop()));
+    await until(() => asked().length === 2);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(asked()).toEqual([1, 2]);
+    gates.get(2)!.resolve();
+    await until(() => asked().length === 3);
+    expect(asked()).toEqual([1, 2, 3]);
+    for (const id of [1, 3, 4, 5]) gates.get(id)!.resolve();
+    await until(() => store.get(schedulesAttached) === 5);
+    expect(user.medicines!.map((m) => m.schedules?.length)).toEqual([1, 1, 1, 1, 1]);
+  });
+
   it("leaves the other medicines alone when one schedule step fails", async () => {
     serve(
       { status: 200, body: JSON.stringify(profile([1, 2, 3, 4, 5])) },

@@ -13,6 +13,9 @@ const sessionStore: SessionStore = {
     if (value === undefined) storage().removeItem(PREFIX + key);
     else storage().setItem(PREFIX + key, value);
   },
+  async writeAll(entries) {
+    for (const [key, value] of entries) storage().setItem(PREFIX + key, value);
+  },
   async deleteAll() {
     const s = storage();
     const ours: string[] = [];

@@ -49,6 +49,14 @@ export function indexedSessionStore(kv: KeyValueStore): SessionStore {
         if (!keys.includes(key)) await writeIndex([...keys, key]);
         await kv.set(key, value);
       }),
+    writeAll: (entries) =>
+      serially(async () => {
+        const keys = await readIndex();
+        const added = [...new Set(entries.map(([key]) => key))].filter((k) => !keys.includes(k));
+        // Indexed before written, as in write: one index update for the lot.
+        if (added.length > 0) await writeIndex([...keys, ...added]);
+        await Promise.all(entries.map(([key, value]) => kv.set(key, value)));
+      }),
     deleteAll: () =>
       serially(async () => {
         for (const key of await readIndex()) await kv.remove(key);

@@ -90,6 +90,21 @@ describe.each(stores)("%s", (_name, make) => {
     await s.write("token", "again");
     expect(await s.read("token")).toBe("again");
   });
+
+  it("writes several keys at once, over earlier values, and deleteAll removes them", async () => {
+    const s = make();
+    await s.write("57", "old");
+    await s.writeAll([
+      ["57", '{"medList":[1]}'],
+      ["58", '{"medList":[2]}'],
+    ]);
+    expect([await s.read("57"), await s.read("58")]).toEqual([
+      '{"medList":[1]}',
+      '{"medList":[2]}',
+    ]);
+    await s.deleteAll();
+    expect([await s.read("57"), await s.read("58")]).toEqual([undefined, undefined]);
+  });
 });
 
 describe("the indexed device store", () => {
@@ -101,6 +116,23 @@ describe("the indexed device store", () => {
     expect(JSON.parse(kv.items.get(INDEX_KEY)!).sort()).toEqual(["1", "3", "profile", "token"]);
     await s.deleteAll();
     expect(kv.items.size).toBe(0);
+  });
+
+  it("updates its key list once for a write of several keys: n + 2 operations", async () => {
+    const kv = new FakeSecureStore();
+    const s = indexedSessionStore(kv);
+    await s.write("token", "t");
+    let operations = 0;
+    for (const op of ["get", "set", "remove"] as const) {
+      const original = kv[op].bind(kv) as (...args: string[]) => Promise<unknown>;
+      (kv as unknown as Record<string, unknown>)[op] = (...args: string[]) => {
+        operations += 1;
+        return original(...args);
+      };
+    }
+    await s.writeAll(["1", "2", "3", "4", "5"].map((k) => [k, "v"] as const));
+    expect(operations).toBe(5 + 2);
+    expect(JSON.parse(kv.items.get(INDEX_KEY)!).sort()).toEqual(["1", "2", "3", "4", "5", "token"]);
   });
 
   it("passes a failure of the device store to the caller", async () => {

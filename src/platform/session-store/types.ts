@@ -4,6 +4,11 @@ export interface SessionStore {
   read(key: string): Promise<string | undefined>;
   /** Writing undefined deletes the key. */
   write(key: string, value: string | undefined): Promise<void>;
+  /**
+   * Writes several keys at once, cheaper than one write each where every operation costs (the
+   * device store updates its list of keys once). Settles when all are written.
+   */
+  writeAll(entries: readonly (readonly [key: string, value: string])[]): Promise<void>;
   /** Removes every key the app has written. */
   deleteAll(): Promise<void>;
 }
