@@ -22,6 +22,25 @@ function expectNoBlockingFindings(screens: string[]): void {
   expect(found).toEqual(Object.fromEntries(screens.map((s) => [s, []])));
 }
 
+/** The names of what Tab reaches from the top of the page, in order, up to a limit. */
+async function tabWalk(page: Page, steps: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const names: string[] = [];
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press("Tab");
+    names.push(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return "";
+        return el.getAttribute("aria-label") ?? (el as HTMLElement).innerText.trim();
+      }),
+    );
+  }
+  return names;
+}
+
+const MENU_ENTRIES = ["Dashboard", "My Medicine", "My Device", "My Profile", "Unbind Sensor"];
+
 afterAll(() => {
   writeFileSync(join(ARTIFACTS, "axe-report.json"), JSON.stringify(report, null, 2));
 });
@@ -73,6 +92,53 @@ describe("accessibility", () => {
       "add-medicine",
       "alarm",
     ]);
+  });
+
+  it("keeps the keyboard on what is shown: the closed menu, dialogs, Escape and the way back", async () => {
+    const page = await app.openApp("/");
+    await signIn(page, accounts.demo, "dashboard");
+    await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: /^Battery,/ }).waitFor();
+
+    // Closed, the menu is neither reached by Tab nor seen by the screen reader.
+    const closedWalk = await tabWalk(page, 12);
+    expect(closedWalk).toContain("Open menu");
+    expect(closedWalk).toContain("Pick a day");
+    expect(closedWalk.filter((n) => [...MENU_ENTRIES, "Logout"].includes(n))).toEqual([]);
+    expect(await page.getByRole("button", { name: "My Device" }).count()).toBe(0);
+
+    // Open, the menu is reached and the covered page is not.
+    await page.getByRole("button", { name: "Open menu" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Close menu" }).waitFor();
+    // Tab goes on from the menu button.
+    const openWalk = await tabWalk(page, 8);
+    expect(openWalk.slice(0, 6)).toEqual([...MENU_ENTRIES, "Logout"]);
+    expect(openWalk.filter((n) => n === "Pick a day" || n.startsWith("Battery"))).toEqual([]);
+    expect(await page.getByRole("button", { name: "Pick a day" }).count()).toBe(0);
+
+    // A dialog takes the focus, hides the screen under it, closes on Escape and gives the focus
+    // back to the control that opened it.
+    const logout = page.getByRole("button", { name: "Logout" });
+    await logout.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("alertdialog", { name: "Logout" });
+    await dialog.waitFor();
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect(await page.getByRole("button", { name: "Unbind Sensor" }).count()).toBe(0);
+    await check(page, "dialog over the side menu");
+    expect(await tabWalk(page, 3)).toEqual(["Cancel", "Logout", ""]);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    expect(await logout.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // A dialog does not outlive its screen when the browser goes back.
+    await logout.click();
+    await dialog.waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === "/");
+    await dialog.waitFor({ state: "detached" });
+    expectNoBlockingFindings(["dialog over the side menu"]);
   });
 
   it("scan screen", async () => {

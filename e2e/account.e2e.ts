@@ -42,7 +42,7 @@ describe("account", () => {
     await page.getByLabel("Open menu").click();
     await page.getByText("Logout", { exact: true }).click();
     await shown(page, "Would you like to logout").waitFor();
-    await page.getByRole("alert").getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Logout" }).click();
 
     await page.waitForURL("**/login");
     await shown(page, "Sign in with your account").waitFor();
@@ -90,9 +90,12 @@ describe("account", () => {
 
     await shown(page, "Would you like to login now?").waitFor({ timeout: 30_000 });
     // Each choice reads on one line inside the dialog, the long one included.
-    const dialog = await page.getByRole("alert").boundingBox();
+    const dialog = await page.getByRole("alertdialog").boundingBox();
     for (const name of ["Register another account", "Login"]) {
-      const label = await page.getByRole("alert").getByText(name, { exact: true }).boundingBox();
+      const label = await page
+        .getByRole("alertdialog")
+        .getByText(name, { exact: true })
+        .boundingBox();
       expect(label && dialog).toBeTruthy();
       if (!label || !dialog) continue;
       expect(label.height).toBeLessThan(34);
@@ -100,7 +103,7 @@ describe("account", () => {
       expect(label.x + label.width).toBeLessThan(dialog.x + dialog.width);
     }
     await app.screenshot("account-registered");
-    await page.getByRole("alert").getByRole("button", { name: "Login" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Login" }).click();
     await page.waitForURL("**/login");
     await signIn(page, "grace@example.com", "cobol1959");
     await page.waitForURL("**/qrpage", { timeout: 30_000 });

@@ -132,29 +132,64 @@ describe("dashboard", () => {
     await page.getByLabel("Temperature chart").waitFor();
   });
 
-  it("drags the menu from the top bar, then unbinds the box and lands on the scan screen", async () => {
+  it("opens and closes the menu by how far a drag goes, whatever its number of steps", async () => {
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
     await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });
 
-    // A drag to the right on the top bar opens the menu, one to the left closes it.
-    const drag = async (fromX: number, toX: number) => {
-      await page.mouse.move(fromX, 30);
+    const drag = async (y: number, fromX: number, toX: number, steps: number) => {
+      await page.mouse.move(fromX, y);
       await page.mouse.down();
-      for (let i = 1; i <= 5; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 5, 30);
+      for (let i = 1; i <= steps; i++) {
+        await page.mouse.move(fromX + ((toX - fromX) * i) / steps, y);
+      }
       await page.mouse.up();
+      // Let the slide settle.
+      await page.waitForTimeout(400);
     };
-    await drag(120, 300);
-    await page.getByLabel("Close menu").waitFor();
-    await page.waitForTimeout(400);
-    await drag(300, 120);
-    await page.getByLabel("Open menu").waitFor();
-    await page.waitForTimeout(400);
+    const isOpen = async () => (await page.getByLabel("Close menu").count()) === 1;
+
+    // On the top bar (y 30) and on the page (y 500) alike; the menu is 250 wide, so 84 is a third.
+    for (const y of [30, 500]) {
+      for (const steps of [2, 4, 5]) {
+        await drag(y, 100, 160, steps);
+        expect({ y, steps, short: await isOpen() }).toEqual({ y, steps, short: false });
+        await drag(y, 100, 200, steps);
+        expect({ y, steps, right: await isOpen() }).toEqual({ y, steps, right: true });
+        await drag(y, 300, 250, steps);
+        expect({ y, steps, shortBack: await isOpen() }).toEqual({ y, steps, shortBack: true });
+        await drag(y, 300, 200, steps);
+        expect({ y, steps, left: await isOpen() }).toEqual({ y, steps, left: false });
+      }
+    }
+  });
+
+  it("unbinds the box: the success shows over the scan screen, and the old box is gone", async () => {
+    const page = await app.openApp("/");
+    await signIn(page, accounts.demo, "dashboard");
+    await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });
 
     await page.getByLabel("Open menu").click();
     await menu(page).getByText("Unbind Sensor").click();
     await page.getByText("Are you sure you want to unbind?").waitFor();
     await page.getByRole("button", { name: "Yes" }).click();
     await page.waitForURL("**/qrpage", { timeout: 30_000 });
+
+    // The outcome stays over the scan screen until it is tapped away.
+    const success = page.getByRole("alertdialog", { name: "Sensor unbinding success" });
+    await success.waitFor();
+    await page.getByText("Scan Device").filter({ visible: true }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await success.count()).toBe(1);
+    await app.screenshot("dashboard-unbind-success");
+    await page.getByTestId("dialog-backdrop").click({ position: { x: 10, y: 10 } });
+    await success.waitFor({ state: "detached" });
+
+    // Going back leads to the scan screen, not to the unbound box's readings.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === "/");
+    await page.getByText("Scan Device").filter({ visible: true }).waitFor({ timeout: 30_000 });
+    expect(await page.getByText("Hello Moreau!").filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByText("Temperature").filter({ visible: true }).count()).toBe(0);
   });
 });

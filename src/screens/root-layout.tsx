@@ -6,7 +6,8 @@ import { StyleSheet, View } from "react-native";
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
 import { startApp } from "@/startup/start-app";
 import { appStore } from "@/state/app-store";
-import { DialogHost } from "@/ui/dialog-host";
+import { DialogHost, useDialogOpen, useDialogsFollowRoute } from "@/ui/dialog-host";
+import { hiddenWhen } from "@/ui/hidden";
 import { AppStack } from "@/ui/app-stack";
 import { loadAppFonts } from "@/ui/load-fonts";
 import { colors } from "@/ui/theme";
@@ -20,6 +21,9 @@ loadAppFonts();
 export function RootLayout() {
   // Reminders open the alarm screen through the router once it is ready.
   useAlarmLauncher();
+  useDialogsFollowRoute();
+  // An open dialog is modal: the screen under it is out of the screen reader's and Tab's reach.
+  const dialogOpen = useDialogOpen();
 
   useEffect(() => startApp(appStore), []);
 
@@ -27,7 +31,9 @@ export function RootLayout() {
     <Provider store={appStore}>
       <View style={styles.root}>
         <StatusBar style="auto" />
-        <AppStack />
+        <View style={styles.root} {...hiddenWhen(dialogOpen)}>
+          <AppStack />
+        </View>
         <DialogHost />
       </View>
     </Provider>

@@ -1,7 +1,18 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
+import { router, Stack } from "expo-router";
+import { renderRouter } from "expo-router/testing-library";
 import { act } from "react";
 
-import { closeAllDialogs, DialogHost, displayDialog, showDialog } from "./dialog-host";
+import { marker } from "@test/route-markers";
+
+import {
+  closeAllDialogs,
+  DialogHost,
+  displayDialog,
+  showDialog,
+  useDialogsFollowRoute,
+} from "./dialog-host";
+import { goTo } from "./navigation";
 
 afterEach(() => act(() => closeAllDialogs()));
 
@@ -48,5 +59,52 @@ describe("dialog host", () => {
     fireEvent.press(screen.getByText("No"));
     expect(screen.queryByText("Are you sure you want to unbind?")).toBeNull();
     expect(pressed).toEqual(["Yes", "No"]);
+  });
+});
+
+describe("dialogs and routes", () => {
+  function Layout() {
+    useDialogsFollowRoute();
+    return (
+      <>
+        <Stack screenOptions={{ headerShown: false }} />
+        <DialogHost />
+      </>
+    );
+  }
+  const overrides = {
+    _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
+    index: marker("start"),
+    dashboard: marker("dashboard"),
+    qrpage: marker("qrpage"),
+  };
+
+  it("closes a screen's dialogs when another route is shown, however it was left", async () => {
+    renderRouter(overrides, { initialUrl: "/dashboard" });
+    let closed = false;
+    act(() => {
+      void displayDialog("Warning", "Do you really want to logout").then(() => (closed = true));
+    });
+    expect(screen.getByText("Warning")).toBeTruthy();
+
+    // A back that is not the app's own (the browser's, a link): no goTo closes it.
+    act(() => router.back());
+    expect(screen.getByText("start screen")).toBeTruthy();
+    expect(screen.queryByText("Warning")).toBeNull();
+    await act(async () => {});
+    expect(closed).toBe(true);
+  });
+
+  it("keeps a dialog opened for the route that is being shown", () => {
+    renderRouter(overrides, { initialUrl: "/dashboard" });
+    act(() => {
+      goTo("/qrpage");
+      showDialog({ title: "Sensor unbinding success", route: "/qrpage" });
+    });
+    expect(screen.getByText("qrpage screen")).toBeTruthy();
+    expect(screen.getByText("Sensor unbinding success")).toBeTruthy();
+    // Going on from there takes it along.
+    act(() => router.back());
+    expect(screen.queryByText("Sensor unbinding success")).toBeNull();
   });
 });

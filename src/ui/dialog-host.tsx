@@ -1,6 +1,9 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { usePathname } from "expo-router";
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { focusDialog, onEscapeKey } from "./dialog-focus";
+import { hiddenWhen } from "./hidden";
 import { colors, poppins } from "./theme";
 
 export interface DialogButton {
@@ -17,8 +20,14 @@ export interface DialogOptions {
   /** Drawn under the message: an activity indicator, a large icon. */
   content?: ReactNode;
   buttons?: DialogButton[];
-  /** Whether a tap outside or the back action closes it. Busy dialogs are not. */
+  /** Whether a tap outside, the back action or Escape closes it. Busy dialogs are not. */
   dismissible?: boolean;
+  /**
+   * The route whose screen the dialog belongs to: it closes when another route is shown. By
+   * default the route shown when it opens; a flow that opens a dialog right after leading to
+   * another route names that route.
+   */
+  route?: string;
 }
 
 export interface DialogHandle {
@@ -30,10 +39,13 @@ export interface DialogHandle {
 interface OpenDialog {
   id: number;
   options: DialogOptions;
+  route: string | undefined;
   resolve: () => void;
 }
 
 let dialogs: OpenDialog[] = [];
+/** The route on screen, as last reported by `useDialogsFollowRoute`. */
+let shownRoute: string | undefined;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -54,7 +66,8 @@ export function showDialog(options: DialogOptions): DialogHandle {
   const id = nextId++;
   let resolve!: () => void;
   const closed = new Promise<void>((r) => (resolve = r));
-  dialogs = [...dialogs, { id, options: { dismissible: true, ...options }, resolve }];
+  const route = options.route ?? shownRoute;
+  dialogs = [...dialogs, { id, options: { dismissible: true, ...options }, route, resolve }];
   emit();
   return { close: () => closeDialog(id), closed };
 }
@@ -72,6 +85,15 @@ export function closeAllDialogs() {
   for (const d of all) d.resolve();
 }
 
+/** Closes the dialogs of screens other than the one on the route now shown. */
+function closeDialogsNotOf(route: string) {
+  const stale = dialogs.filter((d) => d.route !== undefined && d.route !== route);
+  if (stale.length === 0) return;
+  dialogs = dialogs.filter((d) => !stale.includes(d));
+  emit();
+  for (const d of stale) d.resolve();
+}
+
 export function openDialogCount(): number {
   return dialogs.length;
 }
@@ -84,6 +106,24 @@ function subscribe(listener: () => void) {
 }
 
 const getDialogs = () => dialogs;
+const getAnyOpen = () => dialogs.length > 0;
+
+/** Whether a dialog is open: the screen under it is then hidden from the screen reader. */
+export function useDialogOpen(): boolean {
+  return useSyncExternalStore(subscribe, getAnyOpen, getAnyOpen);
+}
+
+/**
+ * Tells the dialogs which route is shown, so that a route change however made (a link, the
+ * browser's back) closes the dialogs of the screen that left. Used once, inside the router.
+ */
+export function useDialogsFollowRoute(): void {
+  const pathname = usePathname();
+  useEffect(() => {
+    shownRoute = pathname;
+    closeDialogsNotOf(pathname);
+  }, [pathname]);
+}
 
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
@@ -95,34 +135,65 @@ export function DialogHost() {
       if (top.options.dismissible) closeDialog(top.id);
       return true;
     });
-    return () => sub.remove();
+    const stopEscape = onEscapeKey(() => {
+      const top = open[open.length - 1];
+      if (top.options.dismissible) closeDialog(top.id);
+    });
+    return () => {
+      sub.remove();
+      stopEscape();
+    };
   }, [open]);
 
   if (open.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {open.map((d) => (
-        <View key={d.id} style={StyleSheet.absoluteFill}>
-          <Pressable
-            testID="dialog-backdrop"
-            accessibilityLabel="Close dialog"
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={() => d.options.dismissible && closeDialog(d.id)}
-          />
-          <View style={styles.center} pointerEvents="box-none">
-            <View style={styles.card} accessibilityRole="alert">
-              <View style={styles.body}>
-                {d.options.title ? <Text style={styles.title}>{d.options.title}</Text> : null}
-                {d.options.message ? <Text style={styles.message}>{d.options.message}</Text> : null}
-                {d.options.content ? <View style={styles.content}>{d.options.content}</View> : null}
-              </View>
-              {d.options.buttons && d.options.buttons.length > 0 ? (
-                <DialogButtons buttons={d.options.buttons} close={() => closeDialog(d.id)} />
-              ) : null}
-            </View>
-          </View>
-        </View>
+      {open.map((d, i) => (
+        <DialogLayer key={d.id} dialog={d} covered={i < open.length - 1} />
       ))}
+    </View>
+  );
+}
+
+/** One dialog over the screen: it takes the focus when it opens and gives it back when it goes. */
+function DialogLayer({ dialog: d, covered }: { dialog: OpenDialog; covered: boolean }) {
+  const card = useRef<View>(null);
+  useEffect(() => focusDialog(card.current), []);
+  const dismiss = () => d.options.dismissible && closeDialog(d.id);
+
+  return (
+    // A dialog opened over this one hides it, as this one hides the screen.
+    <View style={StyleSheet.absoluteFill} {...hiddenWhen(covered)}>
+      <Pressable
+        testID="dialog-backdrop"
+        accessibilityRole="button"
+        accessibilityLabel="Close dialog"
+        aria-disabled={!d.options.dismissible}
+        // Out of the Tab order: the dialog has the focus, and Escape or back closes it.
+        tabIndex={-1}
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={dismiss}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View
+          ref={card}
+          style={styles.card}
+          role="alertdialog"
+          aria-modal
+          accessibilityLabel={d.options.title ?? d.options.message}
+          tabIndex={-1}
+          onAccessibilityEscape={dismiss}
+        >
+          <View style={styles.body}>
+            {d.options.title ? <Text style={styles.title}>{d.options.title}</Text> : null}
+            {d.options.message ? <Text style={styles.message}>{d.options.message}</Text> : null}
+            {d.options.content ? <View style={styles.content}>{d.options.content}</View> : null}
+          </View>
+          {d.options.buttons && d.options.buttons.length > 0 ? (
+            <DialogButtons buttons={d.options.buttons} close={() => closeDialog(d.id)} />
+          ) : null}
+        </View>
+      </View>
     </View>
   );
 }
@@ -160,6 +231,8 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: "rgba(0,0,0,0.4)" },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 40 },
   card: {
+    // The focus ring of the browser would draw around the whole alert.
+    outlineWidth: 0,
     backgroundColor: "rgba(248,248,248,0.98)",
     borderRadius: 14,
     minWidth: 270,

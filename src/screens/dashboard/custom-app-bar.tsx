@@ -1,11 +1,19 @@
 import { useMemo, useSyncExternalStore, type ReactNode } from "react";
-import { Animated, PanResponder, Pressable, StyleSheet, View } from "react-native";
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { hiddenWhen } from "@/ui/hidden";
 import { colors } from "@/ui/theme";
 
 import type { MenuAnimation } from "./menu-animation";
+import { dragTarget, MENU_WIDTH } from "./menu-drag";
 
 /** At rest closed: open the menu; opening, open or closing: close it. */
 export function _toggleAnimation(animation: MenuAnimation): void {
@@ -13,24 +21,34 @@ export function _toggleAnimation(animation: MenuAnimation): void {
   else animation.reverse();
 }
 
-/**
- * A drag handler judged at every move update by its horizontal step since the previous update;
- * an update without horizontal movement does nothing.
- */
-function horizontalDrag(onRight: () => void, onLeft: () => void) {
-  let lastDx = 0;
+/** A horizontal drag over the top bar or the page: the menu follows it, then settles. */
+function menuDrag(animation: MenuAnimation) {
+  // The distance is measured from where the finger went down to where it is, not summed from the
+  // move events: those that share a timestamp are not counted by the gesture state.
+  let downX = 0;
+  let from = 0;
+  let wasOpen = false;
+  const dxOf = (e: GestureResponderEvent) => e.nativeEvent.pageX - downX;
+  const settle = (e: GestureResponderEvent) => {
+    if (dragTarget(wasOpen, dxOf(e)) === 1) animation.forward();
+    else animation.reverse();
+  };
   return PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-    onPanResponderGrant: (_e, g) => {
-      lastDx = g.dx;
+    onStartShouldSetPanResponderCapture: (e) => {
+      downX = e.nativeEvent.pageX;
+      return false;
     },
-    onPanResponderMove: (_e, g) => {
-      const step = g.dx - lastDx;
-      lastDx = g.dx;
-      if (step > 0) onRight();
-      else if (step < 0) onLeft();
+    onMoveShouldSetPanResponder: (e, g) =>
+      Math.abs(dxOf(e)) > 8 && Math.abs(dxOf(e)) > Math.abs(g.dy),
+    onPanResponderGrant: () => {
+      from = animation.position;
+      wasOpen = animation.status === "open" || animation.status === "forward";
     },
-    onPanResponderTerminationRequest: () => true,
+    onPanResponderMove: (e) => animation.follow(from, from + dxOf(e) / MENU_WIDTH),
+    onPanResponderRelease: settle,
+    onPanResponderTerminate: settle,
+    // Once the menu follows the finger, a list under it must not take the drag over midway.
+    onPanResponderTerminationRequest: () => false,
   });
 }
 
@@ -65,24 +83,10 @@ export function CustomAppBar({ animation, page, menu }: CustomAppBarProps) {
   const menuShown = status === "open" || status === "forward";
 
   // The animation lives as long as the dashboard, so the handlers are made once with it.
-  const pageDrag = useMemo(
-    () =>
-      horizontalDrag(
-        () => _toggleAnimation(animation),
-        () => animation.reverse(),
-      ),
-    [animation],
-  );
-  const barDrag = useMemo(
-    () =>
-      horizontalDrag(
-        () => animation.forward(),
-        () => animation.reverse(),
-      ),
-    [animation],
-  );
+  const pageDrag = useMemo(() => menuDrag(animation), [animation]);
+  const barDrag = useMemo(() => menuDrag(animation), [animation]);
 
-  const shift = animation.value.interpolate({ inputRange: [0, 1], outputRange: [0, 250] });
+  const shift = animation.value.interpolate({ inputRange: [0, 1], outputRange: [0, MENU_WIDTH] });
 
   return (
     <View style={styles.frame}>
@@ -123,7 +127,8 @@ const styles = StyleSheet.create({
   menuButton: { height: 56, width: 56, alignItems: "center", justifyContent: "center" },
   icon: { width: 24, height: 24, justifyContent: "space-between", paddingVertical: 4 },
   bar: { height: 2, width: 24, borderRadius: 1, backgroundColor: colors.white },
-  body: { flex: 1, overflow: "hidden" },
+  // A drag in a browser would otherwise start a text selection, which ends the drag midway.
+  body: { flex: 1, overflow: "hidden", userSelect: "none" },
   menuLayer: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
   page: { flex: 1, backgroundColor: colors.background },
 });

@@ -7,8 +7,9 @@ import { Path } from "react-native-svg";
 import datePicker from "@/platform/date-picker";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
+import { profileState } from "@/state/profile";
 import { currentPage, selectedDate, selectedIndex, temperatureTab } from "@/state/ui-cells";
-import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
+import { closeAllDialogs, DialogHost, useDialogsFollowRoute } from "@/ui/dialog-host";
 import { fakeTimeoutsFrom } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
@@ -58,6 +59,8 @@ interface Content {
   server: RecordingServer;
   chart: () => Reply | Promise<Reply>;
   unassign: Reply;
+  /** Whether the service still holds the box on the account (an accepted unassign ends it). */
+  bound: boolean;
 }
 
 async function startContent(): Promise<Content> {
@@ -65,10 +68,14 @@ async function startContent(): Promise<Content> {
     server: await startRecordingServer(),
     chart: () => ({ status: 200, body: chartBody("24.9") }),
     unassign: { status: 200, body: "{}" },
+    bound: true,
   };
   content.server.respond((req) => {
     const schedules = /^\/api\/medicine-schedule\/medicine\/(\d+)$/.exec(req.path);
-    if (req.path === "/api/profile/userdata") return { status: 200, body: JSON.stringify(USER) };
+    if (req.path === "/api/profile/userdata") {
+      const user = content.bound ? USER : { ...USER, sensor: { ...USER.sensor, deveui: null } };
+      return { status: 200, body: JSON.stringify(user) };
+    }
     if (schedules) {
       const rows = (SCHEDULES[schedules[1]] ?? []).map((t, i) => ({
         medicinescheduleid: Number(schedules[1]) * 10 + i,
@@ -77,7 +84,10 @@ async function startContent(): Promise<Content> {
       return { status: 200, body: JSON.stringify({ data: { schedules: rows } }) };
     }
     if (req.path === "/api/medicine-history/chart") return content.chart();
-    if (req.path === "/api/sensor/unassign") return content.unassign;
+    if (req.path === "/api/sensor/unassign") {
+      if (content.unassign.status === 200) content.bound = false;
+      return content.unassign;
+    }
     return { status: 404 };
   });
   return content;
@@ -133,6 +143,7 @@ function renderDashboard(
   store.set(selectedDate, tomorrow());
   setup?.(store);
   function Layout() {
+    useDialogsFollowRoute();
     return (
       <Provider store={store}>
         <Stack screenOptions={{ headerShown: false }} />
@@ -338,8 +349,9 @@ describe("side menu", () => {
     expect(menuOpen()).toBe(true);
   });
 
-  it('an accepted unbind shows the success and goes to "/qrpage"', async () => {
-    renderDashboard();
+  it('an accepted unbind goes to "/qrpage", shows the success there and forgets the box', async () => {
+    const store = renderDashboard();
+    expect(await screen.findByText("Hello Doe!")).toBeTruthy();
     fireEvent.press(screen.getByTestId("menu-button"));
     fireEvent.press(screen.getByText("Unbind Sensor"));
     fireEvent.press(screen.getByText("Yes"));
@@ -348,6 +360,20 @@ describe("side menu", () => {
     expect(pathname()).toBe("/qrpage");
     const unassign = content.server.requests.filter((r) => r.path === "/api/sensor/unassign");
     expect(unassign.map((r) => r.method)).toEqual(["PUT"]);
+
+    // The outcome stays over the scan screen until tapped away; the question is gone.
+    expect(screen.getByText("Sensor unbinding success")).toBeTruthy();
+    expect(screen.getByTestId("unbind-success-icon", { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.queryByText("Are you sure you want to unbind?", { includeHiddenElements: true }),
+    ).toBeNull();
+    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    expect(screen.queryByText("Sensor unbinding success")).toBeNull();
+
+    // Nothing holds the old box any more, in memory or in the store.
+    expect(store.get(profileState).sensor?.deveui ?? undefined).toBeUndefined();
+    const stored = JSON.parse((await store.get(backend).store.read("profile")) ?? "{}");
+    expect(stored.sensor.deveui ?? undefined).toBeUndefined();
   });
 
   it("a refused unbind leaves both alerts and then the dashboard as it was", async () => {
@@ -358,8 +384,12 @@ describe("side menu", () => {
     fireEvent.press(screen.getByText("Yes"));
 
     expect(await screen.findByText("Sensor unbinding failed")).toBeTruthy();
-    expect(screen.getByText("Are you sure you want to unbind?")).toBeTruthy();
-    expect(screen.getByTestId("unbind-failure-icon")).toBeTruthy();
+    // The question stays under the outcome, out of the screen reader's reach until it is on top.
+    expect(screen.queryByText("Are you sure you want to unbind?")).toBeNull();
+    expect(
+      screen.getByText("Are you sure you want to unbind?", { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.getByTestId("unbind-failure-icon", { includeHiddenElements: true })).toBeTruthy();
 
     const backdrops = screen.getAllByTestId("dialog-backdrop");
     fireEvent.press(backdrops[backdrops.length - 1]);

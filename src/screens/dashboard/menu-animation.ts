@@ -25,6 +25,24 @@ export class MenuAnimation {
     return this._status;
   }
 
+  /** Where the slide is now, from 0 (closed) to 1 (open). */
+  get position(): number {
+    return this.current;
+  }
+
+  /**
+   * Puts the slide where a drag has brought it, stopping a running slide; the status tells the
+   * direction the drag has moved it since `from`.
+   */
+  follow(from: number, to: number): void {
+    this.running?.stop();
+    this.running = undefined;
+    const clamped = Math.min(1, Math.max(0, to));
+    this.value.setValue(clamped);
+    this.current = clamped;
+    if (clamped !== from) this.setStatus(clamped > from ? "forward" : "reverse");
+  }
+
   /** Runs towards 1 from where it is, over the remaining share of the 300 ms. */
   forward(): void {
     this.run(1);
@@ -56,7 +74,7 @@ export class MenuAnimation {
 
   private run(target: 0 | 1) {
     const atRest = target === 1 ? "open" : "closed";
-    if (this._status === atRest) return;
+    if (this._status === atRest && this.current === target) return;
     this.running?.stop();
     this.setStatus(target === 1 ? "forward" : "reverse");
     const animation = Animated.timing(this.value, {

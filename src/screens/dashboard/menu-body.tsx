@@ -2,11 +2,13 @@ import { useAtomValue, useSetAtom, useStore } from "jotai";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { Backend } from "@/data/backend";
+import { PROFILE_KEY } from "@/data/backend";
+import { User } from "@/data/records";
 import { unbindSensor } from "@/data/sensor-requests";
 import { showAlertDialog } from "@/screens/account/account-dialogs";
 import { backend } from "@/state/backend";
-import { profileState } from "@/state/profile";
+import { chartData } from "@/state/chart";
+import { profileData, profileState } from "@/state/profile";
 import { currentPage } from "@/state/ui-cells";
 import { showDialog } from "@/ui/dialog-host";
 import { MaterialCommunityIcons, MaterialIcons } from "@/ui/icons";
@@ -50,10 +52,57 @@ function Entry(props: { label: string; icon: Icon; onPress: () => void }) {
   );
 }
 
+type AppStore = ReturnType<typeof useStore>;
+
 let unbinding = false;
 
+/**
+ * After an accepted unbind nothing may still show the old box: the profile in memory and in the
+ * store loses the box's identifier (so the start screen leads to the scan screen), and the loads
+ * start again without it.
+ */
+async function forgetBoundBox(store: AppStore): Promise<void> {
+  const user = store.get(profileState);
+  const unbound: User = user.sensor
+    ? { ...user, sensor: { ...user.sensor, deveui: undefined } }
+    : user;
+  store.set(profileState, unbound);
+  store.set(profileData);
+  store.set(chartData);
+  try {
+    await store.get(backend).store.write(PROFILE_KEY, JSON.stringify(User.toJson(unbound)));
+  } catch {
+    // The reload that follows a launch replaces the stored profile anyway.
+  }
+}
+
+function showUnbindOutcome(ok: boolean): void {
+  showDialog({
+    title: ok ? "Sensor unbinding success" : "Sensor unbinding failed",
+    content: ok ? (
+      <MaterialCommunityIcons
+        testID="unbind-success-icon"
+        name="check-circle-outline"
+        size={80}
+        color={colors.green}
+        aria-hidden
+      />
+    ) : (
+      <MaterialCommunityIcons
+        testID="unbind-failure-icon"
+        name="close-circle-outline"
+        size={80}
+        color={colors.red}
+        aria-hidden
+      />
+    ),
+    // The success is shown on the scan screen it leads to, until tapped away.
+    route: ok ? "/qrpage" : undefined,
+  });
+}
+
 /** Asks first; "Yes" keeps the question open while the request runs, then shows the outcome. */
-export function confirmUnbind(b: Backend): void {
+export function confirmUnbind(store: AppStore): void {
   showDialog({
     message: "Are you sure you want to unbind?",
     buttons: [
@@ -65,30 +114,17 @@ export function confirmUnbind(b: Backend): void {
           // A second tap while the first request runs would only repeat it.
           if (unbinding) return;
           unbinding = true;
-          void unbindSensor(b)
+          void unbindSensor(store.get(backend))
             // A store that cannot be read means the request never went out.
             .catch(() => false)
-            .then((ok) => {
+            .then(async (ok) => {
               unbinding = false;
-              showDialog({
-                title: ok ? "Sensor unbinding success" : "Sensor unbinding failed",
-                content: ok ? (
-                  <MaterialCommunityIcons
-                    testID="unbind-success-icon"
-                    name="check-circle-outline"
-                    size={80}
-                    color={colors.green}
-                  />
-                ) : (
-                  <MaterialCommunityIcons
-                    testID="unbind-failure-icon"
-                    name="close-circle-outline"
-                    size={80}
-                    color={colors.red}
-                  />
-                ),
-              });
-              if (ok) goTo("/qrpage");
+              if (ok) {
+                await forgetBoundBox(store);
+                // Leaving closes the question; the outcome opens on the screen it leads to.
+                goTo("/qrpage");
+              }
+              showUnbindOutcome(ok);
             });
         },
       },
@@ -100,7 +136,6 @@ export function confirmUnbind(b: Backend): void {
 export function MenuBody({ animation }: { animation: MenuAnimation }) {
   const user = useAtomValue(profileState);
   const setPage = useSetAtom(currentPage);
-  const b = useAtomValue(backend);
   const store = useStore();
 
   return (
@@ -128,7 +163,7 @@ export function MenuBody({ animation }: { animation: MenuAnimation }) {
       <Entry
         label="Unbind Sensor"
         icon={{ set: "community", name: "link-variant-off" }}
-        onPress={() => confirmUnbind(b)}
+        onPress={() => confirmUnbind(store)}
       />
       <View style={styles.spacer} />
       <Pressable

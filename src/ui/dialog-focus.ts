@@ -1,0 +1,15 @@
+import { AccessibilityInfo, type View } from "react-native";
+
+/**
+ * Puts the screen reader's focus on an opened dialog. On a phone the reader's own history brings
+ * it back when the dialog goes, so there is nothing to restore.
+ */
+export function focusDialog(card: View | null): () => void {
+  if (card) AccessibilityInfo.sendAccessibilityEvent(card, "focus");
+  return () => {};
+}
+
+/** A phone has no Escape key: its back action closes dialogs instead. */
+export function onEscapeKey(_handler: () => void): () => void {
+  return () => {};
+}
