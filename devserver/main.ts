@@ -1,8 +1,9 @@
-// Starts the demo backend: `tsx devserver/main.ts [--port N] [--host H] [--web-root DIR]`.
+// Starts the demo backend: `tsx devserver/main.ts [--port N] [--host H] [--web-root DIR]
+// [--allow-origin URL]... [--allow-development-secrets]`.
 import { parseArgs } from "node:util";
 
 import { DEMO_EMAIL, DEMO_PASSWORD, FREE_DEVEUI, NEWBOX_EMAIL, NEWBOX_PASSWORD } from "./seed";
-import { buildServer, DEFAULT_ABLY_KEY, DEFAULT_JWT_SECRET } from "./server";
+import { buildServer, checkListenHost, DEFAULT_ABLY_KEY, DEFAULT_JWT_SECRET } from "./server";
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -15,6 +16,10 @@ async function main(): Promise<void> {
       "stop-with-stdin": { type: "boolean", default: false },
       // The fixed seed alone, without the doses timed from the start (for the browser tests).
       "fixed-seed": { type: "boolean", default: false },
+      // Another origin whose pages may call the server (the app under `expo start`).
+      "allow-origin": { type: "string", multiple: true, default: [] },
+      // Listen beyond loopback although the signing secrets are the development defaults.
+      "allow-development-secrets": { type: "boolean", default: false },
     },
   });
   const port = Number(values.port);
@@ -23,6 +28,11 @@ async function main(): Promise<void> {
   }
   const jwtSecret = process.env.DEMO_JWT_SECRET || DEFAULT_JWT_SECRET;
   const ablyKey = process.env.DEMO_ABLY_KEY || DEFAULT_ABLY_KEY;
+  checkListenHost(
+    values.host,
+    jwtSecret === DEFAULT_JWT_SECRET || ablyKey === DEFAULT_ABLY_KEY,
+    values["allow-development-secrets"],
+  );
   const server = await buildServer({
     port,
     host: values.host,
@@ -30,6 +40,7 @@ async function main(): Promise<void> {
     jwtSecret,
     ablyKey,
     upcomingDoses: !values["fixed-seed"],
+    allowedOrigins: values["allow-origin"],
   });
   const url = await server.listen();
   if (jwtSecret === DEFAULT_JWT_SECRET || ablyKey === DEFAULT_ABLY_KEY) {

@@ -1,7 +1,9 @@
 import { createHmac } from "node:crypto";
 
 import * as Ably from "ably";
+import { WebSocket } from "ws";
 
+import { MAX_FRAME_BYTES } from "./realtime";
 import { DEFAULT_ABLY_KEY } from "./server";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./seed";
 import { until } from "../test/wait";
@@ -211,5 +213,46 @@ describe("token exchange", () => {
     const res = await postTokenRequest(change(request));
     expect(res.status).toBe(status);
     expect(res.headers.get("x-ably-errorcode")).toBe(String(code));
+  });
+});
+
+describe("frame size", () => {
+  /** A raw WebSocket on the stand-in with a valid token, and the close code it ends with. */
+  async function openSocket() {
+    const request = await tokenRequest(await demo.signIn(DEMO_EMAIL, DEMO_PASSWORD));
+    const { token } = (await (await postTokenRequest(request)).json()) as { token: string };
+    const port = new URL(demo.url).port;
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${port}/?format=json&access_token=${encodeURIComponent(token)}`,
+    );
+    const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
+    await new Promise<void>((resolve, reject) => {
+      ws.on("open", () => resolve());
+      ws.on("error", reject);
+    });
+    return { ws, closed };
+  }
+
+  it("closes a connection that sends a frame over 64 KiB, as too big", async () => {
+    demo = await startDemo();
+    const { ws, closed } = await openSocket();
+    ws.send("x".repeat(MAX_FRAME_BYTES + 1));
+    expect(await closed).toBe(1009);
+  });
+
+  it("reads a frame of 64 KiB as a message", async () => {
+    demo = await startDemo();
+    const { ws, closed } = await openSocket();
+    const answered = new Promise<void>((resolve) =>
+      ws.on("message", (m) => {
+        if ((JSON.parse(String(m)) as { id?: string }).id === "big") resolve();
+      }),
+    );
+    const heartbeat = JSON.stringify({ action: 0, id: "big" });
+    ws.send(heartbeat + " ".repeat(MAX_FRAME_BYTES - heartbeat.length));
+    // The stand-in answers a heartbeat with one of the same id; the connection stays.
+    await answered;
+    ws.close();
+    expect(await closed).toBe(1005);
   });
 });

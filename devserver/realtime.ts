@@ -149,6 +149,9 @@ export function grants(capability: Capability, channel: string, operation: strin
  * "/keys/:keyName/requestToken", and speaks enough of the WebSocket protocol for the official
  * client to connect, attach, receive messages and renew its token.
  */
+/** The largest WebSocket frame accepted from a client. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+
 export class RealtimeStandIn {
   readonly keyName: string;
   private readonly keySecret: string;
@@ -157,7 +160,9 @@ export class RealtimeStandIn {
   private readonly tokens = new Map<string, IssuedToken>();
   private readonly nonces = new Map<string, number>();
   private readonly connections = new Set<Connection>();
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // The protocol's frames are small; the library's own limit (100 MiB) would let a client make the
+  // server buffer that much per frame.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private messageCount = 0;
 
   constructor(options: RealtimeOptions) {

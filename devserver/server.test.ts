@@ -15,6 +15,7 @@ import {
   NEWBOX_EMAIL,
   NEWBOX_PASSWORD,
 } from "./seed";
+import { checkListenHost, isLoopbackAddress } from "./server";
 import { type RunningDemo, startDemo } from "./testing";
 
 // 10:00 local time on a fixed day, so "today" and the history length are known.
@@ -553,17 +554,109 @@ describe("the app's files and cross-origin use", () => {
     }
   });
 
-  it("answers a preflight from another origin", async () => {
-    const res = await fetch(`${url}/api/profile/userdata`, {
+  const preflight = (origin: string, base = url) =>
+    fetch(`${base}/api/profile/userdata`, {
       method: "OPTIONS",
       headers: {
-        origin: "http://localhost:8081",
+        origin,
         "access-control-request-method": "GET",
         "access-control-request-headers": "authorization",
       },
     });
-    expect(res.status).toBe(204);
-    expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:8081");
-    expect(res.headers.get("access-control-allow-headers")).toBe("authorization");
+
+  it("gives CORS headers to its own origin and to an origin it was told of", async () => {
+    const dev = await startDemo({ allowedOrigins: ["http://localhost:8081"] });
+    try {
+      for (const origin of [dev.url, "http://localhost:8081"]) {
+        const res = await preflight(origin, dev.url);
+        expect([origin, res.status]).toEqual([origin, 204]);
+        expect(res.headers.get("access-control-allow-origin")).toBe(origin);
+        expect(res.headers.get("access-control-allow-headers")).toBe("authorization");
+      }
+    } finally {
+      await dev.close();
+    }
+  });
+
+  it.each(["http://evil.example", "http://localhost:8081", "null"])(
+    "gives no CORS headers to the origin %s it was not told of",
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.headers.get("access-control-allow-origin")).toBeNull();
+      const read = await get("/api/profile/userdata", { origin });
+      expect(read.headers.get("access-control-allow-origin")).toBeNull();
+    },
+  );
+});
+
+describe("the demo controls' guard", () => {
+  it.each([
+    ["POST", "/demo/reset"],
+    ["GET", "/demo/dose-reports"],
+    ["POST", "/demo/publish"],
+    ["GET", "/demo/"],
+  ])("refuses %s %s from another site's page", async (method, path) => {
+    const res = await fetch(url + path, {
+      method,
+      headers: { origin: "http://evil.example", "content-type": "application/json" },
+      body: method === "POST" ? "{}" : undefined,
+    });
+    expect(res.status).toBe(403);
+  });
+
+  it("keeps the demo as it was when another site's page posts a reset", async () => {
+    const token = await demo.signIn(NEWBOX_EMAIL, NEWBOX_PASSWORD);
+    expect(
+      (
+        await send(
+          "POST",
+          "/api/sensor/scan/sensor",
+          { data: { deveui: FREE_DEVEUI } },
+          bearer(token),
+        )
+      ).status,
+    ).toBe(200);
+    const res = await fetch(`${url}/demo/reset`, {
+      method: "POST",
+      headers: { origin: "http://evil.example" },
+    });
+    expect(res.status).toBe(403);
+    expect((await profile(token)).sensor?.deveui).toBe(FREE_DEVEUI);
+  });
+
+  it("answers the demo controls from this machine's own pages", async () => {
+    const res = await fetch(`${url}/demo/dose-reports`, { headers: { origin: url } });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ["another machine", "203.0.113.5", false],
+    ["a machine on the local network", "192.168.1.7", false],
+    ["an IPv4 peer written as IPv6", "::ffff:10.0.0.2", false],
+    ["an IPv6 peer", "fd00::2", false],
+    ["no address (a closed socket)", undefined, false],
+    ["loopback", "127.0.0.1", true],
+    ["another loopback address", "127.8.9.10", true],
+    ["IPv6 loopback", "::1", true],
+    ["loopback written as IPv6", "::ffff:127.0.0.1", true],
+  ])("takes a peer at %s as this machine: %p", (_name, address, local) => {
+    expect(isLoopbackAddress(address)).toBe(local);
+  });
+});
+
+describe("where the server may listen", () => {
+  it.each([
+    ["127.0.0.1", true, false, "listens"],
+    ["localhost", true, false, "listens"],
+    ["::1", true, false, "listens"],
+    ["0.0.0.0", false, false, "listens"],
+    ["0.0.0.0", true, true, "listens"],
+    ["0.0.0.0", true, false, "refuses"],
+    ["192.168.1.7", true, false, "refuses"],
+    ["::", true, false, "refuses"],
+  ])("on %s with the development secret %p, told %p: %s", (host, devSecret, told, outcome) => {
+    const check = () => checkListenHost(host, devSecret, told);
+    if (outcome === "listens") expect(check).not.toThrow();
+    else expect(check).toThrow(/DEMO_JWT_SECRET/);
   });
 });

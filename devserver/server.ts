@@ -41,6 +41,38 @@ export interface ServerOptions {
   realtimeRenewalLeadMs?: number;
   sessionTtlSeconds?: number;
   logger?: boolean;
+  /**
+   * Origins besides the server's own that may call it from a browser (for example the app served
+   * by `expo start` on http://localhost:8081). Nothing else gets CORS headers.
+   */
+  allowedOrigins?: readonly string[];
+}
+
+/** Whether a socket's peer address is on this machine. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith("::ffff:") ? address.slice(7) : address;
+  return address === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** Whether a listen host keeps the server on this machine. */
+export function isLoopbackHost(host: string): boolean {
+  return host === "localhost" || isLoopbackAddress(host);
+}
+
+/**
+ * Refuses to listen beyond loopback with a development secret: anyone who can reach the server
+ * could then sign session tokens and realtime tokens of their own.
+ */
+export function checkListenHost(
+  host: string,
+  usesDevelopmentSecret: boolean,
+  allowDevelopmentSecrets: boolean,
+): void {
+  if (isLoopbackHost(host) || !usesDevelopmentSecret || allowDevelopmentSecrets) return;
+  throw new Error(
+    `Refusing to listen on ${host} with the development secrets: set DEMO_JWT_SECRET and DEMO_ABLY_KEY, or pass --allow-development-secrets on a network you trust`,
+  );
 }
 
 export interface DemoServer {
@@ -122,10 +154,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<DemoServ
   realtime.attach(app.server);
   await app.register(formbody);
 
-  // The app may be served from another origin during development (expo start).
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  // The app is served from this server; another origin only when named (expo start).
+  const isAllowedOrigin = (origin: string, host: string | undefined) =>
+    origin === `http://${host}` || allowedOrigins.has(origin);
+
   app.addHook("onRequest", async (req, reply) => {
+    const path = req.url.split("?")[0];
     const origin = req.headers.origin;
-    if (!origin) return;
+    const allowed = origin === undefined || isAllowedOrigin(origin, req.headers.host);
+    if (path === "/demo" || path.startsWith("/demo/")) {
+      // No sign-in guards the demo controls: only this machine, and no other site's page, may
+      // use them (a page elsewhere could post a form here without asking CORS first).
+      if (!isLoopbackAddress(req.socket.remoteAddress) || !allowed) {
+        return fail(reply, 403, "The demo controls answer only this machine's own pages");
+      }
+    }
+    if (origin === undefined || !allowed) return;
     reply.header("access-control-allow-origin", origin);
     reply.header("vary", "origin");
     reply.header("access-control-expose-headers", "x-ably-errorcode, x-ably-errormessage");
