@@ -9,16 +9,18 @@ export interface BenchProfile {
   schedules: Map<number, string>;
 }
 
-const DOSE_TIMES = ["20:00:00", "08:00:00", "12:30:00", "06:15:00", "22:45:00", "17:00:00"];
+const DOSE_TIMES = ["20:00", "08:00", "12:00", "06:00", "22:00", "17:00"];
 
 export function benchProfile(medicines: number, dosesPerMedicine: number): BenchProfile {
   const today = new Date();
-  const start = format(addDays(today, -2), "yyyy-MM-dd");
-  const end = format(addDays(today, 5), "yyyy-MM-dd");
   const schedules = new Map<number, string>();
   const meds = [];
   for (let i = 0; i < medicines; i += 1) {
     const id = 1000 + i;
+    // Courses and dose times differ between medicines, as in a real profile.
+    const start = format(addDays(today, -2 - (i % 5)), "yyyy-MM-dd");
+    const end = format(addDays(today, 3 + (i % 9)), "yyyy-MM-dd");
+    const minutes = String((i % 4) * 15).padStart(2, "0");
     const name = `Medicine ${i + 1}`;
     meds.push({
       id,
@@ -39,7 +41,7 @@ export function benchProfile(medicines: number, dosesPerMedicine: number): Bench
         startdate: start,
         enddate: end,
         medicinescheduleid: id * 10 + d,
-        dosage_time: DOSE_TIMES[d % DOSE_TIMES.length],
+        dosage_time: `${DOSE_TIMES[d % DOSE_TIMES.length].slice(0, 3)}${minutes}:00`,
       });
     }
     schedules.set(id, JSON.stringify({ data: { schedules: rows } }));

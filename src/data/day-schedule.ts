@@ -2,20 +2,66 @@ import { formatDate, ONE_DAY_MS, parseIsoLocal } from "./dates";
 import type { Medicines, Schedule } from "./records";
 
 /**
+ * The day rules for one selected moment. A list redraws every medicine and dose at once: the day
+ * is written out once, and each date text (course dates, dose times on the day, which repeat
+ * across medicines) is read once per reader instead of once per use.
+ */
+export class DayReader {
+  private readonly dayText: string;
+  private readonly times = new Map<string, number | undefined>();
+
+  constructor(readonly selected: Date) {
+    this.dayText = formatDate(selected, "yyyy-MM-dd");
+  }
+
+  private timeOf(text: string | undefined): number | undefined {
+    if (text === undefined) return undefined;
+    if (this.times.has(text)) return this.times.get(text);
+    const time = parseIsoLocal(text)?.getTime();
+    this.times.set(text, time);
+    return time;
+  }
+
+  /** end + 24 h is after the selected moment and it is after start − 24 h, both strict. */
+  coversDay(medicine: Medicines): boolean {
+    const start = this.timeOf(medicine.startdate);
+    const end = this.timeOf(medicine.enddate);
+    if (start === undefined || end === undefined) return false;
+    const s = this.selected.getTime();
+    return end + ONE_DAY_MS > s && s > start - ONE_DAY_MS;
+  }
+
+  /** The dose's instant on the selected day, as ms since the epoch. */
+  doseTime(schedule: Schedule): number | undefined {
+    if (!schedule.dosageTime) return undefined;
+    return this.timeOf(`${this.dayText} ${schedule.dosageTime}`);
+  }
+
+  /** The medicine's doses on the selected day that are strictly later than the moment. */
+  dosesAfter(medicine: Medicines, moment: Date): Schedule[] {
+    const m = moment.getTime();
+    return (medicine.schedules ?? []).filter((row) => {
+      const at = this.doseTime(row);
+      return at !== undefined && at > m;
+    });
+  }
+
+  medicinesOfDay(medicines: Medicines[] | undefined): Medicines[] {
+    return (medicines ?? []).filter((m) => this.coversDay(m));
+  }
+}
+
+/**
  * Whether a medicine's course covers the selected moment: end + 24 h is after it and it is after
  * start − 24 h, both strict. A medicine whose dates do not read is not on any day.
  */
 export function coversDay(medicine: Medicines, selected: Date): boolean {
-  const start = parseIsoLocal(medicine.startdate);
-  const end = parseIsoLocal(medicine.enddate);
-  if (!start || !end) return false;
-  const s = selected.getTime();
-  return end.getTime() + ONE_DAY_MS > s && s > start.getTime() - ONE_DAY_MS;
+  return new DayReader(selected).coversDay(medicine);
 }
 
 /** The medicines of the selected day, in the profile's order. */
 export function medicinesOfDay(medicines: Medicines[] | undefined, selected: Date): Medicines[] {
-  return (medicines ?? []).filter((m) => coversDay(m, selected));
+  return new DayReader(selected).medicinesOfDay(medicines);
 }
 
 /** The instant of a dose on the selected day: its date written yyyy-MM-dd, a blank, the dose time. */
@@ -26,8 +72,5 @@ export function doseInstant(selected: Date, schedule: Schedule): Date | undefine
 
 /** The medicine's doses on the selected day that are strictly later than the given moment. */
 export function dosesAfter(medicine: Medicines, selected: Date, moment: Date): Schedule[] {
-  return (medicine.schedules ?? []).filter((row) => {
-    const at = doseInstant(selected, row);
-    return at !== undefined && at.getTime() > moment.getTime();
-  });
+  return new DayReader(selected).dosesAfter(medicine, moment);
 }

@@ -1,7 +1,7 @@
 // The home tab's rules, kept apart from its drawing so they read (and test) on their own.
 import { numberText, numberValue } from "@/data/chart";
 import { parseIsoLocal } from "@/data/dates";
-import { dosesAfter, medicinesOfDay } from "@/data/day-schedule";
+import { DayReader, dosesAfter } from "@/data/day-schedule";
 import type { Medicines, User } from "@/data/records";
 
 /** First characters of the given and family names; an absent or empty name adds nothing. */
@@ -47,8 +47,11 @@ export function homeStripRows(
   selected: Date,
   moment: Date,
 ): { dayMedicines: Medicines[]; times: (string | undefined)[] } {
-  const dayMedicines = medicinesOfDay(medicines, selected);
-  const times = dayMedicines.map((_, i) => getTime(dayMedicines, i, selected, moment));
+  const day = new DayReader(selected);
+  const dayMedicines = day.medicinesOfDay(medicines);
+  const times = dayMedicines.map((medicine) =>
+    medicine.schedules ? day.dosesAfter(medicine, moment)[0]?.dosageTime : undefined,
+  );
   return { dayMedicines, times };
 }
 

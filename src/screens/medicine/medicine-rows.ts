@@ -1,4 +1,4 @@
-import { dosesAfter, medicinesOfDay } from "@/data/day-schedule";
+import { DayReader } from "@/data/day-schedule";
 import type { Medicines } from "@/data/records";
 
 /** What a medicine card shows in its "Next take" box. */
@@ -23,15 +23,16 @@ export function medicineRows(
   selected: Date,
   clock: Date,
 ): MedicineRow[] {
-  return medicinesOfDay(medicines, selected).map((medicine) => ({
+  const day = new DayReader(selected);
+  return day.medicinesOfDay(medicines).map((medicine) => ({
     medicine,
-    dose: doseState(medicine, selected, clock),
+    dose: doseState(medicine, day, clock),
   }));
 }
 
-function doseState(medicine: Medicines, selected: Date, clock: Date): DoseState {
+function doseState(medicine: Medicines, day: DayReader, clock: Date): DoseState {
   const rows = medicine.schedules;
   if (rows === undefined) return { kind: "waiting" };
-  if (dosesAfter(medicine, selected, clock).length === 0) return { kind: "took" };
+  if (day.dosesAfter(medicine, clock).length === 0) return { kind: "took" };
   return { kind: "next", time: (rows[0]?.dosageTime ?? "").slice(0, 5) };
 }
