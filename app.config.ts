@@ -47,7 +47,17 @@ const config: ExpoConfig = {
       },
     ],
     ["expo-notifications", { color: "#9D50DD" }],
-    "expo-audio",
+    [
+      // The alarm sound plays only while the alarm screen is shown: no recording, no playing in
+      // the background, so neither the microphone nor a background audio mode is asked for.
+      "expo-audio",
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
     "expo-screen-orientation",
   ],
   experiments: {

@@ -1,0 +1,85 @@
+// What the phone apps ask the person for, read from a real prebuild of app.config.ts in a
+// temporary folder: the generated Android manifest (with the manifests of the linked native
+// modules, which the build merges into it) and the iOS Info.plist.
+import { execFileSync } from "node:child_process";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const ROOT = join(__dirname, "..");
+
+let dir: string;
+let androidPermissions: Set<string>;
+let infoPlist: string;
+
+function permissionsIn(manifest: string): string[] {
+  return [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "prebuild-"));
+  for (const file of ["package.json", "app.config.ts", "tsconfig.json"]) {
+    cpSync(join(ROOT, file), join(dir, file));
+  }
+  cpSync(join(ROOT, "assets"), join(dir, "assets"), { recursive: true });
+  symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"), "dir");
+  execFileSync(join(ROOT, "node_modules", ".bin", "expo"), ["prebuild", "--no-install"], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_NO_TELEMETRY: "1" },
+    stdio: "pipe",
+  });
+
+  const manifests = [readFileSync(join(dir, "android/app/src/main/AndroidManifest.xml"), "utf8")];
+  const pkg = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as {
+    dependencies: Record<string, string>;
+  };
+  for (const name of Object.keys(pkg.dependencies)) {
+    const library = join(ROOT, "node_modules", name, "android/src/main/AndroidManifest.xml");
+    if (existsSync(library)) manifests.push(readFileSync(library, "utf8"));
+  }
+  androidPermissions = new Set(manifests.flatMap(permissionsIn));
+  infoPlist = readFileSync(join(dir, "ios/Dosalune/Info.plist"), "utf8");
+}, 120_000);
+
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The value of a key of the Info.plist's top dictionary, as its XML text. */
+function plistValue(key: string): string | undefined {
+  const at = infoPlist.indexOf(`<key>${key}</key>`);
+  if (at < 0) return undefined;
+  const rest = infoPlist.slice(at + key.length + 11);
+  return /^\s*(<array>[\s\S]*?<\/array>|<array\/>|<string>[\s\S]*?<\/string>|<\w+\/>)/.exec(
+    rest,
+  )?.[1];
+}
+
+describe("the prebuilt phone apps", () => {
+  it("ask for no microphone and no background audio on Android", () => {
+    expect(androidPermissions).not.toContain("android.permission.RECORD_AUDIO");
+    expect(androidPermissions).not.toContain("android.permission.FOREGROUND_SERVICE_MICROPHONE");
+    expect(androidPermissions).not.toContain(
+      "android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK",
+    );
+  });
+
+  it("still ask for the camera, notifications and exact alarms on Android", () => {
+    for (const permission of [
+      "android.permission.CAMERA",
+      "android.permission.POST_NOTIFICATIONS",
+      "android.permission.SCHEDULE_EXACT_ALARM",
+      "android.permission.VIBRATE",
+    ]) {
+      expect(androidPermissions).toContain(permission);
+    }
+  });
+
+  it("carry no microphone text and no background audio mode on iOS, and keep the camera text", () => {
+    expect(plistValue("NSMicrophoneUsageDescription")).toBeUndefined();
+    expect(plistValue("UIBackgroundModes") ?? "").not.toContain("<string>audio</string>");
+    expect(plistValue("NSCameraUsageDescription")).toBe(
+      "<string>The camera is used to scan the QR code on your pill box.</string>",
+    );
+  });
+});
