@@ -164,6 +164,8 @@ export class RealtimeStandIn {
   // server buffer that much per frame.
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private messageCount = 0;
+  /** Set once the service stops: a client that reconnects meanwhile is turned away. */
+  private stopped = false;
 
   constructor(options: RealtimeOptions) {
     const colon = options.ablyKey.indexOf(":");
@@ -229,7 +231,7 @@ export class RealtimeStandIn {
   attach(server: Server): void {
     server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const url = new URL(req.url ?? "/", "http://localhost");
-      if (url.pathname !== "/") {
+      if (this.stopped || url.pathname !== "/") {
         socket.destroy();
         return;
       }
@@ -238,6 +240,7 @@ export class RealtimeStandIn {
   }
 
   close(): void {
+    this.stopped = true;
     for (const conn of this.connections) {
       this.drop(conn);
       // A closing handshake may wait up to 30 s for a peer that is gone or busy; the server is

@@ -150,7 +150,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<DemoServ
     renewalLeadMs: options.realtimeRenewalLeadMs,
   });
 
-  const app = Fastify({ logger: options.logger ?? false });
+  // Stopping closes kept-alive connections too instead of waiting for their clients to let go.
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   realtime.attach(app.server);
   await app.register(formbody);
 
