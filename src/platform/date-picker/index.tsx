@@ -3,10 +3,8 @@ import { startOfDay } from "date-fns/startOfDay";
 import { useState } from "react";
 import { Platform } from "react-native";
 
-import { showDialog } from "@/ui/dialog-host";
-
 import { normaliseRequest } from "./day-range";
-import type { DatePickRequest, DatePicker } from "./types";
+import type { DatePickRequest, DatePicker, ShowDayDialog } from "./types";
 
 function pickAndroid(request: DatePickRequest): Promise<Date | undefined> {
   return new Promise((resolve) => {
@@ -39,23 +37,22 @@ function InlinePicker(props: { request: DatePickRequest; onChange: (date: Date) 
   );
 }
 
-// iOS has no imperative picker: the inline calendar sits in one of our dialogs.
-function pickIos(request: DatePickRequest): Promise<Date | undefined> {
-  return new Promise((resolve) => {
-    let chosen = request.initial;
-    let result: Date | undefined;
-    const dialog = showDialog({
-      content: <InlinePicker request={request} onChange={(d) => (chosen = d)} />,
-      buttons: [{ label: "Cancel" }, { label: "OK", onPress: () => (result = startOfDay(chosen)) }],
-    });
-    void dialog.closed.then(() => resolve(result));
+// iOS has no imperative picker: the inline calendar sits in one of the app's dialogs.
+function pickIos(
+  request: DatePickRequest,
+  showDayDialog: ShowDayDialog,
+): Promise<Date | undefined> {
+  let chosen = request.initial;
+  return showDayDialog({
+    field: <InlinePicker request={request} onChange={(d) => (chosen = d)} />,
+    readDay: () => startOfDay(chosen),
   });
 }
 
 const datePicker: DatePicker = {
-  pick(request) {
+  pick(request, showDayDialog) {
     const normalised = normaliseRequest(request);
-    return Platform.OS === "android" ? pickAndroid(normalised) : pickIos(normalised);
+    return Platform.OS === "android" ? pickAndroid(normalised) : pickIos(normalised, showDayDialog);
   },
 };
 

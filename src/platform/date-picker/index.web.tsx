@@ -3,8 +3,6 @@ import { isValid } from "date-fns/isValid";
 import { parse } from "date-fns/parse";
 import { createElement, useState } from "react";
 
-import { showDialog } from "@/ui/dialog-host";
-
 import { normaliseRequest } from "./day-range";
 import type { DatePicker } from "./types";
 
@@ -40,37 +38,24 @@ function DayInput(props: {
 }
 
 const datePicker: DatePicker = {
-  pick(request) {
+  pick(request, showDayDialog) {
     const { initial, first, last } = normaliseRequest(request);
-    return new Promise((resolve) => {
-      let text = format(initial, DAY);
-      let result: Date | undefined;
-      const dialog = showDialog({
-        title: "Select date",
-        content: (
-          <DayInput
-            initial={text}
-            min={format(first, DAY)}
-            max={format(last, DAY)}
-            onChange={(t) => (text = t)}
-          />
-        ),
-        buttons: [
-          { label: "Cancel" },
-          {
-            label: "OK",
-            // A typed day outside the range or half-typed keeps the dialog open.
-            keepOpen: true,
-            onPress: () => {
-              const day = readDay(text);
-              if (!day || day < first || day > last) return;
-              result = day;
-              dialog.close();
-            },
-          },
-        ],
-      });
-      void dialog.closed.then(() => resolve(result));
+    let text = format(initial, DAY);
+    return showDayDialog({
+      title: "Select date",
+      field: (
+        <DayInput
+          initial={text}
+          min={format(first, DAY)}
+          max={format(last, DAY)}
+          onChange={(t) => (text = t)}
+        />
+      ),
+      // A typed day outside the range or half-typed keeps the dialog open.
+      readDay: () => {
+        const day = readDay(text);
+        return day && day >= first && day <= last ? day : undefined;
+      },
     });
   },
 };

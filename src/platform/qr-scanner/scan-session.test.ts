@@ -1,7 +1,12 @@
 import { currentScan, failScan, finishScan, requestScan, subscribeScan } from "./scan-session";
 import { QrScannerPlatformError, SCAN_CANCELLED_TEXT, type QrScanOptions } from "./types";
 
-const options: QrScanOptions = { scanLineColor: "#ff6666", cancelText: "Cancel", showFlash: true };
+const options: QrScanOptions = {
+  scanLineColor: "#ff6666",
+  cancelText: "Cancel",
+  showFlash: true,
+  torchIcon: () => null,
+};
 
 function openScan() {
   const result = requestScan(options);

@@ -2,8 +2,6 @@ import { Camera, CameraView, type BarcodeScanningResult } from "expo-camera";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { MaterialIcons } from "@/ui/icons";
-
 import { currentScan, failScan, finishScan, subscribeScan, type PendingScan } from "./scan-session";
 import { SCAN_CANCELLED_TEXT } from "./types";
 
@@ -100,7 +98,7 @@ function ScannerView({ scan }: { scan: PendingScan }) {
             style={styles.barButton}
             onPress={() => setTorch((on) => !on)}
           >
-            <MaterialIcons name={torch ? "flash-on" : "flash-off"} size={28} color="#FFFFFF" />
+            {scan.options.torchIcon(torch)}
           </Pressable>
         ) : null}
       </View>

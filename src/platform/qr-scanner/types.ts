@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 
 export interface QrScanOptions {
   /** Colour of the moving scan line, a CSS colour. */
@@ -7,6 +7,8 @@ export interface QrScanOptions {
   cancelText: string;
   /** Whether the torch toggle is offered. */
   showFlash: boolean;
+  /** The torch toggle's icon, drawn by the app, for the torch on or off. */
+  torchIcon(on: boolean): ReactNode;
 }
 
 /** What a cancelled scan yields: a fixed text, delivered like any scanned code. */

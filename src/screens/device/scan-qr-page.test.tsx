@@ -107,6 +107,7 @@ describe("scan screen", () => {
       scanLineColor: "#ff6666",
       cancelText: "Cancel",
       showFlash: true,
+      torchIcon: expect.any(Function),
     });
   });
 

@@ -25,6 +25,9 @@ export async function scanQRCode(): Promise<string> {
       scanLineColor: "#ff6666",
       cancelText: "Cancel",
       showFlash: true,
+      torchIcon: (on) => (
+        <MaterialIcons name={on ? "flash-on" : "flash-off"} size={28} color="#FFFFFF" />
+      ),
     });
     return text ?? "";
   } catch (error) {

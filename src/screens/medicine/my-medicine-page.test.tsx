@@ -194,11 +194,14 @@ describe("medicine list", () => {
 
     pick.mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByLabelText("Pick a day")));
-    expect(pick).toHaveBeenLastCalledWith({
-      initial: OCT_5,
-      first: OCT_5_NOON,
-      last: new Date(OCT_5_NOON.getTime() + 365 * 86_400_000),
-    });
+    expect(pick).toHaveBeenLastCalledWith(
+      {
+        initial: OCT_5,
+        first: OCT_5_NOON,
+        last: new Date(OCT_5_NOON.getTime() + 365 * 86_400_000),
+      },
+      expect.any(Function),
+    );
     expect(store.get(selectedDate)).toEqual(OCT_5);
 
     pick.mockResolvedValueOnce(new Date(2022, 9, 5));
