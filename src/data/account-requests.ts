@@ -23,14 +23,19 @@ export async function signIn(
   });
   if (!isAnswer(answer)) return answer;
   if (answer.status !== 200) return { kind: "refused" };
-  const json = readJsonText(answer.body);
+  await b.store.write(TOKEN_KEY, readSignInToken(answer.body));
+  return { kind: "ok", body: answer.body };
+}
+
+/** The "jwt" of a sign-in answer: its text, or undefined when it is missing or null. */
+export function readSignInToken(body: string): string | undefined {
+  const json = readJsonText(body);
   if (!isJsonObject(json)) throw new BadDataError("The sign-in answer is not a JSON object");
   const jwt = json.jwt;
   if (jwt !== undefined && jwt !== null && typeof jwt !== "string") {
     throw new BadDataError('The sign-in answer\'s "jwt" is not text');
   }
-  await b.store.write(TOKEN_KEY, jwt ?? undefined);
-  return { kind: "ok", body: answer.body };
+  return jwt ?? undefined;
 }
 
 /** POST form "fname", "lname", "email", "password" to the registration address; 201 is success. */

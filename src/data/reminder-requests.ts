@@ -41,7 +41,12 @@ export async function checkVal(b: Backend, deveui: string): Promise<boolean> {
     headers: { authorization },
   });
   if (answer.status !== 200) return false;
-  const json = readJsonText(answer.body);
+  return readButtonAnswer(answer.body);
+}
+
+/** Whether a button answer holds a record: a "data" object whose "sensor_history" is not null. */
+export function readButtonAnswer(body: string): boolean {
+  const json = readJsonText(body);
   if (!isJsonObject(json) || !isJsonObject(json.data)) {
     throw new BadDataError('The button answer has no "data" object');
   }
