@@ -14,8 +14,31 @@ type Store = ReturnType<typeof createStore>;
 /** The last successfully loaded profile; the empty profile until then. */
 export const profileState = atom<User>({});
 
-/** Bumped whenever a medicine's schedule list has been attached, so views redraw with it. */
+/**
+ * How many schedule lists have been attached, so views redraw with them. Counted up once per
+ * frame for all the lists attached in it: a load of many medicines redraws a few times, not once
+ * per medicine.
+ */
 export const schedulesAttached = atom(0);
+
+const nextFrame: (run: () => void) => void =
+  typeof requestAnimationFrame === "function"
+    ? (run) => requestAnimationFrame(() => run())
+    : (run) => setTimeout(run, 0);
+
+/** Adds up the attachments of one frame and tells the store once. */
+function countedPerFrame(store: Store): () => void {
+  let pending = 0;
+  return () => {
+    pending += 1;
+    if (pending > 1) return;
+    nextFrame(() => {
+      const attached = pending;
+      pending = 0;
+      store.set(schedulesAttached, (n) => n + attached);
+    });
+  };
+}
 
 interface LoadLink {
   setProfile(user: User): void;
@@ -31,10 +54,11 @@ interface LoadLink {
 // synchronous part of the read, where a store must not change.
 const loadLink = atom<LoadLink | null>(null);
 loadLink.INTERNAL_onInit = (store: Store) => {
+  const attachedOnce = countedPerFrame(store);
   store.set(loadLink, {
     setProfile: (user) => store.set(profileState, user),
     currentProfile: () => store.get(profileState),
-    schedulesAttached: () => store.set(schedulesAttached, (n) => n + 1),
+    schedulesAttached: attachedOnce,
     loadCompleted: (user) => void store.set(planReminders, user),
   });
 };

@@ -1,6 +1,16 @@
 import { useAtom, useAtomValue, useSetAtom, type PrimitiveAtom } from "jotai";
-import { useState } from "react";
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { memo, useCallback, useMemo, useState } from "react";
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from "react-native";
 
 import type { Chart } from "@/data/chart";
 import { formatDate } from "@/data/dates";
@@ -78,49 +88,65 @@ function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Me
   );
 }
 
-function MedicineStrip({
-  dayMedicines,
-  times,
-}: {
-  dayMedicines: Medicines[];
-  times: (string | undefined)[];
+interface StripSlot {
+  medicine: Medicines;
+  /** The next dose still ahead on the day; undefined leaves the slot empty. */
+  time: string | undefined;
+}
+
+const slotKey = (_slot: StripSlot, index: number) => String(index);
+
+const StripSlotView = memo(function StripSlotView(props: {
+  name: string;
+  type: string;
+  time: string | undefined;
+  onPress: () => void;
 }) {
+  if (props.time === undefined) return <View testID="empty-slot" />;
+  return (
+    <Pressable accessibilityRole="button" style={styles.slot} onPress={props.onPress}>
+      <Image source={pillGreen} style={styles.pill} />
+      <View style={styles.slotTexts}>
+        <Text style={styles.slotName} numberOfLines={1}>
+          {props.name}
+        </Text>
+        <Text style={styles.slotTime}>{props.time}</Text>
+        <Text style={styles.slotType} numberOfLines={1}>
+          {props.type}
+        </Text>
+      </View>
+      <View style={styles.mark} />
+    </Pressable>
+  );
+});
+
+function MedicineStrip({ slots }: { slots: StripSlot[] }) {
   const setPage = useSetAtom(currentPage);
-  if (times[0] === undefined) {
+  const openList = useCallback(() => setPage(1), [setPage]);
+  const renderSlot = useCallback(
+    ({ item }: ListRenderItemInfo<StripSlot>) => (
+      <StripSlotView
+        name={item.medicine.medicinename ?? ""}
+        type={item.medicine.medicinetype ?? ""}
+        time={item.time}
+        onPress={openList}
+      />
+    ),
+    [openList],
+  );
+  if (slots[0]?.time === undefined) {
     return <Text style={styles.noMedicine}>You have no medicine for that day</Text>;
   }
   return (
-    <ScrollView
+    <FlatList
       testID="medicine-strip"
       horizontal
+      data={slots}
+      renderItem={renderSlot}
+      keyExtractor={slotKey}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
-    >
-      {dayMedicines.map((medicine, i) => {
-        const time = times[i];
-        if (time === undefined) return <View key={i} testID="empty-slot" />;
-        return (
-          <Pressable
-            key={i}
-            accessibilityRole="button"
-            style={styles.slot}
-            onPress={() => setPage(1)}
-          >
-            <Image source={pillGreen} style={styles.pill} />
-            <View style={styles.slotTexts}>
-              <Text style={styles.slotName} numberOfLines={1}>
-                {medicine.medicinename ?? ""}
-              </Text>
-              <Text style={styles.slotTime}>{time}</Text>
-              <Text style={styles.slotType} numberOfLines={1}>
-                {medicine.medicinetype ?? ""}
-              </Text>
-            </View>
-            <View style={styles.mark} />
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    />
   );
 }
 
@@ -172,7 +198,21 @@ export function MainMenu() {
   const setSelected = useSetAtom(selectedDate);
   const [refreshing, setRefreshing] = useState(false);
   // Schedule lists are attached to the profile's medicines after it arrives; redraw when they do.
-  useAtomValue(schedulesAttached);
+  const attached = useAtomValue(schedulesAttached);
+  const loaded = profile.state === "hasData" ? profile.data : undefined;
+  const selectedAt = selected.getTime();
+  // The day's strip is derived when the profile, its attached lists or the day change, with the
+  // next doses judged at that moment; redraws for anything else (a chart opening) reuse it.
+  const slots = useMemo(() => {
+    if (!loaded) return [];
+    const { dayMedicines, times } = homeStripRows(
+      loaded.medicines,
+      new Date(selectedAt),
+      new Date(),
+    );
+    return dayMedicines.map((medicine, i): StripSlot => ({ medicine, time: times[i] }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- lists are attached in place
+  }, [loaded, attached, selectedAt]);
   // The home tab watches every card's switch, so a tap on any card redraws all of them. In the
   // order of CARDS.
   const switches = [
@@ -211,11 +251,11 @@ export function MainMenu() {
   if (profile.state === "hasError") {
     content = <Text style={styles.error}>Error: {failureWords(profile.error)}</Text>;
   } else if (profile.state === "hasData") {
-    const { dayMedicines, times } = homeStripRows(profile.data.medicines, selected, moment);
+    const dayMedicines = slots.map((slot) => slot.medicine);
     content = (
       <>
         <DateCard selected={selected} dayMedicines={dayMedicines} />
-        <MedicineStrip dayMedicines={dayMedicines} times={times} />
+        <MedicineStrip slots={slots} />
         {CARDS.map((card, i) => (
           <SensorCard
             key={card.title}

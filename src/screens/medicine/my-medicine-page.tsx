@@ -1,14 +1,15 @@
 import { useAtom, useAtomValue, useStore } from "jotai";
-import { useCallback, useState, type ReactElement } from "react";
+import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
 import {
+  FlatList,
   Image,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ListRenderItemInfo,
 } from "react-native";
 
 import { formatDate } from "@/data/dates";
@@ -19,7 +20,7 @@ import { MaterialIcons } from "@/ui/icons";
 import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins, roboto } from "@/ui/theme";
 
-import { medicineRows, type DoseState } from "./medicine-rows";
+import { medicineRows, type DoseState, type MedicineRow } from "./medicine-rows";
 
 // Metro finds the @4x file through its scale suffix, so the name is written without it.
 const pillPicture = require("../../../assets/images/medicinelogo/pillblue.png");
@@ -34,10 +35,10 @@ export function MyMedicinePage() {
   const store = useStore();
   const { width, height } = useWindowDimensions();
   const [day, setDay] = useAtom(selectedDate);
-  // Watched too: a change of the index redraws the list.
-  const [, setIndex] = useAtom(selectedIndex);
-  // Schedule lists arrive after the profile; the count changes when one is attached.
-  useAtomValue(schedulesAttached);
+  // Watched too: a change of the index redraws the list, with the dose states judged anew.
+  const [index, setIndex] = useAtom(selectedIndex);
+  // Schedule lists arrive after the profile; the count changes when they are attached.
+  const attached = useAtomValue(schedulesAttached);
   const load = useAtomValue(profileLoad);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -68,30 +69,38 @@ export function MyMedicinePage() {
     setIndex(0);
   };
 
-  let content: ReactElement | null = null;
+  const profile = load.state === "hasData" ? load.data : undefined;
+  const shownAt = shown.getTime();
+  // Derived when the profile, its attached lists, the day or the index change, judged against the
+  // clock then; a redraw for anything else reuses the rows, and unchanged cards are not drawn again.
+  const rows = useMemo(
+    () => (profile ? medicineRows(profile.medicines, new Date(shownAt), new Date()) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- lists are attached in place; the index asks for a redraw
+    [profile, attached, shownAt, index],
+  );
+  const columnWidth = width * 0.3;
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<MedicineRow>) => (
+      <MedicineCard
+        name={item.medicine.medicinename ?? ""}
+        type={item.medicine.medicinetype ?? ""}
+        doseKind={item.dose.kind}
+        doseTime={item.dose.kind === "next" ? item.dose.time : ""}
+        columnWidth={columnWidth}
+      />
+    ),
+    [columnWidth],
+  );
+
+  let empty: ReactElement | null = null;
   if (load.state === "hasError") {
-    content = <Text style={styles.error}>{"Error: " + failureWords(load.error)}</Text>;
+    empty = <Text style={styles.error}>{"Error: " + failureWords(load.error)}</Text>;
   } else if (load.state === "hasData") {
-    // Judged against the clock now, so a dose that has passed no longer counts as to come.
-    const rows = medicineRows(load.data.medicines, shown, new Date());
-    content =
-      rows.length === 0 ? (
-        <View style={styles.emptyStrip}>
-          <Text style={styles.emptyText}>You have no medicine for this day</Text>
-        </View>
-      ) : (
-        <View>
-          {rows.map((row, i) => (
-            <MedicineCard
-              key={`${i}-${row.medicine.id ?? ""}`}
-              name={row.medicine.medicinename ?? ""}
-              type={row.medicine.medicinetype ?? ""}
-              dose={row.dose}
-              columnWidth={width * 0.3}
-            />
-          ))}
-        </View>
-      );
+    empty = (
+      <View style={styles.emptyStrip}>
+        <Text style={styles.emptyText}>You have no medicine for this day</Text>
+      </View>
+    );
   }
 
   return (
@@ -112,7 +121,11 @@ export function MyMedicinePage() {
             <MaterialIcons name="calendar-today" size={30} color={colors.white} />
           </Pressable>
         </View>
-        <ScrollView
+        <FlatList
+          data={rows}
+          renderItem={renderRow}
+          keyExtractor={rowKey}
+          ListEmptyComponent={empty}
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl
@@ -122,25 +135,34 @@ export function MyMedicinePage() {
               tintColor={colors.secondaryText}
             />
           }
-        >
-          {content}
-        </ScrollView>
+        />
       </View>
     </View>
   );
 }
 
-function MedicineCard(props: { name: string; type: string; dose: DoseState; columnWidth: number }) {
-  const { name, type, dose, columnWidth } = props;
+const rowKey = (row: MedicineRow, index: number) => `${index}-${row.medicine.id ?? ""}`;
+
+interface MedicineCardProps {
+  name: string;
+  type: string;
+  doseKind: DoseState["kind"];
+  /** The earliest dose time (hh:mm) when doseKind is "next". */
+  doseTime: string;
+  columnWidth: number;
+}
+
+const MedicineCard = memo(function MedicineCard(props: MedicineCardProps) {
+  const { name, type, doseKind, doseTime, columnWidth } = props;
   let state: ReactElement | null = null;
-  if (dose.kind === "next") {
+  if (doseKind === "next") {
     state = (
       <View style={styles.nextRow}>
         <MaterialIcons name="alarm" size={18} color={colors.topBar} />
-        <Text style={styles.nextTime}>{dose.time}</Text>
+        <Text style={styles.nextTime}>{doseTime}</Text>
       </View>
     );
-  } else if (dose.kind === "took") {
+  } else if (doseKind === "took") {
     state = <Text style={styles.took}>Already took for the day</Text>;
   }
 
@@ -165,7 +187,7 @@ function MedicineCard(props: { name: string; type: string; dose: DoseState; colu
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.topBar },
