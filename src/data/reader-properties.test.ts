@@ -3,8 +3,6 @@
 import * as fc from "fast-check";
 import { LosslessNumber } from "lossless-json";
 
-import { readReminderMessage } from "@/reminders/reminder-message";
-
 import { readSignInToken } from "./account-requests";
 import { Chart, Data } from "./chart";
 import { BadDataError, MAX_JSON_DEPTH, readJsonText, readStoredJson } from "./json";
@@ -338,7 +336,6 @@ describe("text readers", () => {
   });
 
   it.each([
-    ["a realtime message", (t: string) => readReminderMessage(t)],
     [
       "a session token's payload",
       (t: string) => isTokenValid(`e30.${Buffer.from(t).toString("base64url")}.s`, 0),

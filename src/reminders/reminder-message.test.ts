@@ -1,3 +1,5 @@
+import * as fc from "fast-check";
+
 import { readReminderMessage, reminderNotification } from "./reminder-message";
 
 describe("reminder messages", () => {
@@ -45,5 +47,24 @@ describe("reminder messages", () => {
       wakeUpScreen: true,
       doses,
     });
+  });
+});
+
+describe("reminder messages of any form", () => {
+  it("are read or dropped, never thrown, and a kept one holds text or nothing", () => {
+    const data = fc.oneof(
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.record({ notification: fc.jsonValue() }).map((v) => JSON.stringify(v)),
+      fc.string(),
+      fc.integer({ min: 1, max: 100_000 }).map((n) => "[".repeat(n) + "]".repeat(n)),
+      fc.anything(),
+    );
+    fc.assert(
+      fc.property(data, (message) => {
+        const read = readReminderMessage(message);
+        return read === undefined || read.body === undefined || typeof read.body === "string";
+      }),
+      { numRuns: 400 },
+    );
   });
 });
