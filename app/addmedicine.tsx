@@ -1,2 +1,2 @@
-export { AddMedicineScreen as default } from "@/screens/medicine/add-medicine";
+export { LazyAddMedicineScreen as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

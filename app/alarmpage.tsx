@@ -1,2 +1,2 @@
-export { AlarmRingScreen as default } from "@/screens/alarm/alarm-ring-page";
+export { LazyAlarmRingScreen as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

@@ -1,2 +1,2 @@
-export { MainDashboard as default } from "@/screens/dashboard/main-dashboard";
+export { LazyMainDashboard as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

@@ -1,2 +1,2 @@
-export { MyMedicinePage as default } from "@/screens/medicine/my-medicine-page";
+export { LazyMyMedicinePage as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

@@ -1,2 +1,2 @@
-export { ScanQRPage as default } from "@/screens/device/scan-qr-page";
+export { LazyScanQRPage as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

@@ -1,2 +1,2 @@
-export { RegisterPage as default } from "@/screens/account/register-page";
+export { LazyRegisterPage as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

@@ -15,32 +15,67 @@ export class BadDataError extends Error {
 
 const INTEGER_TEXT = /^-?\d+$/;
 
-/** Whether a JSON text nests arrays and objects deeper than the limit (strings are skipped). */
-function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
+/**
+ * What a single pass over a JSON text finds (strings are skipped): whether it nests deeper than
+ * the limit, and whether plain JSON.parse reads it exactly as the number-keeping decoder would.
+ * It does when the text has no real number (a fraction or an exponent), no integer long enough
+ * to lose digits, and no object key written twice or with an escape (the decoder refuses a key
+ * repeated with another value; a key read back from escapes could be a repeat).
+ */
+function survey(text: string, limit: number): { tooDeep: boolean; plain: boolean } {
+  // One entry per open array (undefined) or object (its keys so far).
+  const open: (Set<string> | undefined)[] = [];
+  let plain = true;
+  let expectKey = false;
+  let digits = -1; // digits of the number being read; -1 outside a number
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // backslash: the next character is escaped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
+    if (digits >= 0) {
+      if (c >= 0x30 && c <= 0x39) {
+        if (++digits >= 16) plain = false;
+        continue;
+      }
+      if (c === 0x2e || c === 0x65 || c === 0x45) plain = false; // . e E: a real
+      digits = -1;
+    }
+    if (c === 0x22) {
+      // A string: skip to its closing quote; note it when it is an object's key.
+      const start = i + 1;
+      let escaped = false;
+      for (i = start; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) {
+          escaped = true;
+          i++;
+        } else if (d === 0x22) break;
+      }
+      if (expectKey) {
+        expectKey = false;
+        const keys = open[open.length - 1];
+        const key = text.slice(start, i);
+        if (escaped || key === "__proto__" || !keys || keys.has(key)) plain = false;
+        else keys.add(key);
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (open.length >= limit) return { tooDeep: true, plain: false };
+      open.push(c === 0x7b ? new Set() : undefined);
+      expectKey = c === 0x7b;
+    } else if (c === 0x7d || c === 0x5d) {
+      open.pop();
+    } else if (c === 0x2c) {
+      expectKey = open[open.length - 1] !== undefined;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      digits = c === 0x2d ? 0 : 1;
     }
   }
-  return false;
+  return { tooDeep: false, plain };
 }
 
-function refuseDeepNesting(text: string): void {
+function refuseDeepNesting(text: string): boolean {
+  const { tooDeep, plain } = survey(text, MAX_JSON_DEPTH);
   // The decoders recurse: deep enough nesting would overflow the stack instead of failing.
-  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
-    throw new BadDataError(`The JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
-  }
+  if (tooDeep) throw new BadDataError(`The JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
+  return plain;
 }
 
 /**
@@ -49,8 +84,10 @@ function refuseDeepNesting(text: string): void {
  * readers can tell 55 from 55.0 and an integer field rejects 55.0 as a real.
  */
 export function readJsonText(text: string): unknown {
-  refuseDeepNesting(text);
+  const plain = refuseDeepNesting(text);
   try {
+    // Most answers have integers only: the platform's own decoder reads them the same, faster.
+    if (plain) return JSON.parse(text) as unknown;
     return parse(text, null, (digits) =>
       INTEGER_TEXT.test(digits) && Number.isSafeInteger(Number(digits))
         ? Number(digits)

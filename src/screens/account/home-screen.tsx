@@ -3,8 +3,10 @@ import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { MainDashboard } from "@/screens/dashboard/main-dashboard";
-import { ScanQRPage } from "@/screens/device/scan-qr-page";
+import {
+  LazyMainDashboard as MainDashboard,
+  LazyScanQRPage as ScanQRPage,
+} from "@/screens/lazy-screens";
 import { profileLoad, profileState } from "@/state/profile";
 import { colors, secondaryTextStyle } from "@/ui/theme";
 

@@ -1,0 +1,22 @@
+import { lazy, Suspense, type ComponentType } from "react";
+import { View } from "react-native";
+
+import { colors } from "./theme";
+
+/**
+ * A screen whose code loads when it is first shown, so the first screen does not wait for the
+ * code of every other. While it loads (once, briefly) the screen's place shows the background.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
