@@ -33,8 +33,11 @@ export interface RecordingServer {
   requests: RecordedRequest[];
   /** Answer every later request this way (a fixed reply or a function of the request). */
   respond(reply: Reply | Responder): void;
-  /** Settles with the next request that arrives (its body read), before it is answered. */
-  nextRequest(): Promise<RecordedRequest>;
+  /**
+   * Settles with the next request that arrives (its body read) and matches, before it is
+   * answered.
+   */
+  nextRequest(matches?: (req: RecordedRequest) => boolean): Promise<RecordedRequest>;
   close(): Promise<void>;
 }
 
@@ -44,7 +47,10 @@ export async function startRecordingServer(
 ): Promise<RecordingServer> {
   let responder: Responder = typeof initial === "function" ? initial : () => initial;
   const requests: RecordedRequest[] = [];
-  let waiting: ((req: RecordedRequest) => void)[] = [];
+  let waiting: {
+    matches: (req: RecordedRequest) => boolean;
+    notify: (req: RecordedRequest) => void;
+  }[] = [];
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
@@ -57,9 +63,9 @@ export async function startRecordingServer(
         body: Buffer.concat(chunks).toString("utf8"),
       };
       requests.push(recorded);
-      const waiters = waiting;
-      waiting = [];
-      for (const notify of waiters) notify(recorded);
+      const due = waiting.filter((w) => w.matches(recorded));
+      waiting = waiting.filter((w) => !due.includes(w));
+      for (const w of due) w.notify(recorded);
       try {
         const reply = await responder(recorded);
         if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
@@ -89,7 +95,8 @@ export async function startRecordingServer(
     respond(reply) {
       responder = typeof reply === "function" ? reply : () => reply;
     },
-    nextRequest: () => new Promise((resolve) => waiting.push(resolve)),
+    nextRequest: (matches = () => true) =>
+      new Promise((notify) => waiting.push({ matches, notify })),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

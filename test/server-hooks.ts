@@ -15,7 +15,7 @@ function standIn(current: () => RecordingServer): RecordingServer {
       return current().requests;
     },
     respond: (reply: Reply | Responder) => current().respond(reply),
-    nextRequest: () => current().nextRequest(),
+    nextRequest: (matches) => current().nextRequest(matches),
     close: () => current().close(),
   };
 }

@@ -23,11 +23,22 @@ const profileHooks = {
   onSchedulesAttached: () => {},
 };
 
+const MEDICINE_PROFILE = JSON.stringify({ id: 7, profileuid: "ab12", medicines: [{ id: 11 }] });
+
+/** The schedules of the profile's one medicine, or "none" when the step left it without. */
+async function schedulesOfLoadedProfile(b: Backend): Promise<unknown> {
+  const load = await loadProfile(b, profileHooks);
+  await load.schedulesDone;
+  return load.user.medicines?.[0]?.schedules ?? "none";
+}
+
 /** Each request as its caller sees it, and the status that counts as success for it. */
 const requests: [string, number, (b: Backend) => Promise<unknown>][] = [
   ["sign-in", 200, (b) => signIn(b, "a@b.c", "pw")],
   ["registration", 201, (b) => register(b, "A", "B", "a@b.c", "pw")],
   ["profile", 200, async (b) => (await loadProfile(b, profileHooks)).user],
+  // The profile itself is answered; the fault is the medicine's schedule answer's.
+  ["schedules", 200, schedulesOfLoadedProfile],
   [
     "sensor history",
     200,
@@ -103,10 +114,12 @@ const NO_ANSWER = "throws RequestFailure unreachable";
 const TIMED_OUT = "throws RequestFailure timeout";
 const TOO_LARGE = "throws RequestFailure too-large";
 const BAD = "throws BadDataError";
+const NONE = '"none"';
 const refused = {
   "sign-in": '{"kind":"refused"}',
   registration: '{"kind":"refused"}',
   profile: "{}",
+  schedules: NONE,
   "sensor history": "undefined",
   bind: "false",
   unbind: "false",
@@ -118,6 +131,7 @@ const unreachable = {
   "sign-in": '{"kind":"unreachable"}',
   registration: '{"kind":"unreachable"}',
   profile: "{}",
+  schedules: NONE,
   "sensor history": "undefined",
   bind: "undefined",
   unbind: "false",
@@ -129,6 +143,7 @@ const timedOut = {
   "sign-in": '{"kind":"timeout"}',
   registration: '{"kind":"timeout"}',
   profile: "{}",
+  schedules: NONE,
   "sensor history": "undefined",
   bind: "undefined",
   unbind: "false",
@@ -150,6 +165,7 @@ const expected: Record<Fault, Record<string, string>> = {
     // The registration answer's body is not interpreted, nor are the bind, unbind and dose answers.
     registration: '{"kind":"ok","body":"{\\"jwt\\":\\"new\\","}',
     profile: BAD,
+    schedules: NONE,
     "sensor history": "undefined",
     bind: "true",
     unbind: "true",
@@ -161,6 +177,7 @@ const expected: Record<Fault, Record<string, string>> = {
     "sign-in": BAD,
     registration: `{"kind":"ok","body":${JSON.stringify(WRONG_KINDS)}}`,
     profile: BAD,
+    schedules: NONE,
     "sensor history": "undefined",
     bind: "true",
     unbind: "true",
@@ -172,6 +189,7 @@ const expected: Record<Fault, Record<string, string>> = {
     "sign-in": TOO_LARGE,
     registration: TOO_LARGE,
     profile: TOO_LARGE,
+    schedules: NONE,
     "sensor history": "undefined",
     bind: "undefined",
     unbind: "false",
@@ -197,8 +215,17 @@ describe.each(cases)("%s on %s", (name, fault, success, call) => {
   });
 
   it("gets its outcome and leaves the session store as it was", async () => {
-    const url = fault === "refused" ? await refusedUrl() : server.url;
-    if (fault !== "refused") server.respond(replyFor(fault, success));
+    const scheduleFault = name === "schedules";
+    const url = fault === "refused" && !scheduleFault ? await refusedUrl() : server.url;
+    // One server answers both profile and schedules: a refused connection to the schedule
+    // request alone is stood in for by a reset one.
+    const faulty =
+      fault === "refused" ? { status: 200, fault: "reset" as const } : replyFor(fault, success);
+    server.respond((req) =>
+      scheduleFault && req.path === "/api/profile/userdata"
+        ? { status: 200, body: MEDICINE_PROFILE }
+        : faulty,
+    );
     const b = testBackend(url);
     for (const [key, value] of Object.entries(STORED)) b.store.values.set(key, value);
 
@@ -206,7 +233,9 @@ describe.each(cases)("%s on %s", (name, fault, success, call) => {
     if (fault === "no answer" || fault === "stalled body") {
       // The time-out is the app's own: the clock is moved on once the request has arrived.
       jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
-      const arrived = server.nextRequest();
+      const arrived = server.nextRequest(
+        (req) => !scheduleFault || req.path !== "/api/profile/userdata",
+      );
       const pending = outcomeOf(call(b));
       await arrived;
       jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
