@@ -6,7 +6,7 @@ const app = useApp({
 });
 
 describe("scanner", () => {
-  it("offers Cancel and the torch, and a cancel is sent as a code the service refuses", async () => {
+  it("offers Cancel and the torch, and a cancel closes the scanner and changes nothing", async () => {
     await app.context().grantPermissions(["camera"], { origin: baseUrl() });
     const page = await app.openApp("/");
     await signIn(page, accounts.newbox, "qrpage");
@@ -22,8 +22,12 @@ describe("scanner", () => {
     await app.screenshot("scanner-open");
 
     await page.getByRole("button", { name: "Cancel" }).click();
-    await page.getByText("Sensor attaching failed").waitFor({ timeout: 30_000 });
-    expect(binds).toEqual([JSON.stringify({ data: { deveui: "scan cancelled" } })]);
+    await page.getByRole("switch", { name: "Torch" }).waitFor({ state: "detached" });
+    await page.getByText("Scan Device").waitFor();
+    // Time for a request or a dialog to show up, were one on its way.
+    await page.waitForTimeout(1000);
+    expect(binds).toEqual([]);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
     expect(page.url()).toMatch(/\/qrpage$/);
   });
 });

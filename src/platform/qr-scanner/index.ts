@@ -1,3 +1,5 @@
+import { Linking } from "react-native";
+
 import { requestScan } from "./scan-session";
 import { LazyQrScannerHost } from "./lazy-host";
 import type { QrScanner } from "./types";
@@ -5,6 +7,7 @@ import type { QrScanner } from "./types";
 const qrScanner: QrScanner = {
   scan: requestScan,
   Host: LazyQrScannerHost,
+  openSettings: () => Linking.openSettings(),
 };
 
 export default qrScanner;

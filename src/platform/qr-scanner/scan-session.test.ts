@@ -1,5 +1,5 @@
 import { currentScan, failScan, finishScan, requestScan, subscribeScan } from "./scan-session";
-import { QrScannerPlatformError, SCAN_CANCELLED_TEXT, type QrScanOptions } from "./types";
+import { QrScannerPlatformError, type QrScanOptions } from "./types";
 
 const options: QrScanOptions = {
   scanLineColor: "#ff6666",
@@ -17,7 +17,7 @@ function openScan() {
 
 afterEach(() => {
   const open = currentScan();
-  if (open) finishScan(open.id, SCAN_CANCELLED_TEXT);
+  if (open) finishScan(open.id, undefined);
 });
 
 describe("scan session", () => {
@@ -28,7 +28,7 @@ describe("scan session", () => {
     expect(currentScan()?.options).toBe(options);
     finishScan(id, "70B3D57ED0053C4D");
     finishScan(id, "a later code");
-    failScan(id, "too late");
+    failScan(id, "camera-failed", "too late");
     await expect(result).resolves.toBe("70B3D57ED0053C4D");
     expect(currentScan()).toBeUndefined();
     expect(seen).toEqual([id, undefined]);
@@ -37,15 +37,16 @@ describe("scan session", () => {
 
   it("reports a camera that cannot be used as a platform failure", async () => {
     const { result, id } = openScan();
-    failScan(id, "Camera permission was not granted");
+    failScan(id, "permission-refused", "Camera permission was not granted");
     await expect(result).rejects.toBeInstanceOf(QrScannerPlatformError);
+    await expect(result).rejects.toMatchObject({ problem: "permission-refused" });
   });
 
   it("lets a new scan replace an open one, which ends as a cancel", async () => {
     const first = openScan();
     const second = openScan();
     expect(second.id).not.toBe(first.id);
-    await expect(first.result).resolves.toBe(SCAN_CANCELLED_TEXT);
+    await expect(first.result).resolves.toBeUndefined();
     // The replaced scan's view can no longer end the new one.
     finishScan(first.id, "stale");
     expect(currentScan()?.id).toBe(second.id);

@@ -1,4 +1,4 @@
-import { SCAN_CANCELLED_TEXT, QrScannerPlatformError, type QrScanOptions } from "./types";
+import { QrScannerPlatformError, type CameraProblem, type QrScanOptions } from "./types";
 
 /** The scan that the host presents; at most one at a time. */
 export interface PendingScan {
@@ -7,7 +7,7 @@ export interface PendingScan {
 }
 
 interface Waiting extends PendingScan {
-  resolve(text: string): void;
+  resolve(text: string | undefined): void;
   reject(error: Error): void;
 }
 
@@ -20,24 +20,24 @@ function emit() {
 }
 
 /** Starts a scan for the host to present; a scan that is still open gives way as a cancel. */
-export function requestScan(options: QrScanOptions): Promise<string> {
-  if (current) finishScan(current.id, SCAN_CANCELLED_TEXT);
-  return new Promise<string>((resolve, reject) => {
+export function requestScan(options: QrScanOptions): Promise<string | undefined> {
+  if (current) finishScan(current.id, undefined);
+  return new Promise<string | undefined>((resolve, reject) => {
     current = { id: nextId++, options, resolve, reject };
     emit();
   });
 }
 
-/** Ends the scan with a text (a code or the cancel text). Later calls for the same scan do nothing. */
-export function finishScan(id: number, text: string): void {
+/** Ends the scan with a code, or with nothing for a cancel. Later calls for the same scan do nothing. */
+export function finishScan(id: number, text: string | undefined): void {
   const scan = take(id);
   scan?.resolve(text);
 }
 
 /** Ends the scan because the camera could not be used. */
-export function failScan(id: number, reason: string): void {
+export function failScan(id: number, problem: CameraProblem, reason: string): void {
   const scan = take(id);
-  scan?.reject(new QrScannerPlatformError(reason));
+  scan?.reject(new QrScannerPlatformError(problem, reason));
 }
 
 function take(id: number): Waiting | undefined {

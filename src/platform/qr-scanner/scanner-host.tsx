@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { currentScan, failScan, finishScan, subscribeScan, type PendingScan } from "./scan-session";
-import { SCAN_CANCELLED_TEXT } from "./types";
 
 const FRAME = 250;
 
@@ -15,18 +14,14 @@ export function QrScannerHost() {
   useEffect(
     () => () => {
       const open = currentScan();
-      if (open) finishScan(open.id, SCAN_CANCELLED_TEXT);
+      if (open) finishScan(open.id, undefined);
     },
     [],
   );
 
   if (!scan) return null;
   return (
-    <Modal
-      visible
-      animationType="slide"
-      onRequestClose={() => finishScan(scan.id, SCAN_CANCELLED_TEXT)}
-    >
+    <Modal visible animationType="slide" onRequestClose={() => finishScan(scan.id, undefined)}>
       <ScannerView key={scan.id} scan={scan} />
     </Modal>
   );
@@ -43,16 +38,21 @@ function ScannerView({ scan }: { scan: PendingScan }) {
 
   useEffect(() => {
     let live = true;
-    Camera.requestCameraPermissionsAsync().then(
-      (permission) => {
-        if (!live) return;
-        if (permission?.granted) setAccess("granted");
-        else failScan(scan.id, "Camera permission was not granted");
-      },
-      (error: unknown) => {
-        if (live) failScan(scan.id, error instanceof Error ? error.message : String(error));
-      },
-    );
+    const open = async () => {
+      // Only a browser can tell that there is no camera at all; a phone reports it as available.
+      const available = await CameraView.isAvailableAsync().catch(() => true);
+      if (!live) return;
+      if (!available) return failScan(scan.id, "no-camera", "No camera is available");
+      const permission = await Camera.requestCameraPermissionsAsync();
+      if (!live) return;
+      if (permission?.granted) setAccess("granted");
+      else failScan(scan.id, "permission-refused", "Camera permission was not granted");
+    };
+    open().catch((error: unknown) => {
+      if (live) {
+        failScan(scan.id, "no-camera", error instanceof Error ? error.message : String(error));
+      }
+    });
     return () => {
       live = false;
     };
@@ -74,7 +74,7 @@ function ScannerView({ scan }: { scan: PendingScan }) {
           enableTorch={torch}
           barcodeScannerSettings={{ barcodeTypes: ["qr"] }}
           onBarcodeScanned={scanning ? onScanned : undefined}
-          onMountError={(event) => failScan(scan.id, event.message)}
+          onMountError={(event) => failScan(scan.id, "camera-failed", event.message)}
         />
       ) : null}
       <View style={styles.overlay} pointerEvents="box-none">
@@ -86,7 +86,7 @@ function ScannerView({ scan }: { scan: PendingScan }) {
         <Pressable
           accessibilityRole="button"
           style={styles.barButton}
-          onPress={() => finishScan(scan.id, SCAN_CANCELLED_TEXT)}
+          onPress={() => finishScan(scan.id, undefined)}
         >
           <Text style={styles.barText}>{scan.options.cancelText}</Text>
         </Pressable>

@@ -11,12 +11,15 @@ export interface QrScanOptions {
   torchIcon(on: boolean): ReactNode;
 }
 
-/** What a cancelled scan yields: a fixed text, delivered like any scanned code. */
-export const SCAN_CANCELLED_TEXT = "scan cancelled";
+/** Why the scanner could not run. */
+export type CameraProblem = "no-camera" | "permission-refused" | "camera-failed";
 
 /** The scanner could not run at all: no camera, no permission, or the camera failed to start. */
 export class QrScannerPlatformError extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly problem: CameraProblem,
+    message: string,
+  ) {
     super(message);
     this.name = "QrScannerPlatformError";
   }
@@ -25,10 +28,15 @@ export class QrScannerPlatformError extends Error {
 export interface QrScanner {
   /**
    * Opens the full-screen scanner and settles with the text of the first QR code seen, or with
-   * SCAN_CANCELLED_TEXT when the user cancels. Rejects with QrScannerPlatformError when the
-   * camera cannot be used.
+   * nothing when the user cancels. Rejects with QrScannerPlatformError when the camera cannot be
+   * used.
    */
-  scan(options: QrScanOptions): Promise<string>;
+  scan(options: QrScanOptions): Promise<string | undefined>;
   /** Presents the scanner while a scan runs; render it once on every screen that scans. */
   Host: ComponentType;
+  /**
+   * Opens the system's settings of this app, where the camera can be allowed. Absent where the
+   * app cannot open them (a browser).
+   */
+  openSettings?: () => Promise<void>;
 }

@@ -3,11 +3,7 @@ import { Provider } from "jotai";
 import { Text } from "react-native";
 
 import qrScanner from "@/platform/qr-scanner";
-import {
-  QrScannerPlatformError,
-  SCAN_CANCELLED_TEXT,
-  type QrScanner,
-} from "@/platform/qr-scanner/types";
+import { QrScannerPlatformError, type QrScanner } from "@/platform/qr-scanner/types";
 import { profileState } from "@/state/profile";
 import { AppStack } from "@/ui/app-stack";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
@@ -23,10 +19,11 @@ import { testBackend, testStore } from "@test/test-backend";
 import { ScanQRPage } from "./scan-qr-page";
 
 jest.mock("@/platform/qr-scanner", () => {
-  const fake: QrScanner = { scan: jest.fn(), Host: () => null };
+  const fake: QrScanner = { scan: jest.fn(), Host: () => null, openSettings: jest.fn() };
   return { __esModule: true, default: fake };
 });
 const scan = qrScanner.scan as jest.MockedFunction<QrScanner["scan"]>;
+const openSettings = qrScanner.openSettings as jest.MockedFunction<() => Promise<void>>;
 
 const BOX = "70b3d57ed005e1a2";
 const boundProfile = JSON.stringify({
@@ -41,6 +38,7 @@ let server: RecordingServer | undefined;
 afterEach(async () => {
   act(() => closeAllDialogs());
   scan.mockReset();
+  openSettings.mockReset();
   await server?.close();
   server = undefined;
 });
@@ -65,6 +63,7 @@ function openScanScreen(
       index: () => <Text>start screen</Text>,
       qrpage: ScanRoute,
       dashboard: () => <Text>dashboard screen</Text>,
+      login: () => <Text>sign-in screen</Text>,
     },
     { initialUrl: "/qrpage" },
   );
@@ -188,25 +187,62 @@ describe("scan screen", () => {
     expect(store.get(profileState).sensor?.deveui).toBe(BOX);
   });
 
-  it.each<[string, () => Promise<string>, string]>([
-    ["a cancelled scan", async () => SCAN_CANCELLED_TEXT, SCAN_CANCELLED_TEXT],
-    [
-      "a camera that cannot be used",
-      async () => {
-        throw new QrScannerPlatformError("no camera");
-      },
-      "Failed to get platform version.",
-    ],
-    ["a code with quotes and accents", async () => 'box "ü-1"', 'box "ü-1"'],
-  ])("sends what %s gives like any code", async (_name, result, sent) => {
+  it.each(["", 'box "ü-1"'])("sends the code %j as it was read", async (code) => {
     server = await startRecordingServer({ status: 401 });
     openScanScreen(server.url);
-    scan.mockImplementation(result);
-
+    scan.mockResolvedValue(code);
     pressCamera();
     expect(await screen.findByText("Sensor attaching failed")).toBeTruthy();
     const [bind] = bindRequests();
-    expect(JSON.parse(bind.body)).toEqual({ data: { deveui: sent } });
+    expect(JSON.parse(bind.body)).toEqual({ data: { deveui: code } });
+  });
+
+  it("changes nothing on a cancelled scan: no request, no dialog", async () => {
+    server = await startRecordingServer({ status: 200, body: "{}" });
+    const { pathname } = openScanScreen(server.url);
+    scan.mockResolvedValue(undefined);
+    pressCamera();
+    await waitFor(() => expect(scan).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(bindRequests()).toHaveLength(0);
+    expect(screen.queryByTestId("dialog-backdrop")).toBeNull();
+    expect(pathname()).toBe("/qrpage");
+  });
+
+  it.each([
+    { problem: "no-camera", title: "No camera found", settings: false },
+    { problem: "permission-refused", title: "Camera not allowed", settings: true },
+    { problem: "camera-failed", title: "Camera not started", settings: false },
+  ] as const)(
+    "says plainly why there was no scan ($problem) and sends nothing",
+    async ({ problem, title, settings }) => {
+      server = await startRecordingServer({ status: 200, body: "{}" });
+      openScanScreen(server.url);
+      scan.mockRejectedValue(new QrScannerPlatformError(problem, "from the camera"));
+      pressCamera();
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.queryByText("Sensor attaching failed")).toBeNull();
+      expect(bindRequests()).toHaveLength(0);
+      expect(screen.queryByRole("button", { name: "Open Settings" }) !== null).toBe(settings);
+      if (settings) {
+        openSettings.mockResolvedValue();
+        fireEvent.press(screen.getByRole("button", { name: "Open Settings" }));
+        expect(openSettings).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
+
+  it('offers "Log out" for a person who cannot scan now: the sign-out question, then sign-in', async () => {
+    server = await startRecordingServer({ status: 404 });
+    const sessionStore = new MemorySessionStore({ token: "tok-1", profile: boundProfile });
+    const { pathname } = openScanScreen(server.url, sessionStore);
+    fireEvent.press(screen.getByRole("button", { name: "Log out" }));
+    expect(screen.getByText("Would you like to logout")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Logout" }));
+    expect(await screen.findByText("sign-in screen")).toBeTruthy();
+    expect(pathname()).toBe("/login");
+    expect(await sessionStore.read("token")).toBeUndefined();
+    expect(scan).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => MemorySessionStore, () => Promise<string>]>([

@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "r
 import { describeError } from "@/data/http";
 import { assignSensor } from "@/data/sensor-requests";
 import qrScanner from "@/platform/qr-scanner";
-import { QrScannerPlatformError } from "@/platform/qr-scanner/types";
+import { QrScannerPlatformError, type CameraProblem } from "@/platform/qr-scanner/types";
+import { showAlertDialog } from "@/screens/account/account-dialogs";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { profileData, profileState } from "@/state/profile";
@@ -15,25 +16,51 @@ import { colors, roboto } from "@/ui/theme";
 
 const pillboxPicture = require("../../../assets/images/pillbox.png");
 
-/** What a scan yields when the camera could not be used; it is sent like any code. */
-export const SCAN_PLATFORM_FAILURE_TEXT = "Failed to get platform version.";
+/**
+ * Runs the QR scanner and yields the code, or nothing for a cancel. A camera that cannot be used
+ * rejects with QrScannerPlatformError.
+ */
+export function scanQRCode(): Promise<string | undefined> {
+  return qrScanner.scan({
+    scanLineColor: "#ff6666",
+    cancelText: "Cancel",
+    showFlash: true,
+    torchIcon: (on) => (
+      <MaterialIcons name={on ? "flash-on" : "flash-off"} size={28} color="#FFFFFF" />
+    ),
+  });
+}
 
-/** Runs the QR scanner and yields its text: a code, the scanner's cancel text, or the failure text. */
-export async function scanQRCode(): Promise<string> {
-  try {
-    const text = await qrScanner.scan({
-      scanLineColor: "#ff6666",
-      cancelText: "Cancel",
-      showFlash: true,
-      torchIcon: (on) => (
-        <MaterialIcons name={on ? "flash-on" : "flash-off"} size={28} color="#FFFFFF" />
-      ),
-    });
-    return text ?? "";
-  } catch (error) {
-    if (error instanceof QrScannerPlatformError) return SCAN_PLATFORM_FAILURE_TEXT;
-    throw error;
-  }
+const CAMERA_PROBLEMS: Record<CameraProblem, { title: string; message: string }> = {
+  "no-camera": {
+    title: "No camera found",
+    message: "Scanning the QR code on the pill box needs a camera, and none was found.",
+  },
+  "permission-refused": {
+    title: "Camera not allowed",
+    message: "Scanning the QR code on the pill box needs the camera. Allow it, then scan again.",
+  },
+  "camera-failed": {
+    title: "Camera not started",
+    message: "The camera could not be started. Close other apps that use it, then scan again.",
+  },
+};
+
+/** Says plainly why there was no scan, with a way to the settings where the app can open them. */
+function explainCameraProblem(problem: CameraProblem) {
+  const { title, message } = CAMERA_PROBLEMS[problem];
+  const openSettings = qrScanner.openSettings;
+  showDialog({
+    title,
+    message,
+    buttons:
+      problem === "permission-refused" && openSettings
+        ? [
+            { label: "Not now" },
+            { label: "Open Settings", onPress: () => void openSettings().catch(() => {}) },
+          ]
+        : undefined,
+  });
 }
 
 type AppStore = ReturnType<typeof useStore>;
@@ -53,7 +80,16 @@ function showResult(bound: boolean) {
 
 /** One press of the camera button: scan, bind, and on success reload and go to the dashboard. */
 async function bindScannedBox(store: AppStore) {
-  const code = await scanQRCode();
+  let code: string | undefined;
+  try {
+    code = await scanQRCode();
+  } catch (error) {
+    if (!(error instanceof QrScannerPlatformError)) throw error;
+    explainCameraProblem(error.problem);
+    return;
+  }
+  // A cancelled scan changes nothing: no request, no dialog.
+  if (code === undefined) return;
   const outcome = await assignSensor(store.get(backend), code);
   if (outcome === undefined) {
     void displayDialog(
@@ -86,7 +122,17 @@ export function ScanQRPage() {
 
   return (
     <View style={styles.screen}>
-      <View style={{ height: height / 5 }} />
+      <View style={[styles.top, { height: height / 5 }]}>
+        {/* For a person without the box at hand: the same sign-out as the side menu's. */}
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.logout}
+          onPress={() => showAlertDialog(store)}
+        >
+          <Text style={styles.logoutText}>Log out</Text>
+        </Pressable>
+      </View>
       <Image source={pillboxPicture} style={styles.pillbox} resizeMode="contain" />
       <View style={{ height: height / 10 }} />
       <Text style={styles.heading}>Scan Device</Text>
@@ -116,6 +162,14 @@ export function ScanQRPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.indigo, padding: 32, alignItems: "flex-start" },
+  top: { alignSelf: "stretch", alignItems: "flex-end" },
+  logout: { minHeight: 44, justifyContent: "center", paddingHorizontal: 4 },
+  logoutText: {
+    ...roboto(700),
+    color: colors.white,
+    fontSize: 16,
+    textDecorationLine: "underline",
+  },
   pillbox: { width: 120, height: 80 },
   heading: {
     ...roboto(400),
