@@ -91,7 +91,8 @@ export function upcomingMedicine(start: Date): MedicineSeed {
 /** The seed accounts; with a start time the demo account also gets doses in the hours after it. */
 export function seedAccounts(upcomingFrom?: Date): Account[] {
   const accounts = fixedAccounts();
-  if (upcomingFrom) accounts[0].medicines.push(upcomingMedicine(upcomingFrom));
+  const [demo] = accounts;
+  if (upcomingFrom && demo) demo.medicines.push(upcomingMedicine(upcomingFrom));
   return accounts;
 }
 

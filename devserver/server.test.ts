@@ -6,6 +6,7 @@ import { decodeJwt, SignJWT } from "jose";
 import { isInteger, parse as parseLossless } from "lossless-json";
 
 import { CHART_KEYS } from "@test/chart-keys";
+import { itemAt } from "@test/item-at";
 
 import {
   DEMO_DEVEUI,
@@ -201,7 +202,7 @@ describe("profile and schedules", () => {
       [2, "23:30:00"],
       [3, "13:00:00"],
     ]);
-    expect(Object.keys(data.schedules[0])).toEqual([
+    expect(Object.keys(itemAt(data.schedules, 0))).toEqual([
       "medicinename",
       "medicinetype",
       "description",
@@ -448,7 +449,10 @@ describe("sensor history", () => {
     const res = await chart("2026-03-10", "2026-03-10");
     expect(res.status).toBe(200);
     const text = await res.text();
-    const { data } = parseLossless(text) as { data: Record<string, { toString(): string }[]> };
+    type Column = { toString(): string }[];
+    const { data } = parseLossless(text) as {
+      data: Record<"sensorTime" | "humidity" | "temperature" | "motion" | "battery", Column>;
+    };
     expect(Object.keys(data)).toEqual(CHART_KEYS);
     // 00:00 to 10:00 inclusive.
     for (const column of Object.values(data)) expect(column).toHaveLength(41);
@@ -456,7 +460,7 @@ describe("sensor history", () => {
     expect(times[0]).toBe(new Date(2026, 2, 10, 0, 0).getTime());
     expect(times[40]).toBe(NOW.getTime());
 
-    const forms = (key: string) => data[key].map((n) => isInteger(n.toString()));
+    const forms = (key: keyof typeof data) => data[key].map((n) => isInteger(n.toString()));
     expect(forms("humidity")).toEqual(expect.arrayContaining([true, false]));
     expect(data.humidity.map(String)).toEqual(
       expect.arrayContaining([expect.stringMatching(/^\d+\.0$/)]),
@@ -477,7 +481,7 @@ describe("sensor history", () => {
       ["2026-3-10", "2026-03-10"],
       ["2026-03-10", "2026-03-09"],
       ["2026-01-01", "2026-03-10"],
-    ]) {
+    ] as const) {
       expect((await chart(s, e)).status).toBe(400);
     }
   });

@@ -161,7 +161,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DemoServ
     origin === `http://${host}` || allowedOrigins.has(origin);
 
   app.addHook("onRequest", async (req, reply) => {
-    const path = req.url.split("?")[0];
+    const [path = ""] = req.url.split("?");
     const origin = req.headers.origin;
     const allowed = origin === undefined || isAllowedOrigin(origin, req.headers.host);
     if (path === "/demo" || path.startsWith("/demo/")) {
@@ -397,7 +397,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DemoServ
   const hasApp = webRoot !== undefined && existsSync(resolve(webRoot, "index.html"));
   if (hasApp) await app.register(fastifyStatic, { root: webRoot });
   app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split("?")[0];
+    const [path = ""] = req.url.split("?");
     if (hasApp && (req.method === "GET" || req.method === "HEAD") && !SERVICE_PATH.test(path)) {
       return reply.type("text/html; charset=utf-8").sendFile("index.html");
     }

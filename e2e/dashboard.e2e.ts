@@ -39,9 +39,9 @@ async function latestSamples(now: Date): Promise<Record<string, string>> {
   const text = await res.text();
   const last: Record<string, string> = {};
   for (const key of ["temperature", "humidity", "motion", "battery"]) {
-    const list = new RegExp(`"${key}":\\[([^\\]]*)\\]`).exec(text);
-    if (!list) throw new Error(`No ${key} list in the history`);
-    last[key] = list[1].split(",").pop()!.trim();
+    const list = new RegExp(`"${key}":\\[([^\\]]*)\\]`).exec(text)?.[1];
+    if (list === undefined) throw new Error(`No ${key} list in the history`);
+    last[key] = list.split(",").pop()!.trim();
   }
   return last;
 }

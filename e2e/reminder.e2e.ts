@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 
+import { itemAt } from "@test/item-at";
+
 import { accounts, demo, signIn, useApp, type RecordedNotification } from "./harness";
 
 const app = useApp({ notifications: "granted" });
@@ -117,10 +119,13 @@ describe("reminders", () => {
     await demo.waitForSubscriber({ email: accounts.demo.email });
 
     await demo.publish({ email: accounts.demo.email }, null);
-    const [reminder] = await until(
-      () => app.notifications(),
-      (all) => all.length === 1,
-      "a notification",
+    const reminder = itemAt(
+      await until(
+        () => app.notifications(),
+        (all) => all.length === 1,
+        "a notification",
+      ),
+      0,
     );
     expect(reminder.body ?? "").toBe("");
 
@@ -151,10 +156,13 @@ describe("reminders", () => {
 
     // 13:00: Aspirin and Amoxicillin are due (Omeprazole starts tomorrow).
     await page.clock.fastForward("02:30");
-    const [due] = await until(
-      () => app.notifications(),
-      (all) => all.length === 1,
-      "the planned reminder",
+    const due = itemAt(
+      await until(
+        () => app.notifications(),
+        (all) => all.length === 1,
+        "the planned reminder",
+      ),
+      0,
     );
     expect(due).toEqual(
       expect.objectContaining({ title: "", body: "Time to take Aspirin, Amoxicillin" }),
@@ -204,10 +212,13 @@ describe("reminders", () => {
     await demo.button(accounts.demo.deveui, true);
 
     await demo.publish({ email: accounts.demo.email }, "Time to take your pills");
-    const [realtime] = await until(
-      () => app.notifications(),
-      (all) => all.length === 1,
-      "the realtime reminder",
+    const realtime = itemAt(
+      await until(
+        () => app.notifications(),
+        (all) => all.length === 1,
+        "the realtime reminder",
+      ),
+      0,
     );
     expect(realtime.body).toBe("Time to take your pills");
     expect(realtime.tag).toMatch(/^dose-\d+$/);

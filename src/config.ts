@@ -44,11 +44,10 @@ interface Address {
 }
 
 function readAddress(setting: string, value: string, expected: string): Address {
-  const match = ADDRESS.exec(value);
-  if (!match || !validPort(match[3])) {
+  const [, scheme, host, port, rest = ""] = ADDRESS.exec(value) ?? [];
+  if (scheme === undefined || host === undefined || !validPort(port)) {
     throw new Error(`${setting} must be an http(s) address like ${expected}, not "${value}"`);
   }
-  const [, scheme, host, , rest = ""] = match;
   if (!readHost(host)) throw new Error(ambiguousHost(setting, host));
   if (scheme !== "https" && !isDevelopmentHost(host)) {
     throw new Error(
@@ -89,16 +88,15 @@ export function readConfig(env: ConfigEnv): AppConfig {
 
   const realtimeEndpoint = given(env.EXPO_PUBLIC_REALTIME_ENDPOINT);
   if (realtimeEndpoint !== undefined) {
-    const match = HOST_PORT.exec(realtimeEndpoint);
-    if (!match || !validPort(match[2])) {
+    const [, host, port] = HOST_PORT.exec(realtimeEndpoint) ?? [];
+    if (host === undefined || !validPort(port)) {
       throw new Error(
         `EXPO_PUBLIC_REALTIME_ENDPOINT must be host:port, for example 127.0.0.1:4000 ("${realtimeEndpoint}")`,
       );
     }
-    if (!readHost(match[1]))
-      throw new Error(ambiguousHost("EXPO_PUBLIC_REALTIME_ENDPOINT", match[1]));
+    if (!readHost(host)) throw new Error(ambiguousHost("EXPO_PUBLIC_REALTIME_ENDPOINT", host));
     // The realtime client connects to this endpoint without TLS.
-    if (!isDevelopmentHost(match[1])) {
+    if (!isDevelopmentHost(host)) {
       throw new Error(
         `EXPO_PUBLIC_REALTIME_ENDPOINT connects without TLS, so it is only for loopback and private development hosts ("${realtimeEndpoint}")`,
       );

@@ -1,24 +1,26 @@
 // Judging a service host the way a URL parser reads it. A parser reads "010.8.8.8" as 8.8.8.8
 // and "127.1" as 127.0.0.1, so a host is judged only in a form that cannot be read two ways.
 
+type Ipv4Octets = [number, number, number, number];
+type Ipv6Groups = [number, number, number, number, number, number, number, number];
+
 export type ReadHost =
-  | { kind: "ipv4"; octets: [number, number, number, number] }
-  | { kind: "ipv6"; groups: number[] }
+  | { kind: "ipv4"; octets: Ipv4Octets }
+  | { kind: "ipv6"; groups: Ipv6Groups }
   | { kind: "name"; name: string };
 
 const OCTET = /^(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 const LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 
 /** The 8 groups of an IPv6 address (with "::" and an optional dotted IPv4 tail), or undefined. */
-function readIpv6(text: string): number[] | undefined {
-  const halves = text.split("::");
-  if (halves.length > 2) return undefined;
+function readIpv6(text: string): Ipv6Groups | undefined {
+  const [first = "", second, ...more] = text.split("::");
+  if (more.length > 0) return undefined;
   const groupsOf = (part: string): number[] | undefined => {
     if (part === "") return [];
     const out: number[] = [];
     const pieces = part.split(":");
-    for (let i = 0; i < pieces.length; i++) {
-      const piece = pieces[i];
+    for (const [i, piece] of pieces.entries()) {
       if (i === pieces.length - 1 && piece.includes(".")) {
         const v4 = readIpv4(piece);
         if (!v4) return undefined;
@@ -31,14 +33,24 @@ function readIpv6(text: string): number[] | undefined {
     }
     return out;
   };
-  const head = groupsOf(halves[0]);
-  const tail = halves.length === 2 ? groupsOf(halves[1]) : [];
+  const head = groupsOf(first);
+  const tail = second === undefined ? [] : groupsOf(second);
   if (!head || !tail) return undefined;
   // A dotted tail may only end the address.
-  if (halves.length === 2 && halves[0].includes(".")) return undefined;
-  if (halves.length === 1) return head.length === 8 ? head : undefined;
+  if (second !== undefined && first.includes(".")) return undefined;
+  if (second === undefined) return eightGroups(head);
   const missing = 8 - head.length - tail.length;
-  return missing >= 1 ? [...head, ...new Array<number>(missing).fill(0), ...tail] : undefined;
+  return missing >= 1
+    ? eightGroups([...head, ...new Array<number>(missing).fill(0), ...tail])
+    : undefined;
+}
+
+function eightGroups(groups: number[]): Ipv6Groups | undefined {
+  return isEight(groups) ? groups : undefined;
+}
+
+function isEight(groups: number[]): groups is Ipv6Groups {
+  return groups.length === 8;
 }
 
 /** Four plain decimal octets (no leading zeros), or undefined. */
@@ -62,7 +74,7 @@ export function readHost(written: string): ReadHost | undefined {
     return groups ? { kind: "ipv6", groups } : undefined;
   }
   const labels = host.split(".");
-  const last = labels[labels.length - 1];
+  const last = labels.at(-1) ?? "";
   // A URL parser takes a host whose last label is a number, decimal or 0x hex, as IPv4.
   if (/^(?:\d+|0x[0-9a-f]*)$/.test(last)) {
     const octets = readIpv4(host);
@@ -72,7 +84,7 @@ export function readHost(written: string): ReadHost | undefined {
   return { kind: "name", name: host };
 }
 
-function isPrivateIpv4([a, b]: readonly number[]): boolean {
+function isPrivateIpv4([a, b]: readonly [number, number, ...number[]]): boolean {
   return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
 }
 

@@ -13,7 +13,9 @@ let androidPermissions: Set<string>;
 let infoPlist: string;
 
 function permissionsIn(manifest: string): string[] {
-  return [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+  return [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].flatMap(
+    ([, name]) => (name === undefined ? [] : [name]),
+  );
 }
 
 beforeAll(() => {

@@ -1,3 +1,5 @@
+import { itemAt } from "./item-at";
+
 import { refusedUrl, startRecordingServer } from "./recording-server";
 
 describe("recording server", () => {
@@ -12,8 +14,12 @@ describe("recording server", () => {
       expect(res.status).toBe(201);
       expect(await res.text()).toBe("made");
       expect(server.requests).toHaveLength(1);
-      expect(server.requests[0]).toMatchObject({ method: "POST", path: "/a/b?x=1", body: "k=v" });
-      expect(server.requests[0].headers.authorization).toBe("Bearer t");
+      expect(itemAt(server.requests, 0)).toMatchObject({
+        method: "POST",
+        path: "/a/b?x=1",
+        body: "k=v",
+      });
+      expect(itemAt(server.requests, 0).headers.authorization).toBe("Bearer t");
     } finally {
       await server.close();
     }

@@ -9,7 +9,12 @@ export interface BenchProfile {
   schedules: Map<number, string>;
 }
 
-const DOSE_TIMES = ["20:00", "08:00", "12:00", "06:00", "22:00", "17:00"];
+const DOSE_TIMES = ["20:00", "08:00", "12:00", "06:00", "22:00", "17:00"] as const;
+
+/** The dose times taken in turn. */
+function doseTime(n: number): string {
+  return DOSE_TIMES[n % DOSE_TIMES.length] ?? DOSE_TIMES[0];
+}
 
 export function benchProfile(medicines: number, dosesPerMedicine: number): BenchProfile {
   const today = new Date();
@@ -41,7 +46,7 @@ export function benchProfile(medicines: number, dosesPerMedicine: number): Bench
         startdate: start,
         enddate: end,
         medicinescheduleid: id * 10 + d,
-        dosage_time: `${DOSE_TIMES[d % DOSE_TIMES.length].slice(0, 3)}${minutes}:00`,
+        dosage_time: `${doseTime(d).slice(0, 3)}${minutes}:00`,
       });
     }
     schedules.set(id, JSON.stringify({ data: { schedules: rows } }));

@@ -106,8 +106,9 @@ export async function profileLoadFigures(
   const samples = new Map(sizes.map((n) => [n, [] as Omit<LoadFigures, "medicines" | "rows">[]]));
   try {
     // A warm-up load, so the first measured one does not pay for compiling the readers.
-    await server.use(sizes[0], 3);
-    await oneLoad(server.url, sizes[0], 0, latencyMs);
+    const [warmUpSize = 1] = sizes;
+    await server.use(warmUpSize, 3);
+    await oneLoad(server.url, warmUpSize, 0, latencyMs);
     for (let r = 0; r < rounds; r += 1) {
       for (const n of r % 2 === 0 ? sizes : [...sizes].reverse()) {
         await server.use(n, 3);
@@ -173,6 +174,9 @@ export async function chartOrderFigures(
       await chartArrived;
       const [profileAt] = await server.arrivals("/api/profile/userdata");
       const [chartAt] = await server.arrivals("/api/medicine-history/chart");
+      if (profileAt === undefined || chartAt === undefined) {
+        throw new Error("The profile or the chart request never reached the server");
+      }
       samples.push((chartAt - profileAt) / latencyMs);
       unsubscribeChart();
       unsubscribeProfile();

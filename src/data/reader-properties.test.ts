@@ -126,11 +126,11 @@ function mutated(value: unknown): fc.Arbitrary<unknown> {
   return fc
     .tuple(fc.constantFrom(...paths), fc.option(jsonish, { nil: undefined }))
     .map(([path, replacement]) => {
-      if (path.length === 0) return replacement;
+      const last = path.at(-1);
+      if (last === undefined) return replacement;
       const copy = structuredClone(value) as Record<string | number, unknown>;
       let at = copy;
       for (const step of path.slice(0, -1)) at = at[step] as Record<string | number, unknown>;
-      const last = path[path.length - 1];
       if (replacement === undefined && !Array.isArray(at)) delete at[last];
       else at[last] = replacement;
       return copy;

@@ -1,3 +1,5 @@
+import { itemAt } from "@test/item-at";
+
 import { readJsonText } from "./json";
 import { Medicines, MedList, Prescription, Schedule, User } from "./records";
 
@@ -55,11 +57,11 @@ describe("User", () => {
 
   it("reads back its stored text equal in every field, without the attached schedules", () => {
     const user = User.fromJson(readJsonText(FULL_PROFILE));
-    user.medicines![0].schedules = [{ medicinescheduleid: 57, dosageTime: "08:00:00" }];
+    itemAt(user.medicines!, 0).schedules = [{ medicinescheduleid: 57, dosageTime: "08:00:00" }];
     const stored = compact(User.toJson(user));
     expect(stored).toBe(FULL_PROFILE);
     const back = User.fromJson(JSON.parse(stored));
-    expect(back.medicines![0].schedules).toBeUndefined();
+    expect(itemAt(back.medicines!, 0).schedules).toBeUndefined();
     expect({ ...back, medicines: undefined }).toEqual({ ...user, medicines: undefined });
   });
 

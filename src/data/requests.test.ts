@@ -1,6 +1,7 @@
 import { refusedUrl } from "@test/recording-server";
 import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend } from "@test/test-backend";
+import { itemAt } from "@test/item-at";
 
 import { register, signIn } from "./account-requests";
 import { readTokenRequest, fetchRTSToken } from "./realtime-token";
@@ -18,7 +19,7 @@ const backendWithToken = (token?: string) => {
 };
 const only = () => {
   expect(server.requests).toHaveLength(1);
-  return server.requests[0];
+  return itemAt(server.requests, 0);
 };
 const JSON_TYPE = "application/json; charset=utf-8";
 const FORM_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";

@@ -22,8 +22,9 @@ function payloadText(part: string): string | undefined {
  */
 export function isTokenValid(token: string, nowMs: number): boolean {
   const parts = token.split(".");
-  if (parts.length !== 3) return false;
-  const text = payloadText(parts[1]);
+  const [, middle] = parts;
+  if (parts.length !== 3 || middle === undefined) return false;
+  const text = payloadText(middle);
   if (text === undefined) return false;
   let payload: unknown;
   try {

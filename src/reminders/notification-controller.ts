@@ -40,12 +40,13 @@ export class NotificationController {
         return;
       }
     }
-    if (rows.length === 0) return;
+    const [firstRow] = rows;
+    if (firstRow === undefined) return;
 
     let pressed: boolean;
     try {
       // Without a box there is no button to ask about.
-      const deveui = rows[0].deveui;
+      const deveui = firstRow.deveui;
       pressed = deveui === undefined ? false : await checkVal(b, deveui);
     } catch {
       return;

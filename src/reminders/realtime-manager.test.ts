@@ -3,6 +3,7 @@ import type { PostedNotification } from "@/platform/notifications/types";
 import { profileState } from "@/state/profile";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
+import { itemAt } from "@test/item-at";
 
 import {
   type ConnectionChange,
@@ -108,15 +109,15 @@ describe("the realtime channel", () => {
     await startRealtime(signedInStore());
 
     expect(created).toHaveLength(1);
-    const [client] = created;
+    const client = itemAt(created, 0);
     expect(client.channels).toEqual(["tendprofile:ab12"]);
     expect(client.options.autoConnect).toBe(true);
 
     expect(await requestToken(client)).toEqual([null, tokenRequest]);
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].method).toBe("GET");
-    expect(server.requests[0].path).toBe("/api/profile/rt/token/ab12");
-    expect(server.requests[0].headers.authorization).toBe("tok-1");
+    expect(itemAt(server.requests, 0).method).toBe("GET");
+    expect(itemAt(server.requests, 0).path).toBe("/api/profile/rt/token/ab12");
+    expect(itemAt(server.requests, 0).headers.authorization).toBe("tok-1");
   });
 
   it.each([
@@ -137,7 +138,7 @@ describe("the realtime channel", () => {
     server.respond(reply);
     await startRealtime(signedInStore());
 
-    const [error, token] = await requestToken(created[0]);
+    const [error, token] = await requestToken(itemAt(created, 0));
     expect(token).toBeNull();
     expect(typeof error).toBe("string");
     if (expectedText) expect(error).toBe(expectedText);
@@ -146,7 +147,7 @@ describe("the realtime channel", () => {
 
   it("posts each reminder as notification 1 and drops messages of another form", async () => {
     await startRealtime(signedInStore());
-    const [client] = created;
+    const client = itemAt(created, 0);
 
     client.deliver({ data: '{"notification":"Time to take Aspirin"}' });
     client.deliver({ data: { notification: "structured" } });
@@ -204,7 +205,7 @@ describe("the realtime channel", () => {
         ],
       });
       await startRealtime(store);
-      created[0].deliver({ data: '{"notification":"Time to take Aspirin"}' });
+      itemAt(created, 0).deliver({ data: '{"notification":"Time to take Aspirin"}' });
 
       const [[posted]] = post.mock.calls as [[PostedNotification]];
       expect(posted.identifier).toBe(id);
@@ -239,7 +240,7 @@ describe("the realtime channel", () => {
     await startRealtime(testStore(b));
     b.store.values.set("profile", '{"givenname":"Secret Name"');
 
-    const [error, token] = await requestToken(created[0]);
+    const [error, token] = await requestToken(itemAt(created, 0));
     expect([error, token]).toEqual(["The stored profile is not JSON", null]);
     expect(JSON.stringify(log.mock.calls)).not.toContain("Secret");
   });
@@ -254,7 +255,7 @@ describe("the realtime channel", () => {
     ]);
 
     stopRealtime();
-    expect(created[1].closed).toBe(true);
+    expect(itemAt(created, 1).closed).toBe(true);
   });
 
   it("creates nothing when sign-out comes while the profile is being read", async () => {
@@ -282,7 +283,7 @@ describe("healing the channel", () => {
     await startRealtime(signedInStore());
     const waits: number[] = [];
     for (let round = 0; round < 10; round++) {
-      const failing = created[created.length - 1];
+      const failing = itemAt(created, -1);
       failing.enter(round % 2 === 0 ? "failed" : "suspended");
       expect(failing.closed).toBe(true);
       const before = created.length;
@@ -300,16 +301,16 @@ describe("healing the channel", () => {
 
   it("starts the waits again after a connection, and stops healing at sign-out", async () => {
     await startRealtime(signedInStore());
-    created[0].enter("failed");
+    itemAt(created, 0).enter("failed");
     await advance(2000);
-    created[1].enter("failed");
+    itemAt(created, 1).enter("failed");
     await advance(4000);
-    created[2].enter("connected");
-    created[2].enter("failed");
+    itemAt(created, 2).enter("connected");
+    itemAt(created, 2).enter("failed");
     await advance(2000);
     expect(created).toHaveLength(4);
 
-    created[3].enter("failed");
+    itemAt(created, 3).enter("failed");
     stopRealtime();
     await advance(RECONNECT_MAX_DELAY_MS);
     expect(created).toHaveLength(4);

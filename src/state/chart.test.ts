@@ -9,6 +9,7 @@ import type { Reply } from "@test/recording-server";
 import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { until } from "@test/wait";
+import { itemAt } from "@test/item-at";
 
 import { chartData, chartLoad } from "./chart";
 import { profileData, profileLoad } from "./profile";
@@ -51,7 +52,7 @@ describe("chartData", () => {
     await store.get(profileData);
     const chart = await store.get(chartData);
     expect(chart?.data?.humidity?.map(numberText)).toEqual(["55", "55.0"]);
-    const [req] = chartRequests();
+    const req = itemAt(chartRequests(), 0);
     expect(req.method).toBe("POST");
     expect(req.headers.authorization).toBe("Bearer tok");
     expect(req.headers["content-type"]).toBe("application/json; charset=utf-8");
@@ -65,7 +66,7 @@ describe("chartData", () => {
     const { store } = signedInStore();
     await store.get(profileData);
     expect(await store.get(chartData)).toEqual({});
-    expect(chartRequests()[0].body).toBe(
+    expect(itemAt(chartRequests(), 0).body).toBe(
       '{"data":{"deveui":null,"startdate":"2024-03-15","enddate":"2024-03-15"}}',
     );
   });

@@ -9,6 +9,7 @@ import { testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
 
 import type { User } from "@/data/records";
+import { itemAt } from "@test/item-at";
 
 import { profileData, profileLoad, profileState, schedulesAttached } from "./profile";
 
@@ -94,7 +95,8 @@ describe("profileData", () => {
     expect(stateChanges).toEqual([user]);
 
     await until(() => store.get(schedulesAttached) === 2 && b.store.values.size === 5);
-    const [m12, m13] = user.medicines!;
+    const m12 = itemAt(user.medicines!, 0);
+    const m13 = itemAt(user.medicines!, 1);
     expect(m12.schedules!.map((s) => s.dosageTime)).toEqual(["08:00:00", "12:30:00", "20:00:00"]);
     expect(m13.schedules!.map((s) => s.medicinescheduleid)).toEqual([581]);
     expect(storedRows(b, "571")).toEqual(["571"]);
@@ -210,7 +212,7 @@ describe("profileData", () => {
     const user = await store.get(profileData);
     await until(() => store.get(schedulesAttached) === 1);
     await new Promise((r) => setTimeout(r, 10));
-    expect(user.medicines![0].schedules).toHaveLength(1);
+    expect(itemAt(user.medicines!, 0).schedules).toHaveLength(1);
     expect(b.store.values.has("70")).toBe(false);
   });
 
@@ -224,7 +226,9 @@ describe("profileData", () => {
     const { store } = signedInStore();
     const user = await store.get(profileData);
     await until(() => store.get(schedulesAttached) === 1);
-    expect(user.medicines![0].schedules!.map((s) => s.medicinescheduleid)).toEqual([4, 3, 2, 1]);
+    expect(itemAt(user.medicines!, 0).schedules!.map((s) => s.medicinescheduleid)).toEqual([
+      4, 3, 2, 1,
+    ]);
   });
 
   it("delivers a profile with no medicines at once, sending no schedule request", async () => {
@@ -254,7 +258,7 @@ describe("profileData", () => {
       serve({ status: 401, body: "" }, {});
       const store = testStore(testBackend(server.url));
       expect(await store.get(profileData)).toEqual({});
-      expect(server.requests[0].headers.authorization).toBe("Bearer null");
+      expect(itemAt(server.requests, 0).headers.authorization).toBe("Bearer null");
     });
 
     it("gives a new empty profile when the service cannot be reached", async () => {
@@ -307,12 +311,12 @@ describe("profileData", () => {
     store.set(profileData);
     const second = await store.get(profileData);
     await until(() => store.get(schedulesAttached) === 1);
-    expect(second.medicines![0].schedules![0].medicinescheduleid).toBe(200);
-    expect(first.medicines![0].schedules).toBeUndefined();
+    expect(itemAt(itemAt(second.medicines!, 0).schedules!, 0).medicinescheduleid).toBe(200);
+    expect(itemAt(first.medicines!, 0).schedules).toBeUndefined();
     held.resolve();
     await until(() => store.get(schedulesAttached) === 2);
-    expect(first.medicines![0].schedules![0].medicinescheduleid).toBe(100);
-    expect(second.medicines![0].schedules).toHaveLength(1);
+    expect(itemAt(itemAt(first.medicines!, 0).schedules!, 0).medicinescheduleid).toBe(100);
+    expect(itemAt(second.medicines!, 0).schedules).toHaveLength(1);
     expect(store.get(profileState)).toBe(second);
     expect([...b.store.values.keys()].sort()).toEqual(["100", "200", "token"]);
   });
@@ -339,8 +343,8 @@ describe("profileData", () => {
     expect(second).not.toBe(first);
     expect(store.get(profileState)).toBe(second);
     await until(() => store.get(schedulesAttached) === 2);
-    expect(first.medicines![0].schedules![0].medicinescheduleid).toBe(11);
-    expect(second.medicines![0].schedules![0].medicinescheduleid).toBe(21);
+    expect(itemAt(itemAt(first.medicines!, 0).schedules!, 0).medicinescheduleid).toBe(11);
+    expect(itemAt(itemAt(second.medicines!, 0).schedules!, 0).medicinescheduleid).toBe(21);
     await until(() => store.get(profileLoad).state === "hasData");
     expect(store.get(profileLoad)).toEqual({ state: "hasData", data: second });
   });

@@ -130,15 +130,16 @@ export function DialogHost() {
 
   useEffect(() => {
     if (open.length === 0) return;
-    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
-      const top = open[open.length - 1];
+    const top = open[open.length - 1];
+    if (!top) return;
+    const closeTop = () => {
       if (top.options.dismissible) closeDialog(top.id);
+    };
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+      closeTop();
       return true;
     });
-    const stopEscape = onEscapeKey(() => {
-      const top = open[open.length - 1];
-      if (top.options.dismissible) closeDialog(top.id);
-    });
+    const stopEscape = onEscapeKey(closeTop);
     return () => {
       sub.remove();
       stopEscape();

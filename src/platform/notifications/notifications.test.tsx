@@ -23,9 +23,17 @@ interface NativeRequest {
   content: { body?: string | null; data?: Record<string, unknown> };
   trigger: { type: string; timestamp?: number; channelId?: string } | null;
 }
-const scheduler = jest.mocked(schedulerModule) as unknown as Record<string, jest.Mock>;
-const presenter = jest.mocked(presenterModule) as unknown as Record<string, jest.Mock>;
-const emitter = jest.mocked(emitterModule) as unknown as Record<string, jest.Mock>;
+type Mocks<Name extends string> = Record<Name, jest.Mock>;
+const scheduler = jest.mocked(schedulerModule) as unknown as Mocks<
+  | "scheduleNotificationAsync"
+  | "getAllScheduledNotificationsAsync"
+  | "cancelScheduledNotificationAsync"
+  | "cancelAllScheduledNotificationsAsync"
+>;
+const presenter = jest.mocked(presenterModule) as unknown as Mocks<
+  "getPresentedNotificationsAsync" | "dismissAllNotificationsAsync"
+>;
+const emitter = jest.mocked(emitterModule) as unknown as Mocks<"getLastNotificationResponse">;
 
 let pending: Map<string, NativeRequest>;
 let shown: Map<string, NativeRequest>;

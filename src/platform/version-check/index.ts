@@ -4,9 +4,9 @@ import { z } from "zod";
 
 import type { StoreListing, VersionSource } from "./types";
 
-const appleLookup = z.object({
-  results: z.array(z.object({ version: z.string(), trackViewUrl: z.string() })).min(1),
-});
+const appleResult = z.object({ version: z.string(), trackViewUrl: z.string() });
+// At least one result; the first is the app's.
+const appleLookup = z.object({ results: z.tuple([appleResult], appleResult) });
 
 async function appleListing(appId: string): Promise<StoreListing | undefined> {
   const res = await fetch(`https://itunes.apple.com/lookup?bundleId=${encodeURIComponent(appId)}`);
@@ -22,8 +22,8 @@ async function playListing(appId: string): Promise<StoreListing | undefined> {
   const res = await fetch(url);
   if (!res.ok) return undefined;
   // The listing page carries the current version in its embedded data as [[["x.y.z"]]].
-  const found = /\[\[\["(\d+(?:\.\d+)+)"\]\]/.exec(await res.text());
-  return found ? { version: found[1], url } : undefined;
+  const version = /\[\[\["(\d+(?:\.\d+)+)"\]\]/.exec(await res.text())?.[1];
+  return version === undefined ? undefined : { version, url };
 }
 
 const versionSource: VersionSource = {

@@ -7,6 +7,7 @@ import type { Reply } from "@test/recording-server";
 import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { deferred } from "@test/wait";
+import { itemAt } from "@test/item-at";
 
 import {
   accountService,
@@ -65,7 +66,7 @@ describe("start screen", () => {
     answer.resolve();
 
     await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
-    expect(profileRequests()[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(itemAt(profileRequests(), 0).headers.authorization).toBe(`Bearer ${token}`);
     expect(pathname()).toBe("/");
   });
 

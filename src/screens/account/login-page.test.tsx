@@ -9,6 +9,7 @@ import { MemorySessionStore } from "@test/memory-store";
 import { refusedUrl } from "@test/recording-server";
 import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
+import { itemAt } from "@test/item-at";
 
 import {
   accountService,
@@ -64,8 +65,10 @@ describe("sign-in screen", () => {
       "POST /api/auth/local",
       "GET /api/profile/userdata",
     ]);
-    expect(server.requests[0].body).toBe("identifier=ada%40example.com&password=p%26ss%3Dw+rd");
-    expect(server.requests[1].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(itemAt(server.requests, 0).body).toBe(
+      "identifier=ada%40example.com&password=p%26ss%3Dw+rd",
+    );
+    expect(itemAt(server.requests, 1).headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(sessionStore.values.get(TOKEN_KEY)).toBe(TOKEN);
     const stored = sessionStore.values.get(PROFILE_KEY) ?? "";
     expect(stored).not.toMatch(/\s/);

@@ -7,6 +7,7 @@ import { MemorySessionStore } from "@test/memory-store";
 import { refusedUrl } from "@test/recording-server";
 import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
+import { itemAt } from "@test/item-at";
 
 import { accountService, renderRoutes, pathname } from "./account-fixtures";
 import { HomeRoute } from "./home-screen";
@@ -42,12 +43,12 @@ describe("registration screen", () => {
     expect(screen.queryByText("Signing up...")).toBeNull();
     expect(fieldTexts()).toEqual(["", "", "", ""]);
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]).toMatchObject({
+    expect(itemAt(server.requests, 0)).toMatchObject({
       method: "POST",
       path: "/api/v2/register",
       body: "fname=Ada&lname=Lovelace&email=ada%40example.com&password=a%26b%3Dc+d",
     });
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(itemAt(server.requests, 0).headers.authorization).toBeUndefined();
   });
 
   it("stays for another account on 'Register another account'", async () => {
@@ -89,7 +90,7 @@ describe("registration screen", () => {
       fireEvent.press(screen.getByTestId("dialog-backdrop"));
     }
     // Empty fields are sent as they are.
-    expect(server.requests[0].body).toBe("fname=&lname=&email=&password=");
+    expect(itemAt(server.requests, 0).body).toBe("fname=&lname=&email=&password=");
     expect(fieldTexts()).toEqual(["x0", "x1", "x2", "x3"]);
     expect(screen.queryByText("Success")).toBeNull();
   });

@@ -6,6 +6,7 @@ import { closeAllDialogs } from "@/ui/dialog-host";
 import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
+import { itemAt } from "@test/item-at";
 
 import { loadAndStoreProfile } from "./account-actions";
 import { showAlertDialog } from "./account-dialogs";
@@ -104,7 +105,7 @@ describe("signing out while the profile is still loading", () => {
 
     await act(() => loadAndStoreProfile(store));
     await waitFor(() => expect(recorded.plans).toHaveLength(1));
-    expect(recorded.plans[0][0].doses).toEqual([
+    expect(itemAt(itemAt(recorded.plans, 0), 0).doses).toEqual([
       {
         medicineName: "Aspirin",
         medicineDescription: "Tablet",

@@ -12,6 +12,7 @@ import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
 import { reminderScheduler } from "@/state/reminders";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
 import { testBackend, testStore } from "@test/test-backend";
+import { itemAt } from "@test/item-at";
 
 import { AlarmRingScreen } from "./alarm-ring-page";
 
@@ -203,7 +204,7 @@ describe("the alarm screen", () => {
     await screen.findByText("Time for your medicine!");
     const entries = screen
       .getAllByTestId("alarm-medicine")
-      .map((entry) => within(entry).getAllByText(/.+/)[0].props.children);
+      .map((entry) => itemAt(within(entry).getAllByText(/.+/), 0).props.children);
     expect(entries).toEqual(["Metformin"]);
   });
 
@@ -216,7 +217,7 @@ describe("the alarm screen", () => {
     expect(vibration.cancel).toHaveBeenCalled();
     expect(app.getPathname()).toBe("/");
     expect(scheduled).toHaveLength(1);
-    const [snoozed] = scheduled;
+    const snoozed = itemAt(scheduled, 0);
     expect(snoozed.doses).toEqual(JSON.parse(twoRows).medList);
     expect(snoozed.body).toBe("Time to take Aspirin, Vitamin D");
     expect(snoozed.at - before).toBeGreaterThanOrEqual(10 * 60_000);

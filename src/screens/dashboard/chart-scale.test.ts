@@ -1,6 +1,8 @@
 import { scaleLinear } from "d3-scale";
 import * as fc from "fast-check";
 
+import { itemAt } from "@test/item-at";
+
 import { reduceToColumns, seriesBounds, timeDomain, valueScale } from "./chart-scale";
 
 describe("valueScale", () => {
@@ -89,7 +91,7 @@ describe("reduceToColumns", () => {
         const kept = reduceToColumns(points, column, columns);
         if (points.length === 0) return kept.length === 0;
         const order = kept.map((p) => p.i);
-        const inOrder = order.every((v, k) => k === 0 || v > order[k - 1]);
+        const inOrder = order.every((v, k) => k === 0 || v > (order[k - 1] ?? Infinity));
         const ys2 = kept.map((p) => p.y);
         return (
           kept.length <= Math.max(points.length, 4) &&
@@ -108,7 +110,7 @@ describe("reduceToColumns", () => {
     const points = Array.from({ length: 10_000 }, (_, i) => ({ i, y: i % 7 }));
     const kept = reduceToColumns(points, (p) => (p.i % 2 === 0 ? 1 : 300), 320);
     expect(kept.length).toBeLessThanOrEqual(320 * 4);
-    expect(kept[0].i).toBe(0);
-    expect(kept[kept.length - 1].i).toBe(9999);
+    expect(itemAt(kept, 0).i).toBe(0);
+    expect(itemAt(kept, -1).i).toBe(9999);
   });
 });

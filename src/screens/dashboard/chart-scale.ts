@@ -99,21 +99,29 @@ function reduceRuns<P extends { y: number }>(
   points: readonly P[],
   runOf: (p: P, index: number) => number,
 ): P[] {
+  type Seen = { point: P; index: number };
   const out: P[] = [];
-  let start = 0;
-  while (start < points.length) {
-    const run = runOf(points[start], start);
-    let end = start + 1;
-    let low = start;
-    let high = start;
-    while (end < points.length && runOf(points[end], end) === run) {
-      if (points[end].y < points[low].y) low = end;
-      if (points[end].y > points[high].y) high = end;
-      end++;
+  let run: { key: number; first: Seen; low: Seen; high: Seen; last: Seen } | undefined;
+  const keepRun = () => {
+    if (!run) return;
+    let previous = -1;
+    for (const seen of [run.first, run.low, run.high, run.last].sort((a, b) => a.index - b.index)) {
+      if (seen.index !== previous) out.push(seen.point);
+      previous = seen.index;
     }
-    const kept = [...new Set([start, low, high, end - 1])].sort((a, b) => a - b);
-    for (const i of kept) out.push(points[i]);
-    start = end;
-  }
+  };
+  points.forEach((point, index) => {
+    const key = runOf(point, index);
+    const seen = { point, index };
+    if (run && run.key === key) {
+      if (point.y < run.low.point.y) run.low = seen;
+      if (point.y > run.high.point.y) run.high = seen;
+      run.last = seen;
+    } else {
+      keepRun();
+      run = { key, first: seen, low: seen, high: seen, last: seen };
+    }
+  });
+  keepRun();
   return out;
 }

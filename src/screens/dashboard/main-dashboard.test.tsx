@@ -14,6 +14,7 @@ import { fakeTimeoutsFrom } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
+import { itemAt } from "@test/item-at";
 
 import { MainDashboard } from "./main-dashboard";
 
@@ -71,14 +72,14 @@ async function startContent(): Promise<Content> {
     bound: true,
   };
   content.server.respond((req) => {
-    const schedules = /^\/api\/medicine-schedule\/medicine\/(\d+)$/.exec(req.path);
+    const medicineId = /^\/api\/medicine-schedule\/medicine\/(\d+)$/.exec(req.path)?.[1];
     if (req.path === "/api/profile/userdata") {
       const user = content.bound ? USER : { ...USER, sensor: { ...USER.sensor, deveui: null } };
       return { status: 200, body: JSON.stringify(user) };
     }
-    if (schedules) {
-      const rows = (SCHEDULES[schedules[1]] ?? []).map((t, i) => ({
-        medicinescheduleid: Number(schedules[1]) * 10 + i,
+    if (medicineId !== undefined) {
+      const rows = (SCHEDULES[medicineId] ?? []).map((t, i) => ({
+        medicinescheduleid: Number(medicineId) * 10 + i,
         dosage_time: t,
       }));
       return { status: 200, body: JSON.stringify({ data: { schedules: rows } }) };
@@ -261,7 +262,7 @@ describe("home tab", () => {
     fireEvent.press(await screen.findByRole("button", { name: "Pick a day" }));
     await act(async () => {});
 
-    const request = pick.mock.calls[0][0];
+    const [request] = itemAt(pick.mock.calls, 0);
     expect(request.initial).toEqual(tomorrow());
     expect(request.first.toDateString()).toBe(new Date().toDateString());
     expect(request.last.getTime() - request.first.getTime()).toBeCloseTo(365 * 86_400_000, -4);
@@ -392,7 +393,7 @@ describe("side menu", () => {
     expect(screen.getByTestId("unbind-failure-icon", { includeHiddenElements: true })).toBeTruthy();
 
     const backdrops = screen.getAllByTestId("dialog-backdrop");
-    fireEvent.press(backdrops[backdrops.length - 1]);
+    fireEvent.press(itemAt(backdrops, -1));
     fireEvent.press(screen.getByTestId("dialog-backdrop"));
     expect(screen.queryByText("Are you sure you want to unbind?")).toBeNull();
     expect(pathname()).toBe("/dashboard");

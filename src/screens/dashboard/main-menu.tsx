@@ -213,14 +213,13 @@ export function MainMenu() {
     return dayMedicines.map((medicine, i): StripSlot => ({ medicine, time: times[i] }));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- lists are attached in place
   }, [loaded, attached, selectedAt]);
-  // The home tab watches every card's switch, so a tap on any card redraws all of them. In the
-  // order of CARDS.
-  const switches = [
-    useSwitch(temperatureTab),
-    useSwitch(humidityTab),
-    useSwitch(motionTab),
-    useSwitch(battTab),
-  ];
+  // The home tab watches every card's switch, so a tap on any card redraws all of them.
+  const switches: Record<CardSpec["field"], ReturnType<typeof useSwitch>> = {
+    temperature: useSwitch(temperatureTab),
+    humidity: useSwitch(humidityTab),
+    motion: useSwitch(motionTab),
+    battery: useSwitch(battTab),
+  };
   useLoggedFailure(
     "The profile could not be loaded",
     profile.state === "hasError" ? profile.error : undefined,
@@ -256,7 +255,7 @@ export function MainMenu() {
       <>
         <DateCard selected={selected} dayMedicines={dayMedicines} />
         <MedicineStrip slots={slots} />
-        {CARDS.map((card, i) => (
+        {CARDS.map((card) => (
           <SensorCard
             key={card.title}
             updated={moment}
@@ -264,8 +263,8 @@ export function MainMenu() {
             icon={card.icon}
             valueText={card.text(data[card.field])}
             values={data[card.field] ?? []}
-            open={switches[i].open}
-            onToggle={switches[i].toggle}
+            open={switches[card.field].open}
+            onToggle={switches[card.field].toggle}
             sampleTimes={sampleTimes}
           />
         ))}

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Path, Text as SvgText } from "react-native-svg";
 
 import { readJsonText } from "@/data/json";
+import { itemAt } from "@test/item-at";
 
 import { SensorChart } from "./sensor-chart";
 
@@ -54,7 +55,7 @@ describe("the sensor chart", () => {
     );
     const { paths } = drawChart(values);
     expect(paths).toHaveLength(1);
-    expect(pointsOf(paths[0])).toBeLessThanOrEqual(WIDTH * 4);
+    expect(pointsOf(itemAt(paths, 0))).toBeLessThanOrEqual(WIDTH * 4);
     expect(paths[0]).not.toMatch(/NaN|Infinity/);
   });
 });

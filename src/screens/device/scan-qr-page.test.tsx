@@ -15,6 +15,7 @@ import {
   type Reply,
 } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
+import { itemAt } from "@test/item-at";
 
 import { ScanQRPage } from "./scan-qr-page";
 
@@ -129,7 +130,7 @@ describe("scan screen", () => {
     // The reload is still open: the profile in memory already carries the box, the screen stays.
     expect(store.get(profileState)).toBe(before);
     expect(before.sensor).toEqual({ id: 4, deveui: BOX });
-    const [bind] = bindRequests();
+    const bind = itemAt(bindRequests(), 0);
     expect(bind.method).toBe("POST");
     expect(bind.headers.authorization).toBe("Bearer tok-1");
     expect(JSON.parse(bind.body)).toEqual({ data: { deveui: BOX } });
@@ -193,7 +194,7 @@ describe("scan screen", () => {
     scan.mockResolvedValue(code);
     pressCamera();
     expect(await screen.findByText("Sensor attaching failed")).toBeTruthy();
-    const [bind] = bindRequests();
+    const bind = itemAt(bindRequests(), 0);
     expect(JSON.parse(bind.body)).toEqual({ data: { deveui: code } });
   });
 
