@@ -1,5 +1,10 @@
 // `npm run bench`: one run, every figure next to a baseline measured in the same run, since the
 // machines it runs on are shared and noisy. It builds and serves what it needs and stops it.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import { chartOrderFigures, profileLoadFigures } from "./load";
 import { derivationFigures, readerFigures } from "./derive";
 import { gzipSizes, launchChromium, startFigures, startSites } from "./web";
@@ -125,9 +130,42 @@ function cpuFigures(): void {
   );
 }
 
+function listFigures(): void {
+  console.log(
+    "\nMedicine list under the screen-test renderer (React Profiler, ms of rendering; median of 9 interleaved rounds)",
+  );
+  const out = join(mkdtempSync(join(tmpdir(), "bench-")), "list.json");
+  const run = spawnSync("npx", ["jest", "-c", "scripts/bench/jest.bench.config.js", "--silent"], {
+    cwd: join(__dirname, "../.."),
+    env: { ...process.env, BENCH_OUT: out },
+    encoding: "utf8",
+  });
+  if (run.status !== 0) throw new Error(`The list bench failed:\n${run.stderr.slice(-3000)}`);
+  const f = JSON.parse(readFileSync(out, "utf8")) as {
+    redraw10: number;
+    redraw200: number;
+    liveLoad200Ms: number;
+    liveLoad200Commits: number;
+  };
+  row(
+    "  one redraw, 200 medicines:",
+    `${f.redraw200.toFixed(1)} ms`,
+    `10 medicines: ${f.redraw10.toFixed(1)} ms`,
+    ratio(f.redraw200, Math.max(f.redraw10, 0.1)),
+    goal(f.redraw200 <= 2 * Math.max(f.redraw10, 1), "<= 2x"),
+  );
+  row(
+    "  live load of 200 medicines under the mounted list:",
+    `${f.liveLoad200Ms.toFixed(0)} ms of rendering in ${f.liveLoad200Commits} commits`,
+    ratio(f.liveLoad200Ms, 1000) + " of 1 s",
+    goal(f.liveLoad200Ms <= 1000, "<= 1 s"),
+  );
+}
+
 async function main(): Promise<void> {
   console.log("npm run bench: every figure with its baseline from this run");
   cpuFigures();
+  listFigures();
   await loadFigures();
   if (process.env.BENCH_SKIP_WEB !== "1") await webFigures();
 }

@@ -1,0 +1,109 @@
+/**
+ * The medicine list under the screen-test renderer, timed with React's Profiler: one redraw with
+ * 10 and with 200 medicines (9 interleaved rounds), and everything rendered during a live load of
+ * 200 medicines under the mounted list. Figures go to the file named by BENCH_OUT.
+ */
+import { act, render, screen } from "@testing-library/react-native";
+import { Provider } from "jotai";
+import { writeFileSync } from "node:fs";
+import { Profiler } from "react";
+
+import { MyMedicinePage } from "@/screens/medicine/my-medicine-page";
+import { profileData, schedulesAttached } from "@/state/profile";
+import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { MemorySessionStore } from "@test/memory-store";
+import { startRecordingServer, type RecordingServer } from "@test/recording-server";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { benchProfile } from "./fixtures";
+import { median } from "./stats";
+
+const ROUNDS = 9;
+
+async function serve(medicines: number): Promise<RecordingServer> {
+  const { profile, schedules } = benchProfile(medicines, 6);
+  return startRecordingServer((req) => {
+    if (req.path === "/api/profile/userdata") return { status: 200, body: profile };
+    const id = /\/(\d+)$/.exec(req.path)?.[1];
+    const body = id ? schedules.get(Number(id)) : undefined;
+    return body ? { status: 200, body } : { status: 404 };
+  });
+}
+
+/** Mounts the list over a service with that many medicines; `rendered` adds up commit times. */
+async function mountList(server: RecordingServer) {
+  const store = testStore(testBackend(server.url, new MemorySessionStore({ token: "t" })));
+  store.set(selectedDate, new Date());
+  const commits: number[] = [];
+  render(
+    <Provider store={store}>
+      <Profiler id="list" onRender={(_id, _phase, actual) => commits.push(actual)}>
+        <MyMedicinePage />
+      </Profiler>
+    </Provider>,
+  );
+  return { store, commits };
+}
+
+async function loaded(store: ReturnType<typeof testStore>, medicines: number) {
+  await act(async () => {
+    await store.get(profileData);
+  });
+  // Every list attached and counted.
+  await act(async () => {
+    while (store.get(schedulesAttached) < medicines) await new Promise((r) => setTimeout(r, 5));
+  });
+  await screen.findAllByText("Next take");
+}
+
+async function oneRedraw(medicines: number): Promise<number> {
+  const server = await serve(medicines);
+  try {
+    const { store, commits } = await mountList(server);
+    await loaded(store, medicines);
+    const before = commits.length;
+    act(() => store.set(selectedIndex, (i) => i + 1));
+    return commits.slice(before).reduce((a, b) => a + b, 0);
+  } finally {
+    screen.unmount();
+    await server.close();
+  }
+}
+
+async function liveLoad(medicines: number): Promise<{ totalMs: number; commits: number }> {
+  const server = await serve(medicines);
+  try {
+    const { store, commits } = await mountList(server);
+    await loaded(store, medicines);
+    return { totalMs: commits.reduce((a, b) => a + b, 0), commits: commits.length };
+  } finally {
+    screen.unmount();
+    await server.close();
+  }
+}
+
+it("times the medicine list", async () => {
+  // Unmeasured: the first render compiles the screen's modules.
+  await oneRedraw(10);
+  const small: number[] = [];
+  const large: number[] = [];
+  for (let r = 0; r < ROUNDS; r += 1) {
+    if (r % 2 === 0) {
+      small.push(await oneRedraw(10));
+      large.push(await oneRedraw(200));
+    } else {
+      large.push(await oneRedraw(200));
+      small.push(await oneRedraw(10));
+    }
+  }
+  const live = [];
+  for (let r = 0; r < 3; r += 1) live.push(await liveLoad(200));
+  const figures = {
+    redraw10: median(small),
+    redraw200: median(large),
+    liveLoad200Ms: median(live.map((l) => l.totalMs)),
+    liveLoad200Commits: median(live.map((l) => l.commits)),
+  };
+  if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(figures));
+  else console.log(figures);
+});
