@@ -1,6 +1,6 @@
 import { itemAt } from "@test/item-at";
 
-import { readJsonText } from "./json";
+import { BadDataError, readJsonText } from "./json";
 import { Medicines, MedList, Prescription, Schedule, User } from "./records";
 
 const compact = (json: unknown) => JSON.stringify(json);
@@ -135,5 +135,24 @@ describe("Prescription", () => {
     ["a row id as a number", '{"medList":[{"medId":1}]}'],
   ])("fails on %s", (_name, input) => {
     expect(() => Prescription.fromJson(JSON.parse(input))).toThrow();
+  });
+});
+
+describe("a long list of a wrong kind", () => {
+  it.each([
+    [
+      "medicines of a profile",
+      (list: unknown[]) => User.fromJson({ medicines: list }),
+      "medicines",
+    ],
+    [
+      "rows of a reminder record",
+      (list: unknown[]) => Prescription.fromJson({ medList: list }),
+      "medList",
+    ],
+  ])("stops the read of %s at the first wrong element, naming only it", (_name, read, key) => {
+    const list = [{}, 7, ...new Array<number>(100_000).fill(1)];
+    expect(() => read(list)).toThrow(BadDataError);
+    expect(() => read(list)).toThrow(new RegExp(`\\(${key}\\.1: [^;]*\\)$`));
   });
 });

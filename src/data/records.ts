@@ -81,6 +81,29 @@ const flag = z.boolean().nullish();
 const object = <S extends z.ZodRawShape>(shape: S) =>
   z.custom<JsonObject>(isJsonObject, "expected a JSON object").pipe(z.object(shape));
 
+/**
+ * A list read element by element that stops at the first element of a wrong kind: an issue for
+ * every element of a long wrong list would hold the thread for seconds.
+ */
+const listOf = <T>(element: z.ZodType<T>) =>
+  z.array(z.unknown()).transform((items, ctx): T[] => {
+    const out: T[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const read = element.safeParse(items[i]);
+      if (!read.success) {
+        const first = read.error.issues[0];
+        ctx.addIssue({
+          code: "custom",
+          message: first?.message ?? "wrong kind",
+          path: [i, ...(first?.path ?? [])],
+        });
+        return z.NEVER;
+      }
+      out.push(read.data);
+    }
+    return out;
+  });
+
 /** Drops absent fields, so a record holds only what was present. */
 function present<T extends object>(fields: { [K in keyof T]: T[K] | null | undefined }): T {
   const out: Partial<T> = {};
@@ -138,10 +161,10 @@ const userSchema = object({
   createdAt: text,
   updatedAt: text,
   sensor: object(sensorShape).nullish(),
-  medicines: z.array(object(medicineShape)).nullish(),
+  medicines: listOf(object(medicineShape)).nullish(),
   profile_role: object(roleShape).nullish(),
 });
-const prescriptionSchema = object({ medList: z.array(medListSchema).nullish() });
+const prescriptionSchema = object({ medList: listOf(medListSchema).nullish() });
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 
