@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 import { axeFindings, blocking, type AxeFinding } from "./axe";
-import { accounts, ARTIFACTS, signIn, useApp } from "./harness";
+import { accounts, ARTIFACTS, signIn, useApp, waitForMenuAtRest } from "./harness";
 
 const app = useApp();
 
@@ -70,12 +70,12 @@ describe("accessibility", () => {
 
     await page.getByLabel("Open menu").click();
     await page.getByLabel("Close menu").waitFor();
-    await page.waitForTimeout(400);
+    await waitForMenuAtRest(page, "open");
     await check(page, "side menu open");
 
     await page.getByRole("button", { name: "My Medicine" }).click();
     await page.getByText("Next take").first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(400);
+    await waitForMenuAtRest(page, "shut");
     await check(page, "medicine list");
 
     await page.goto(new URL("/addmedicine", page.url()).href);

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 
-import { accounts, ARTIFACTS, baseUrl, signIn, useApp } from "./harness";
+import { accounts, ARTIFACTS, baseUrl, signIn, useApp, waitForMenuAtRest } from "./harness";
 import { writeQrVideo } from "./qr-video";
 
 const QR_VIDEO = join(ARTIFACTS, "qr-free-box.y4m");
@@ -83,8 +83,7 @@ describe("binding the pill box", () => {
     await page.getByText("My Profile", { exact: true }).first().click();
     await page.getByText("Profile Id:").waitFor();
     await page.getByText(accounts.newbox.profileuid).waitFor();
-    // Let the side menu finish sliding shut.
-    await page.waitForTimeout(500);
+    await waitForMenuAtRest(page, "shut");
     await app.screenshot("binding-profile");
 
     // The QR decoder came from our own server, not a CDN.

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 
-import { accounts, baseUrl, demo, signIn, useApp } from "./harness";
+import { accounts, baseUrl, demo, signIn, useApp, waitForMenuAtRest } from "./harness";
 
 const app = useApp();
 
@@ -117,13 +117,13 @@ describe("dashboard", () => {
     await page.getByLabel("Open menu").click();
     await menu(page).getByText("Device ID: 01-10002").waitFor();
     await menu(page).getByText("Dana Moreau").waitFor();
-    await page.waitForTimeout(400);
+    await waitForMenuAtRest(page, "open");
     await app.screenshot("dashboard-side-menu");
     for (const entry of ["My Medicine", "My Device", "My Profile", "Dashboard"]) {
       await menu(page).getByText(entry, { exact: true }).click();
       await page.getByLabel("Open menu").waitFor();
       // Let the slide end: a press while it closes would run it back again.
-      await page.waitForTimeout(400);
+      await waitForMenuAtRest(page, "shut");
       const home = await page.getByText("How are you today?").count();
       expect(home).toBe(entry === "Dashboard" ? 1 : 0);
       if (entry !== "Dashboard") await page.getByLabel("Open menu").click();
@@ -144,8 +144,7 @@ describe("dashboard", () => {
         await page.mouse.move(fromX + ((toX - fromX) * i) / steps, y);
       }
       await page.mouse.up();
-      // Let the slide settle.
-      await page.waitForTimeout(400);
+      await waitForMenuAtRest(page);
     };
     const isOpen = async () => (await page.getByLabel("Close menu").count()) === 1;
 

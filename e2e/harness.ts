@@ -56,6 +56,9 @@ import { BASE_CHROMIUM_ARGS, findChromium } from "./chromium";
 
 export const ARTIFACTS = resolve(__dirname, ".artifacts");
 
+/** How far the dashboard's page slides aside for the side menu. */
+const MENU_WIDTH = 250;
+
 /** The app and its services, for example http://127.0.0.1:41234 (no trailing slash). */
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -97,12 +100,11 @@ export const demo = {
     return call<{ channel: string; subscribers: number }>("GET", `/demo/subscribers?${q}`);
   },
   /** Waits until the app has attached to the account's channel (publish before that is lost). */
-  async waitForSubscriber(to: Recipient, timeoutMs = 20_000): Promise<void> {
-    const end = Date.now() + timeoutMs;
-    while ((await this.subscribers(to)).subscribers === 0) {
-      if (Date.now() > end) throw new Error("Nobody attached to the channel in time");
-      await new Promise((r) => setTimeout(r, 200));
-    }
+  async waitForSubscriber(to: Recipient): Promise<void> {
+    await eventually(
+      () => this.subscribers(to),
+      (s) => s.subscribers > 0,
+    );
   },
   /** Holds or releases the box's button: the button query answers a record while held. */
   button: (deveui: string, pressed: boolean) =>
@@ -126,6 +128,50 @@ export const accounts = {
   /** The free box the unbound account should scan. */
   freeBoxDeveui: "70B3D57ED0053C4D",
 } as const;
+
+/**
+ * Reads until the value is as wanted, and gives it. It waits as long as the test may run (the
+ * browser layer's budget): a slow machine answers late, not wrongly.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+): Promise<T> {
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * Waits until the dashboard's page has stopped sliding: unchanged over two animation frames and
+ * resting with the menu shut or open (either, unless `where` says which: right after a press the
+ * slide may not have begun yet). A press or a drag during the slide would act on a moving target.
+ */
+export async function waitForMenuAtRest(page: Page, where?: "shut" | "open"): Promise<void> {
+  const rests = where === "shut" ? [0] : where === "open" ? [MENU_WIDTH] : [0, MENU_WIDTH];
+  await page.evaluate(() => {
+    delete (window as { lastMenuOffsets?: string }).lastMenuOffsets;
+  });
+  // Checked once per frame; the offsets of the frame before are kept on the window.
+  await page.waitForFunction(
+    (restingAt) => {
+      const pages = [...document.querySelectorAll('[data-testid="dashboard-page"]')];
+      const offsets = pages.map((p) => new DOMMatrixReadOnly(getComputedStyle(p).transform).m41);
+      const seen = window as { lastMenuOffsets?: string };
+      const unchanged = seen.lastMenuOffsets === offsets.join();
+      seen.lastMenuOffsets = offsets.join();
+      return (
+        pages.length > 0 &&
+        unchanged &&
+        offsets.every((x) => restingAt.some((at) => Math.abs(x - at) < 0.5))
+      );
+    },
+    rests,
+    { polling: "raf" },
+  );
+}
 
 /**
  * Signs in on the sign-in screen with the given account; with `landing`, waits until the app has

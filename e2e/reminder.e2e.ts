@@ -2,19 +2,9 @@ import type { Page } from "playwright-core";
 
 import { itemAt } from "@test/item-at";
 
-import { accounts, demo, signIn, useApp, type RecordedNotification } from "./harness";
+import { accounts, demo, eventually, signIn, useApp, type RecordedNotification } from "./harness";
 
 const app = useApp({ notifications: "granted" });
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string) {
-  const end = Date.now() + 20_000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 const shown = (all: RecordedNotification[]) => all.filter((n) => !n.closed);
 
@@ -74,10 +64,9 @@ describe("reminders", () => {
 
     await demo.publish({ email: accounts.demo.email }, "Time to take your morning pills");
     await demo.publish({ email: accounts.demo.email }, "Time to take Aspirin");
-    const notifications = await until(
+    const notifications = await eventually(
       () => app.notifications(),
       (all) => all.length === 2,
-      "two notifications",
     );
     // The newer reminder replaces the one still shown.
     expect(shown(notifications)).toEqual([
@@ -92,10 +81,9 @@ describe("reminders", () => {
     await entries.first().waitFor();
     expect(await entries.allInnerTexts()).toEqual([expect.stringMatching(/^Aspirin\s+- Tablet$/)]);
 
-    const reports = await until(
+    const reports = await eventually(
       () => demo.doseReports(),
       (r) => r.length > 0,
-      "dose reports",
     );
     expect(reports.map((r) => [r.email, r.medicineid, r.scheduleid])).toEqual([
       [accounts.demo.email, 101, 1],
@@ -120,10 +108,9 @@ describe("reminders", () => {
 
     await demo.publish({ email: accounts.demo.email }, null);
     const reminder = itemAt(
-      await until(
+      await eventually(
         () => app.notifications(),
         (all) => all.length === 1,
-        "a notification",
       ),
       0,
     );
@@ -157,10 +144,9 @@ describe("reminders", () => {
     // 13:00: Aspirin and Amoxicillin are due (Omeprazole starts tomorrow).
     await page.clock.fastForward("02:30");
     const due = itemAt(
-      await until(
+      await eventually(
         () => app.notifications(),
         (all) => all.length === 1,
-        "the planned reminder",
       ),
       0,
     );
@@ -177,10 +163,9 @@ describe("reminders", () => {
       expect.stringMatching(/^Aspirin\s+- Tablet$/),
       expect.stringMatching(/^Amoxicillin\s+- Capsule$/),
     ]);
-    const reports = await until(
+    const reports = await eventually(
       () => demo.doseReports(),
       (r) => r.length === 2,
-      "two dose reports",
     );
     expect(reports.map((r) => [r.medicineid, r.scheduleid]).sort()).toEqual([
       [101, 3],
@@ -191,10 +176,9 @@ describe("reminders", () => {
     await page.getByText("Snooze 10 min").click();
     await page.getByText("Time for your medicine!").waitFor({ state: "detached" });
     await page.clock.fastForward("10:30");
-    const again = await until(
+    const again = await eventually(
       () => app.notifications(),
       (all) => all.length === 2,
-      "the snoozed reminder",
     );
     expect(shown(again)).toEqual([
       expect.objectContaining({ body: "Time to take Aspirin, Amoxicillin" }),
@@ -213,10 +197,9 @@ describe("reminders", () => {
 
     await demo.publish({ email: accounts.demo.email }, "Time to take your pills");
     const realtime = itemAt(
-      await until(
+      await eventually(
         () => app.notifications(),
         (all) => all.length === 1,
-        "the realtime reminder",
       ),
       0,
     );
@@ -231,10 +214,9 @@ describe("reminders", () => {
     // Its tap reports the 13:00 doses, not the record stored under "1".
     await app.clickNotification();
     await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
-    const reports = await until(
+    const reports = await eventually(
       () => demo.doseReports(),
       (r) => r.length === 2,
-      "two dose reports",
     );
     expect(reports.map((r) => [r.medicineid, r.scheduleid]).sort()).toEqual([
       [101, 3],
