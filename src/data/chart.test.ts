@@ -72,4 +72,10 @@ describe("numberText and numberValue", () => {
     const big = Chart.fromText(body({ ...allEmpty, motion: "[12345678901234567890]" }));
     expect(numberText(big.data!.motion![0])).toBe("12345678901234567890");
   });
+
+  it("prints an integer of a million digits as written, and negative zero as 0", () => {
+    const digits = "9".repeat(1_000_000);
+    const huge = Chart.fromText(body({ ...allEmpty, motion: `[-${digits}, -0]` }));
+    expect(huge.data!.motion!.map(numberText)).toEqual([`-${digits}`, "0"]);
+  });
 });

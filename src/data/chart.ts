@@ -104,7 +104,10 @@ export function numberText(element: unknown): string | undefined {
   }
   if (isLosslessNumber(element)) {
     const written = element.value;
-    if (INTEGER_TEXT.test(written)) return BigInt(written).toString();
+    // As written, without a BigInt: converting a long run of digits takes time that grows with
+    // its square, and the digits already are the plain decimal form (only "-0" reads as 0).
+    if (INTEGER_TEXT.test(written))
+      return written.replace(/^(-?)0+(?=\d)/, "$1").replace(/^-0$/, "0");
     const value = Number(written);
     return Number.isFinite(value) ? realText(value) : undefined;
   }
