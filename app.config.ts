@@ -1,5 +1,8 @@
 import type { ExpoConfig } from "expo/config";
 
+// The accent is shared with the app; the config loader reads JSON, not the app's TypeScript.
+import notificationAccent from "./src/notification-accent.json";
+
 const config: ExpoConfig = {
   name: "Dosalune",
   slug: "dosalune",
@@ -46,7 +49,7 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
-    ["expo-notifications", { color: "#9D50DD" }],
+    ["expo-notifications", { color: notificationAccent.color }],
     [
       // The alarm sound plays only while the alarm screen is shown: no recording, no playing in
       // the background, so neither the microphone nor a background audio mode is asked for.

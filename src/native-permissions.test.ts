@@ -20,7 +20,13 @@ function permissionsIn(manifest: string): string[] {
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "prebuild-"));
-  for (const file of ["package.json", "app.config.ts", "tsconfig.json"]) {
+  // The app config with the files it reads.
+  for (const file of [
+    "package.json",
+    "app.config.ts",
+    "tsconfig.json",
+    "src/notification-accent.json",
+  ]) {
     cpSync(join(ROOT, file), join(dir, file));
   }
   cpSync(join(ROOT, "assets"), join(dir, "assets"), { recursive: true });

@@ -1,4 +1,3 @@
-import { atom } from "jotai";
 import type { TextStyle } from "react-native";
 
 import { fontFamilies } from "./font-families";
@@ -10,7 +9,6 @@ export const colors = {
   indigo: "#3F51B5", // 0xFF3F51B5: primary, raised buttons, floating button, scan screen
   topBar: "#1565C0", // 0xFF1565C0: top bar, dark blue screens, alarm screen
   icon: "#1E1E1E", // 0xFF1E1E1E
-  fabForeground: "#FCFCFC", // 0xFFFCFCFC
   // 0xFF9E9E9E darkened: the lighter grey gave 2.7:1 on white, under the 4.5:1 that text needs.
   secondaryText: "#6B6B6B",
   panel: "#F5F5F5", // 0xFFF5F5F5: light grey panels
@@ -22,7 +20,6 @@ export const colors = {
   softWhite: "#E3ECF7",
   /** Dialog buttons: the iOS blue one shade darker, for 4.5:1 on the alert's light grey. */
   dialogAction: "#0062CC",
-  notificationAccent: "#9D50DD", // 0xFF9D50DD
 } as const;
 
 /** The weights the screens are set in; only these fonts ship with the app. */
@@ -62,31 +59,3 @@ export const secondaryTextStyle: TextStyle = {
   fontSize: 15,
   color: colors.secondaryText,
 };
-
-export interface ThemeData {
-  brightness: "light" | "dark";
-  background: string;
-  primary: string;
-  button: string;
-  topBar: { background: string; elevation: 0; centerTitle: true };
-  icon: string;
-  fab: { background: string; foreground: string };
-  fontFamily: "Poppins";
-}
-
-export function makeTheme(dark: boolean): ThemeData {
-  return {
-    brightness: dark ? "dark" : "light",
-    background: dark ? colors.darkBackground : colors.background,
-    primary: colors.indigo,
-    button: colors.indigo,
-    topBar: { background: colors.topBar, elevation: 0, centerTitle: true },
-    icon: colors.icon,
-    fab: { background: colors.indigo, foreground: colors.fabForeground },
-    fontFamily: "Poppins",
-  };
-}
-
-/** Nothing in the app changes it, so the look is always the light one. */
-export const isDarkMode = atom(false);
-export const themeData = atom((get) => makeTheme(get(isDarkMode)));

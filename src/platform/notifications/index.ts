@@ -7,6 +7,7 @@ import {
   SNOOZED_PREFIX,
   type PlannedReminder,
 } from "@/data/reminder-plan";
+import notificationAccent from "@/notification-accent.json";
 
 import { dosesOf, reminderData } from "./reminder-data";
 import type {
@@ -16,7 +17,6 @@ import type {
   PostedNotification,
 } from "./types";
 
-const ACCENT = "#9D50DD";
 const CHANNEL_NAME = "Basic notifications";
 const CHANNEL_DESCRIPTION = "Notification channel for basic tests";
 const REMINDER_CHANNEL = "reminder_channel";
@@ -64,7 +64,7 @@ function contentOf(body: string | undefined, n: Pick<PostedNotification, "doses"
   return {
     title: null,
     body: body ?? null,
-    color: ACCENT,
+    color: notificationAccent.color,
     priority: Notifications.AndroidNotificationPriority.MAX,
     data: reminderData(n.doses),
   };
