@@ -4,6 +4,7 @@ import { z } from "zod";
 
 import {
   BadDataError,
+  INTEGER_TEXT,
   isJsonObject,
   isLosslessNumber,
   readJsonText,
@@ -87,13 +88,11 @@ export const Chart = {
   fromText: (text: string): Chart => Chart.fromJson(readJsonText(text)),
 };
 
-const INTEGER_TEXT = /^-?\d+$/;
-
 /** Shortest text that reads back to the real, always with a fraction or an exponent: 55.0, 55.25, 1e+21. */
 function realText(value: number): string {
   if (Object.is(value, -0)) return "-0.0";
   const shortest = String(value);
-  return /^-?\d+$/.test(shortest) ? `${shortest}.0` : shortest;
+  return INTEGER_TEXT.test(shortest) ? `${shortest}.0` : shortest;
 }
 
 /** An integer in plain digits; a real in its shortest form, keeping ".0". Undefined for a non-number. */

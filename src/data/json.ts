@@ -13,7 +13,8 @@ export class BadDataError extends Error {
   override name = "BadDataError";
 }
 
-const INTEGER_TEXT = /^-?\d+$/;
+/** A number as JSON writes an integer: an optional minus and digits, no fraction, no exponent. */
+export const INTEGER_TEXT = /^-?\d+$/;
 
 /**
  * What a single pass over a JSON text finds (strings are skipped): whether it nests deeper than

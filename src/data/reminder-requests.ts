@@ -2,11 +2,12 @@ import type { Backend } from "./backend";
 import { bearer, JSON_CONTENT_TYPE, pathSegment, send } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
+// The ids a reminder carries are texts; a leading plus is read as well as a minus.
+const SIGNED_INTEGER_TEXT = /^[+-]?\d+$/;
 
 function integerOf(text: string, name: string): number {
   const value = Number(text);
-  if (!INTEGER_TEXT.test(text) || !Number.isSafeInteger(value)) {
+  if (!SIGNED_INTEGER_TEXT.test(text) || !Number.isSafeInteger(value)) {
     throw new Error(`${name} is not the text of an integer`);
   }
   return value;
