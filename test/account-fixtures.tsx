@@ -3,15 +3,14 @@
 import { ExpoRoot, usePathname } from "expo-router";
 import { render } from "@testing-library/react-native";
 import { getMockContext } from "expo-router/testing-library";
-import { Provider, type createStore } from "jotai";
+import { Provider } from "jotai";
 import type { ComponentType } from "react";
 
 import { AppStack } from "@/ui/app-stack";
 import { DialogHost } from "@/ui/dialog-host";
-import type { RecordedRequest, Reply } from "@test/recording-server";
-import { marker, ROUTES_AFTER_START } from "@test/route-markers";
-
-type Store = ReturnType<typeof createStore>;
+import type { AtomStore } from "@/state/atom-store";
+import type { RecordedRequest, Reply } from "./recording-server";
+import { marker, ROUTES_AFTER_START } from "./route-markers";
 
 /** A session token whose payload expires `secondsAhead` from now (negative: in the past). */
 export function tokenExpiringIn(secondsAhead: number): string {
@@ -55,7 +54,7 @@ export function accountService(answers: ServiceAnswers) {
  * fake timers: these screens talk to a real server.
  */
 export function renderRoutes(
-  store: Store,
+  store: AtomStore,
   initialUrl: string,
   screens: Partial<Record<string, ComponentType>>,
 ) {

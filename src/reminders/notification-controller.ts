@@ -1,15 +1,12 @@
-import type { createStore } from "jotai";
-
 import { Prescription, type MedList } from "@/data/records";
 import { checkVal, sendTrigger } from "@/data/reminder-requests";
 import notifications from "@/platform/notifications";
 import type { NotificationAction, PostedNotification } from "@/platform/notifications/types";
 import vibration from "@/platform/vibration";
 import { backend } from "@/state/backend";
+import type { AtomStore } from "@/state/atom-store";
 
 import { openAlarm } from "./alarm-launcher";
-
-type Store = ReturnType<typeof createStore>;
 
 function describe(n: PostedNotification): string {
   return `#${n.identifier} on ${n.channelKey}`;
@@ -17,7 +14,7 @@ function describe(n: PostedNotification): string {
 
 /** The handlers of notification events; only acting on a notification does real work. */
 export class NotificationController {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: AtomStore) {}
 
   /**
    * The reminder flow: the doses the notification carries (or, for one that carries none, the
@@ -79,7 +76,7 @@ export class NotificationController {
  * Registers the four handlers with the notification service, and runs the tap that started the
  * app, if any. Returns their removal.
  */
-export function registerNotificationController(store: Store): () => void {
+export function registerNotificationController(store: AtomStore): () => void {
   const controller = new NotificationController(store);
   const acted = (action: NotificationAction) => {
     console.log("Notification action: " + JSON.stringify(action));

@@ -1,5 +1,3 @@
-import type { createStore } from "jotai";
-
 import { config } from "@/config";
 import { PROFILE_KEY } from "@/data/backend";
 import { fetchRTSToken, readTokenRequest } from "@/data/realtime-token";
@@ -8,11 +6,10 @@ import { reminderNear, type PlannedReminder } from "@/data/reminder-plan";
 import notifications from "@/platform/notifications";
 import { backend } from "@/state/backend";
 import { profileState } from "@/state/profile";
+import type { AtomStore } from "@/state/atom-store";
 
 import type { ConnectionChange, RealtimeClient, RealtimeOptions } from "./realtime-client";
 import { readReminderMessage, reminderNotification } from "./reminder-message";
-
-type Store = ReturnType<typeof createStore>;
 
 export const CHANNEL_PREFIX = "tendprofile:";
 
@@ -26,7 +23,7 @@ function errorText(error: unknown): string {
 }
 
 /** The callback the client runs whenever it needs a token: at the first connection and at renewals. */
-export function tokenCallback(store: Store): RealtimeOptions["authCallback"] {
+export function tokenCallback(store: AtomStore): RealtimeOptions["authCallback"] {
   return (_params, reply) => {
     fetchRTSToken(store.get(backend))
       .then(readTokenRequest)
@@ -65,7 +62,7 @@ export function realtimeOptions(
   };
 }
 
-async function storedProfileUid(store: Store): Promise<string> {
+async function storedProfileUid(store: AtomStore): Promise<string> {
   const text = await store.get(backend).store.read(PROFILE_KEY);
   if (text === undefined) throw new Error("no profile is stored");
   let json: unknown;
@@ -85,7 +82,7 @@ function describe(change: ConnectionChange): string {
 }
 
 /** The planned reminder a realtime reminder arriving now stands for, from the loaded profile. */
-function plannedNearNow(store: Store): PlannedReminder | undefined {
+function plannedNearNow(store: AtomStore): PlannedReminder | undefined {
   const user = store.get(profileState);
   return reminderNear(user.medicines, user.sensor?.deveui, Date.now());
 }
@@ -115,7 +112,7 @@ export interface InstanceSettings {
  * profile with a uid is stored; gives undefined when the client is no longer wanted.
  */
 export async function createAblyRealtimeInstance(
-  store: Store,
+  store: AtomStore,
   { stillWanted = () => true, endpoint = config.realtimeEndpoint }: InstanceSettings = {},
 ): Promise<RealtimeClient | undefined> {
   const uid = await storedProfileUid(store);
@@ -152,7 +149,10 @@ export interface RealtimeSettings {
  * replaced by a new one, which asks for a fresh token, after a wait that grows with each failure
  * in a row, for as long as the person stays signed in.
  */
-export async function startRealtime(store: Store, settings: RealtimeSettings = {}): Promise<void> {
+export async function startRealtime(
+  store: AtomStore,
+  settings: RealtimeSettings = {},
+): Promise<void> {
   stopRealtime();
   const mine = generation;
   const wanted = () => mine === generation;

@@ -1,15 +1,12 @@
-import type { createStore } from "jotai";
-
 import { appStoreId } from "@/config";
 import notifications from "@/platform/notifications";
 import orientation from "@/platform/orientation";
 import versionSource from "@/platform/version-check";
 import { registerNotificationController } from "@/reminders/notification-controller";
 import { startRealtime } from "@/reminders/realtime-manager";
+import type { AtomStore } from "@/state/atom-store";
 
 import { showVersionChecker } from "./version-check";
-
-type Store = ReturnType<typeof createStore>;
 
 let started = false;
 
@@ -18,7 +15,7 @@ let started = false;
  * portrait lock, notification channels and the permission question, the store-version check, the
  * notification handlers and the realtime set-up. Runs once per launch.
  */
-export function startApp(store: Store): void {
+export function startApp(store: AtomStore): void {
   if (started) return;
   started = true;
   orientation.lockPortrait().catch(() => {});

@@ -1,15 +1,14 @@
-import { atom, type createStore } from "jotai";
+import { atom } from "jotai";
 import { atomWithRefresh } from "jotai/utils";
 
 import { loadProfile } from "@/data/profile-load";
 import type { User } from "@/data/records";
 
+import type { AtomStore } from "./atom-store";
 import { backend } from "./backend";
 import { planReminders } from "./reminders";
 import { loadResult, track } from "./load-result";
 import { sessionGuard } from "./session";
-
-type Store = ReturnType<typeof createStore>;
 
 /** The last successfully loaded profile; the empty profile until then. */
 export const profileState = atom<User>({});
@@ -27,7 +26,7 @@ const nextFrame: (run: () => void) => void =
     : (run) => setTimeout(run, 0);
 
 /** Adds up the attachments of one frame and tells the store once. */
-function countedPerFrame(store: Store): () => void {
+function countedPerFrame(store: AtomStore): () => void {
   let pending = 0;
   return () => {
     pending += 1;
@@ -53,7 +52,7 @@ interface LoadLink {
 // unwrap works the same way). It is first read after the load's first await, outside the
 // synchronous part of the read, where a store must not change.
 const loadLink = atom<LoadLink | null>(null);
-loadLink.INTERNAL_onInit = (store: Store) => {
+loadLink.INTERNAL_onInit = (store: AtomStore) => {
   const attachedOnce = countedPerFrame(store);
   store.set(loadLink, {
     setProfile: (user) => store.set(profileState, user),

@@ -1,5 +1,3 @@
-import type { createStore } from "jotai";
-
 import { register, signIn } from "@/data/account-requests";
 import { PROFILE_KEY } from "@/data/backend";
 import { describeError } from "@/data/http";
@@ -13,8 +11,7 @@ import { sessionGuard } from "@/state/session";
 import { isLoading, isLoading2 } from "@/state/ui-cells";
 import { displayDialog } from "@/ui/dialog-host";
 import { goTo } from "@/ui/navigation";
-
-type Store = ReturnType<typeof createStore>;
+import type { AtomStore } from "@/state/atom-store";
 
 /** An account request's result for its screen: the body, a refusal, or a failure already told. */
 export type AttemptResult = { kind: "ok"; body: string } | { kind: "refused" } | { kind: "told" };
@@ -40,7 +37,7 @@ function resultOf(outcome: AccountOutcome): AttemptResult {
  * are thrown to the caller.
  */
 export async function attemptSignIn(
-  store: Store,
+  store: AtomStore,
   identifier: string,
   password: string,
 ): Promise<AttemptResult> {
@@ -49,7 +46,7 @@ export async function attemptSignIn(
 }
 
 export async function attemptRegister(
-  store: Store,
+  store: AtomStore,
   fname: string,
   lname: string,
   email: string,
@@ -88,7 +85,7 @@ export async function settleBusyAttempt(
  * Loads the profile afresh with the new token (never a value loaded earlier in this run) and
  * stores it under "profile".
  */
-export async function loadAndStoreProfile(store: Store): Promise<User> {
+export async function loadAndStoreProfile(store: AtomStore): Promise<User> {
   const stillCurrent = store.get(sessionGuard).ticket();
   store.set(profileData);
   const user = await store.get(profileData);
@@ -104,7 +101,7 @@ export async function loadAndStoreProfile(store: Store): Promise<User> {
  * every stored key goes (token, profile, reminder records), then the sign-in screen. The profile
  * cells keep their values until the next sign-in loads afresh.
  */
-export async function signOut(store: Store): Promise<void> {
+export async function signOut(store: AtomStore): Promise<void> {
   store.get(sessionGuard).end();
   stopRealtime();
   try {

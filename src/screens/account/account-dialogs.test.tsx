@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
 import { testBackend, testStore } from "@test/test-backend";
+import { renderRoutes, pathname } from "@test/account-fixtures";
 
-import { renderRoutes, pathname } from "./account-fixtures";
 import { showAlertDialog } from "./account-dialogs";
 
 afterEach(() => act(() => closeAllDialogs()));

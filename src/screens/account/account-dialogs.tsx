@@ -1,17 +1,14 @@
-import type { createStore } from "jotai";
-
 import { appStore } from "@/state/app-store";
 import { showDialog } from "@/ui/dialog-host";
+import type { AtomStore } from "@/state/atom-store";
 
 import { signOut } from "./account-actions";
-
-type Store = ReturnType<typeof createStore>;
 
 /**
  * "Logout" / "Would you like to logout" with "Cancel" and "Logout"; returns at once. Screens pass
  * their own store (`useStore()`), so a test's store is the one cleared.
  */
-export function showAlertDialog(store: Store = appStore): void {
+export function showAlertDialog(store: AtomStore = appStore): void {
   showDialog({
     title: "Logout",
     message: "Would you like to logout",
@@ -20,7 +17,7 @@ export function showAlertDialog(store: Store = appStore): void {
 }
 
 /** "Success" / "Would you like to login now?" with "Register another account" and "Login". */
-export function showLoginDialog(store: Store = appStore): void {
+export function showLoginDialog(store: AtomStore = appStore): void {
   showDialog({
     title: "Success",
     message: "Would you like to login now?",

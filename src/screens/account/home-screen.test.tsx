@@ -8,14 +8,14 @@ import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { deferred } from "@test/wait";
 import { itemAt } from "@test/item-at";
-
 import {
   accountService,
   profileJson,
   renderRoutes,
   tokenExpiringIn,
   pathname,
-} from "./account-fixtures";
+} from "@test/account-fixtures";
+
 import { HomeRoute } from "./home-screen";
 
 const server = recordingServerPerTest(() => act(() => closeAllDialogs()));

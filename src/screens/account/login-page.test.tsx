@@ -10,7 +10,6 @@ import { refusedUrl } from "@test/recording-server";
 import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
-
 import {
   accountService,
   profileJson,
@@ -18,7 +17,8 @@ import {
   tokenExpiringIn,
   type ServiceAnswers,
   pathname,
-} from "./account-fixtures";
+} from "@test/account-fixtures";
+
 import { HomeRoute } from "./home-screen";
 import { LoginPage } from "./login-page";
 

@@ -8,8 +8,8 @@ import { refusedUrl } from "@test/recording-server";
 import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
+import { accountService, renderRoutes, pathname } from "@test/account-fixtures";
 
-import { accountService, renderRoutes, pathname } from "./account-fixtures";
 import { HomeRoute } from "./home-screen";
 import { RegisterPage } from "./register-page";
 

@@ -7,10 +7,10 @@ import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
 import { itemAt } from "@test/item-at";
+import { pathname, renderRoutes } from "@test/account-fixtures";
 
 import { loadAndStoreProfile } from "./account-actions";
 import { showAlertDialog } from "./account-dialogs";
-import { pathname, renderRoutes } from "./account-fixtures";
 
 afterEach(() => act(() => closeAllDialogs()));
 

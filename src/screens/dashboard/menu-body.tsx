@@ -14,6 +14,7 @@ import { showDialog } from "@/ui/dialog-host";
 import { MaterialCommunityIcons, MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, poppins } from "@/ui/theme";
+import type { AtomStore } from "@/state/atom-store";
 
 import { fullName, initials } from "./home-rules";
 import type { MenuAnimation } from "./menu-animation";
@@ -52,8 +53,6 @@ function Entry(props: { label: string; icon: Icon; onPress: () => void }) {
   );
 }
 
-type AppStore = ReturnType<typeof useStore>;
-
 let unbinding = false;
 
 /**
@@ -61,7 +60,7 @@ let unbinding = false;
  * store loses the box's identifier (so the start screen leads to the scan screen), and the loads
  * start again without it.
  */
-async function forgetBoundBox(store: AppStore): Promise<void> {
+async function forgetBoundBox(store: AtomStore): Promise<void> {
   const user = store.get(profileState);
   const unbound: User = user.sensor
     ? { ...user, sensor: { ...user.sensor, deveui: undefined } }
@@ -102,7 +101,7 @@ function showUnbindOutcome(ok: boolean): void {
 }
 
 /** Asks first; "Yes" keeps the question open while the request runs, then shows the outcome. */
-export function confirmUnbind(store: AppStore): void {
+export function confirmUnbind(store: AtomStore): void {
   showDialog({
     message: "Are you sure you want to unbind?",
     buttons: [

@@ -13,6 +13,7 @@ import { displayDialog, showDialog } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, roboto } from "@/ui/theme";
+import type { AtomStore } from "@/state/atom-store";
 
 const pillboxPicture = require("../../../assets/images/pillbox.png");
 
@@ -63,8 +64,6 @@ function explainCameraProblem(problem: CameraProblem) {
   });
 }
 
-type AppStore = ReturnType<typeof useStore>;
-
 function showResult(bound: boolean) {
   showDialog({
     title: bound ? "Sensor attaching success" : "Sensor attaching failed",
@@ -79,7 +78,7 @@ function showResult(bound: boolean) {
 }
 
 /** One press of the camera button: scan, bind, and on success reload and go to the dashboard. */
-async function bindScannedBox(store: AppStore) {
+async function bindScannedBox(store: AtomStore) {
   let code: string | undefined;
   try {
     code = await scanQRCode();

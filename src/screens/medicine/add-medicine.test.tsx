@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from "@testing-library/react-native
 import { atom, Provider } from "jotai";
 
 import { currentPage, dropdownvalue, purpose, purposeCount } from "@/state/ui-cells";
+import type { AtomStore } from "@/state/atom-store";
 import { testBackend, testStore } from "@test/test-backend";
 
 import { AddMedicine, AddMedicineScreen } from "./add-medicine";
@@ -10,9 +11,7 @@ function freshStore() {
   return testStore(testBackend("http://127.0.0.1:9"));
 }
 
-type Store = ReturnType<typeof freshStore>;
-
-function renderForm(store: Store, nameText = atom("")) {
+function renderForm(store: AtomStore, nameText = atom("")) {
   return render(
     <Provider store={store}>
       <AddMedicine nameText={nameText} />
