@@ -115,9 +115,15 @@ function failureOf(error: unknown, timedOut: boolean): RequestFailure {
 
 /**
  * Sends and reads the whole answer within the time-out and the size limit. Every failure is
- * thrown as a RequestFailure, whose text holds nothing of the request.
+ * thrown as a RequestFailure, whose text holds nothing of the request. With `statusOnly` the
+ * answer ends at its status: the body is dropped unread (the answer's body is "").
  */
-export async function send(b: Backend, url: string, init: RequestInit): Promise<Answer> {
+export async function send(
+  b: Backend,
+  url: string,
+  init: RequestInit,
+  { statusOnly = false }: { statusOnly?: boolean } = {},
+): Promise<Answer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
@@ -131,6 +137,11 @@ export async function send(b: Backend, url: string, init: RequestInit): Promise<
   });
   const exchange = async (): Promise<Answer> => {
     const res = await b.fetch(url, { ...init, signal: controller.signal });
+    if (statusOnly) {
+      // Its size or its pace does not matter then: the status says all.
+      void res.body?.cancel().catch(() => undefined);
+      return { status: res.status, body: "" };
+    }
     return { status: res.status, body: await readBounded(res) };
   };
   try {

@@ -27,6 +27,8 @@ export async function sendTrigger(b: Backend, medId: string, schedId: string): P
       headers: { authorization, "content-type": JSON_CONTENT_TYPE },
       body,
     },
+    // The report's answer body is not read.
+    { statusOnly: true },
   );
   if (answer.status !== 200) return false;
   console.log(`Dose recorded: medicine ${medId}, schedule ${schedId}`);

@@ -159,7 +159,8 @@ const expected: Record<Fault, Record<string, string>> = {
   "401": refused,
   "404": refused,
   "no answer": timedOut,
-  "stalled body": timedOut,
+  // The bind, unbind and dose answers end at their status: a body that never ends is not waited for.
+  "stalled body": { ...timedOut, bind: "true", unbind: "true", "dose report": "true" },
   "malformed body": {
     "sign-in": BAD,
     // The registration answer's body is not interpreted, nor are the bind, unbind and dose answers.
@@ -191,13 +192,16 @@ const expected: Record<Fault, Record<string, string>> = {
     profile: TOO_LARGE,
     schedules: NONE,
     "sensor history": "undefined",
-    bind: "undefined",
-    unbind: "false",
-    "dose report": TOO_LARGE,
+    bind: "true",
+    unbind: "true",
+    "dose report": "true",
     "button query": TOO_LARGE,
     "realtime token": TOO_LARGE,
   },
 };
+
+/** Requests whose answer ends at its status. */
+const STATUS_ONLY = ["bind", "unbind", "dose report"];
 
 const faults = Object.keys(expected) as Fault[];
 const cases = requests.flatMap(([name, success, call]) =>
@@ -230,7 +234,8 @@ describe.each(cases)("%s on %s", (name, fault, success, call) => {
     for (const [key, value] of Object.entries(STORED)) b.store.values.set(key, value);
 
     let outcome: string;
-    if (fault === "no answer" || fault === "stalled body") {
+    const waitsForBody = !STATUS_ONLY.includes(name);
+    if (fault === "no answer" || (fault === "stalled body" && waitsForBody)) {
       // The time-out is the app's own: the clock is moved on once the request has arrived.
       jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
       const arrived = server.nextRequest(

@@ -7,11 +7,16 @@ export async function assignSensor(b: Backend, code: string): Promise<boolean | 
   // A failing store read is the caller's to handle.
   const authorization = await bearer(b);
   try {
-    const answer = await send(b, `${b.contentUrl}/api/sensor/scan/sensor`, {
-      method: "POST",
-      headers: { authorization, "content-type": JSON_CONTENT_TYPE },
-      body: JSON.stringify({ data: { deveui: code } }),
-    });
+    const answer = await send(
+      b,
+      `${b.contentUrl}/api/sensor/scan/sensor`,
+      {
+        method: "POST",
+        headers: { authorization, "content-type": JSON_CONTENT_TYPE },
+        body: JSON.stringify({ data: { deveui: code } }),
+      },
+      { statusOnly: true },
+    );
     return answer.status === 200;
   } catch (error) {
     if (!transportFailureOf(error))
@@ -24,10 +29,15 @@ export async function assignSensor(b: Backend, code: string): Promise<boolean | 
 export async function unbindSensor(b: Backend): Promise<boolean> {
   const authorization = await bearer(b);
   try {
-    const answer = await send(b, `${b.contentUrl}/api/sensor/unassign`, {
-      method: "PUT",
-      headers: { authorization },
-    });
+    const answer = await send(
+      b,
+      `${b.contentUrl}/api/sensor/unassign`,
+      {
+        method: "PUT",
+        headers: { authorization },
+      },
+      { statusOnly: true },
+    );
     return answer.status === 200;
   } catch (error) {
     if (!transportFailureOf(error)) {
