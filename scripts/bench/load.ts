@@ -46,7 +46,7 @@ export interface LoadFigures {
   attached: number;
   /** Every reminder record written, in round trips. */
   written: number;
-  /** Store operations of one load (the token read included). */
+  /** Store operations of one load. */
   ops: number;
 }
 
@@ -66,11 +66,13 @@ async function oneLoad(
     const v = await kv.get(key);
     if (v !== undefined) await slow.set(key, v);
   }
-  slow.ops = 0;
   const b: Backend = createBackend(
     { contentUrl: url, registrationUrl: `${url}/api/v2/register` },
     indexedSessionStore(slow),
   );
+  // As in the app: the start screen has read the token before the load starts.
+  await b.store.read(TOKEN_KEY);
+  slow.ops = 0;
   let attachedCount = 0;
   let allAttached: () => void = () => {};
   const attached = new Promise<void>((resolve) => (allAttached = resolve));

@@ -64,7 +64,7 @@ async function loadFigures(): Promise<void> {
   const sizes = [10, 50, 200];
   const rounds = Math.max(3, Math.ceil(ROUNDS / 2));
   console.log(
-    `\nProfile + schedules (Node, ${LATENCY_MS} ms round trip, 3 doses per medicine, median of ${rounds}; the ideal is 2 round trips)`,
+    `\nProfile + schedules (Node, ${LATENCY_MS} ms round trip, 3 doses per medicine, token read by the start screen before, median of ${rounds}; the ideal is 2 round trips)`,
   );
   for (const [label, msPerOp] of [
     ["in-memory store", 0],
@@ -78,7 +78,7 @@ async function loadFigures(): Promise<void> {
         `attached after ${f.attached.toFixed(2)} RT`,
         ratio(f.attached, 2),
         `records written after ${f.written.toFixed(2)} RT`,
-        `${f.ops - 1} store operations for ${f.rows} rows besides the token read (n + 2 = ${f.rows + 2})`,
+        `${f.ops} store operations for ${f.rows} rows (n + 2 = ${f.rows + 2})`,
         ...(msPerOp > 0
           ? [
               `written ${ratio(f.written, bound)} of attached + (n + 2) x ${msPerOp} ms`,

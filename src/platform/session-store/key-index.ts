@@ -35,32 +35,69 @@ export function indexedSessionStore(kv: KeyValueStore): SessionStore {
   };
   const writeIndex = (keys: string[]) => kv.set(INDEX_KEY, JSON.stringify(keys));
 
-  return {
-    read: (key) => kv.get(key),
-    write: (key, value) =>
-      serially(async () => {
-        const keys = await readIndex();
-        if (value === undefined) {
-          await kv.remove(key);
-          if (keys.includes(key)) await writeIndex(keys.filter((k) => k !== key));
-          return;
-        }
-        // Indexed before written: a value is never stored without being on the list.
-        if (!keys.includes(key)) await writeIndex([...keys, key]);
-        await kv.set(key, value);
-      }),
-    writeAll: (entries) =>
-      serially(async () => {
-        const keys = await readIndex();
-        const added = [...new Set(entries.map(([key]) => key))].filter((k) => !keys.includes(k));
-        // Indexed before written, as in write: one index update for the lot.
-        if (added.length > 0) await writeIndex([...keys, ...added]);
-        await Promise.all(entries.map(([key, value]) => kv.set(key, value)));
-      }),
-    deleteAll: () =>
-      serially(async () => {
-        for (const key of await readIndex()) await kv.remove(key);
-        await kv.remove(INDEX_KEY);
-      }),
+  // Values this store has read or written. Every change of a key goes through it, so a copy is
+  // the stored value, and a value read again (the token, by every request) costs no device call.
+  const known = new Map<string, string | undefined>();
+  // Counts changes, before and after each: a device read that a change overlapped keeps no copy.
+  let changes = 0;
+  const changing = async (keys: string[], change: () => Promise<void>): Promise<void> => {
+    changes += 1;
+    try {
+      await change();
+    } catch (error) {
+      for (const key of keys) known.delete(key);
+      throw error;
+    } finally {
+      changes += 1;
+    }
   };
+
+  return {
+    read: async (key) => {
+      if (known.has(key)) return known.get(key);
+      const seen = changes;
+      const value = await kv.get(key);
+      if (seen === changes) known.set(key, value);
+      return value;
+    },
+    write: (key, value) => serially(() => changing([key], () => writeOne(key, value))),
+    writeAll: (entries) =>
+      serially(() =>
+        changing(
+          entries.map(([key]) => key),
+          async () => {
+            const keys = await readIndex();
+            const added = [...new Set(entries.map(([key]) => key))].filter(
+              (k) => !keys.includes(k),
+            );
+            // Indexed before written, as in write: one index update for the lot.
+            if (added.length > 0) await writeIndex([...keys, ...added]);
+            await Promise.all(entries.map(([key, value]) => kv.set(key, value)));
+            for (const [key, value] of entries) known.set(key, value);
+          },
+        ),
+      ),
+    deleteAll: () =>
+      serially(() =>
+        changing([], async () => {
+          known.clear();
+          for (const key of await readIndex()) await kv.remove(key);
+          await kv.remove(INDEX_KEY);
+        }),
+      ),
+  };
+
+  async function writeOne(key: string, value: string | undefined): Promise<void> {
+    const keys = await readIndex();
+    if (value === undefined) {
+      await kv.remove(key);
+      known.set(key, undefined);
+      if (keys.includes(key)) await writeIndex(keys.filter((k) => k !== key));
+      return;
+    }
+    // Indexed before written: a value is never stored without being on the list.
+    if (!keys.includes(key)) await writeIndex([...keys, key]);
+    await kv.set(key, value);
+    known.set(key, value);
+  }
 }

@@ -135,6 +135,46 @@ describe("the indexed device store", () => {
     expect(JSON.parse(kv.items.get(INDEX_KEY)!).sort()).toEqual(["1", "2", "3", "4", "5", "token"]);
   });
 
+  it("reads a value again from its copy, and never gives an overtaken one", async () => {
+    const kv = new FakeSecureStore();
+    // Written in an earlier launch.
+    await indexedSessionStore(kv).write("token", "old");
+    const s = indexedSessionStore(kv);
+    const deviceReads: string[] = [];
+    const get = kv.get.bind(kv);
+    kv.get = (key) => {
+      deviceReads.push(key);
+      return get(key);
+    };
+    expect(await s.read("token")).toBe("old");
+    expect(await s.read("token")).toBe("old");
+    expect(deviceReads.filter((k) => k === "token")).toHaveLength(1);
+
+    // A device read overlapped by a write keeps no copy of what it saw.
+    expect(await s.read("profile")).toBeUndefined();
+    kv.items.set("x", "before");
+    const [during] = await Promise.all([s.read("x"), s.write("x", "after")]);
+    expect(["before", "after"]).toContain(during);
+    expect(await s.read("x")).toBe("after");
+
+    await s.writeAll([["1", "r"]]);
+    expect(await s.read("1")).toBe("r");
+    await s.deleteAll();
+    expect([await s.read("token"), await s.read("x"), await s.read("1")]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+
+    // After a failed write the device is asked again.
+    await s.write("token", "t1");
+    kv.set = () => Promise.reject(new Error("keychain locked"));
+    await expect(s.write("token", "t2")).rejects.toThrow("keychain locked");
+    deviceReads.length = 0;
+    expect(await s.read("token")).toBe("t1");
+    expect(deviceReads).toEqual(["token"]);
+  });
+
   it("passes a failure of the device store to the caller", async () => {
     const kv = new FakeSecureStore();
     kv.set = () => Promise.reject(new Error("keychain locked"));
