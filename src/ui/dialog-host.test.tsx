@@ -2,7 +2,9 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { act } from "react";
+import { BackHandler } from "react-native";
 
+import { fakeBackButton } from "@test/back-button";
 import { marker } from "@test/route-markers";
 
 import {
@@ -14,7 +16,14 @@ import {
 } from "./dialog-host";
 import { goTo } from "./navigation";
 
-afterEach(() => act(() => closeAllDialogs()));
+let pressBack: () => void;
+beforeEach(() => {
+  pressBack = fakeBackButton();
+});
+afterEach(() => {
+  act(() => closeAllDialogs());
+  jest.restoreAllMocks();
+});
 
 describe("dialog host", () => {
   it("shows a dialog that a tap outside closes", async () => {
@@ -30,16 +39,44 @@ describe("dialog host", () => {
     expect(closed).toBe(true);
   });
 
-  it("keeps a busy dialog open on a tap outside until its owner closes it", () => {
+  it.each([
+    ["a tap outside", () => fireEvent.press(screen.getByTestId("dialog-backdrop"))],
+    ["the back button", () => pressBack()],
+  ])("keeps a busy dialog open on %s until its owner closes it", (_way, tryToClose) => {
     render(<DialogHost />);
     let handle!: ReturnType<typeof showDialog>;
     act(() => {
       handle = showDialog({ title: "Logging in", dismissible: false });
     });
-    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    tryToClose();
     expect(screen.getByText("Logging in")).toBeTruthy();
     act(() => handle.close());
     expect(screen.queryByText("Logging in")).toBeNull();
+  });
+
+  it("takes the back button while a dialog is open: it closes the top one, if that may be closed", () => {
+    // The screen's own back handler, registered before the dialogs open.
+    const screenBack = jest.fn(() => true);
+    BackHandler.addEventListener("hardwareBackPress", screenBack);
+    render(<DialogHost />);
+    act(() => {
+      showDialog({ title: "Warning", message: "Do you really want to logout" });
+      showDialog({ title: "Logging in", dismissible: false });
+    });
+    pressBack();
+    expect(screen.getByText("Logging in")).toBeTruthy();
+    expect(screen.getByText("Warning", { includeHiddenElements: true })).toBeTruthy();
+
+    act(() => closeAllDialogs());
+    act(() => {
+      showDialog({ title: "Warning", message: "Do you really want to logout" });
+    });
+    pressBack();
+    expect(screen.queryByText("Warning")).toBeNull();
+    expect(screenBack).not.toHaveBeenCalled();
+    // With no dialog open the press is the screen's again.
+    pressBack();
+    expect(screenBack).toHaveBeenCalledTimes(1);
   });
 
   it("runs a button's action and closes unless told to stay", () => {

@@ -14,7 +14,9 @@ import { fakeTimeoutsFrom } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
+import { deferred } from "@test/wait";
 import { itemAt } from "@test/item-at";
+import { fakeBackButton } from "@test/back-button";
 
 import { MainDashboard } from "./main-dashboard";
 
@@ -105,20 +107,6 @@ const tomorrow = () => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
 };
-
-/** Android's back handling: the last registered handler that takes the press wins. */
-function fakeBackButton() {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_name, handler) => {
-    handlers.push(handler);
-    return {
-      remove: () => {
-        handlers.splice(handlers.indexOf(handler), 1);
-      },
-    };
-  });
-  return () => act(() => void [...handlers].reverse().find((h) => h()));
-}
 
 let content: Content;
 let rendered: ReturnType<typeof renderRouter>;
@@ -375,6 +363,39 @@ describe("side menu", () => {
     expect(store.get(profileState).sensor?.deveui ?? undefined).toBeUndefined();
     const stored = JSON.parse((await store.get(backend).store.read("profile")) ?? "{}");
     expect(stored.sensor.deveui ?? undefined).toBeUndefined();
+  });
+
+  it('"Yes" tapped again while the unbind runs sends it once and shows one outcome', async () => {
+    const held = deferred();
+    const unbindsSent: string[] = [];
+    // Counted as the app sends them, held until the test lets the first go on to the server.
+    renderDashboard((store) => {
+      const b = store.get(backend);
+      store.set(backend, {
+        ...b,
+        fetch: async (input, init) => {
+          if (String(input).endsWith("/api/sensor/unassign")) {
+            unbindsSent.push(String(input));
+            await held.promise;
+          }
+          return b.fetch(input, init);
+        },
+      });
+    });
+    expect(await screen.findByText("Hello Doe!")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("menu-button"));
+    fireEvent.press(screen.getByText("Unbind Sensor"));
+    fireEvent.press(screen.getByText("Yes"));
+    await waitFor(() => expect(unbindsSent).toHaveLength(1));
+    fireEvent.press(screen.getByText("Yes"));
+    fireEvent.press(screen.getByText("Yes"));
+    held.resolve();
+
+    expect(await screen.findByText("scan screen")).toBeTruthy();
+    expect(screen.getAllByText("Sensor unbinding success")).toHaveLength(1);
+    expect(unbindsSent).toHaveLength(1);
+    const unassign = content.server.requests.filter((r) => r.path === "/api/sensor/unassign");
+    expect(unassign).toHaveLength(1);
   });
 
   it("a refused unbind leaves both alerts and then the dashboard as it was", async () => {
