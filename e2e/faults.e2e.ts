@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 
+import { REQUEST_TIMEOUT_MS } from "@/data/http";
+
 import { accounts, signIn, useApp } from "./harness";
 
 const app = useApp();
-
-const REQUEST_TIMEOUT_MS = 30_000;
 
 describe("a service that fails", () => {
   it('gives up on a silent sign-in with "Connection Timeout" alone', async () => {
