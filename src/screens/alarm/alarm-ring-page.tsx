@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -34,7 +33,6 @@ const NURSE_SIZE = 500 / 5;
 const PILL_SIZE = 150 / 5;
 
 const VIBRATION_MS = 10_000;
-const PANEL_HEIGHT_SHARE = 0.76345;
 
 interface Details {
   prescription: Prescription;
@@ -68,7 +66,6 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
   const { store } = useAtomValue(backend);
   const snoozeLater = useSetAtom(snoozeReminder);
   const navigation = useNavigation();
-  const { height } = useWindowDimensions();
   const [details, setDetails] = useState<Details>();
   const tone = useRef<AlarmTone | undefined>(undefined);
   const leaving = useRef(false);
@@ -170,7 +167,9 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
           <ActivityIndicator testID="alarm-loading" size="large" color={colors.white} />
         </View>
       ) : (
-        <View style={styles.column}>
+        // Scrolls as a whole when large text makes it taller than the screen, so "Stop Alarm"
+        // can always be reached.
+        <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
           <View style={styles.header}>
             <Text style={styles.heading}>Time for your medicine!</Text>
             <Image
@@ -181,7 +180,7 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
             />
             <Text style={styles.heading}>{rows[0]?.medicineName ?? ""}</Text>
           </View>
-          <View style={[styles.panel, { height: PANEL_HEIGHT_SHARE * height }]}>
+          <View style={styles.panel}>
             <Text style={styles.panelHeading}>Medicine List</Text>
             <ScrollView style={styles.list}>
               {rows.map((row, index) => (
@@ -209,7 +208,7 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
               </Pressable>
             </View>
           </View>
-        </View>
+        </ScrollView>
       )}
     </SafeAreaView>
   );
@@ -226,13 +225,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.topBar },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   column: { flex: 1 },
+  columnContent: { flexGrow: 1 },
   header: { paddingHorizontal: 16, paddingTop: 16, alignItems: "flex-start" },
   heading: { ...poppins(700), fontSize: 30, color: colors.white },
   nurse: { width: NURSE_SIZE, height: NURSE_SIZE, marginVertical: 10 },
-  // On short screens the panel gives up height rather than push "Stop Alarm" off the screen.
+  // The panel fills the screen under the header; when large text makes it taller, the screen
+  // scrolls.
   panel: {
     marginTop: 16,
-    flexShrink: 1,
+    flexGrow: 1,
     backgroundColor: colors.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,

@@ -107,11 +107,12 @@ const StripSlotView = memo(function StripSlotView(props: {
     <Pressable accessibilityRole="button" style={styles.slot} onPress={props.onPress}>
       <Image source={pillGreen} style={styles.pill} />
       <View style={styles.slotTexts}>
-        <Text style={styles.slotName} numberOfLines={1}>
+        {/* Names wrap rather than being cut, so large text still shows them whole. */}
+        <Text style={styles.slotName} numberOfLines={2}>
           {props.name}
         </Text>
         <Text style={styles.slotTime}>{props.time}</Text>
-        <Text style={styles.slotType} numberOfLines={1}>
+        <Text style={styles.slotType} numberOfLines={2}>
           {props.type}
         </Text>
       </View>
@@ -145,6 +146,9 @@ function MedicineStrip({ slots }: { slots: StripSlot[] }) {
       renderItem={renderSlot}
       keyExtractor={slotKey}
       showsHorizontalScrollIndicator={false}
+      // As tall as its cards: left to grow, the row took the tab's spare height while no chart
+      // was open, and the cards changed height with it.
+      style={styles.stripList}
       contentContainerStyle={styles.strip}
     />
   );
@@ -352,7 +356,8 @@ const styles = StyleSheet.create({
     margin: 20,
     textAlign: "center",
   },
-  strip: { paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
+  stripList: { flexGrow: 0, flexShrink: 0 },
+  strip: { paddingHorizontal: 16, paddingVertical: 14, gap: 12, alignItems: "flex-start" },
   slot: {
     flexDirection: "row",
     alignItems: "center",
@@ -363,7 +368,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   pill: { width: 50, height: 50 },
-  slotTexts: { maxWidth: 140 },
+  slotTexts: { maxWidth: 240 },
   slotName: { ...poppins(700), fontSize: 14, color: colors.black },
   slotTime: { ...poppins(500), fontSize: 13, color: colors.topBar },
   slotType: { ...poppins(400), fontSize: 12, color: colors.secondaryText },

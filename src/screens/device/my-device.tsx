@@ -14,8 +14,12 @@ const ROWS: readonly { label: string; value: string }[] = [
 export function MyDevice() {
   const { width, height } = useWindowDimensions();
   return (
-    <ScrollView style={styles.screen}>
-      <Text style={[styles.title, { fontSize: width / 10 }]}>My Device</Text>
+    // The panel reaches the bottom however tall the screen: no band of the background under it.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {/* Already a tenth of the screen wide: grown further, it would break inside its words. */}
+      <Text style={[styles.title, { fontSize: width / 10 }]} maxFontSizeMultiplier={1.5}>
+        My Device
+      </Text>
       <View style={[styles.panel, { minHeight: height * 0.76345 }]}>
         {ROWS.map((row) => (
           <View key={row.label} style={{ marginBottom: height / 100 }}>
@@ -33,8 +37,10 @@ export function MyDevice() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.topBar },
+  content: { flexGrow: 1 },
   title: { ...poppins(700), color: colors.white, margin: 16 },
   panel: {
+    flexGrow: 1,
     backgroundColor: colors.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,

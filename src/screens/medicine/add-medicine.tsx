@@ -33,16 +33,19 @@ export function AddMedicine({ nameText }: AddMedicineProps) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.topLine}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => setPage(1)}
-        >
-          <MaterialIcons name="arrow-back" size={30} color={colors.icon} />
-        </Pressable>
+        {/* As wide as the space on the right, so the title sits in the middle. */}
+        <View style={styles.topSide}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => setPage(1)}
+          >
+            <MaterialIcons name="arrow-back" size={30} color={colors.icon} />
+          </Pressable>
+        </View>
         <Text style={styles.title}>Add Medicine</Text>
-        <View style={styles.topSpacer} />
+        <View style={styles.topSide} />
       </View>
 
       <Card>
@@ -133,7 +136,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   title: { ...robotoStyle(25, 400), color: colors.black, textAlign: "center", flex: 1 },
-  topSpacer: { width: 50 },
+  topSide: { width: 50, alignItems: "flex-start" },
   card: {
     marginHorizontal: 32,
     marginTop: 16,

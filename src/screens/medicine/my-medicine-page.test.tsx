@@ -127,9 +127,9 @@ describe("medicine list", () => {
       "Amoxicillin with a name too long to fit | Capsule | 08:00",
       "Vitamin D | Tablet | Already took for the day",
     ]);
+    // A long name wraps instead of being cut, so it stays whole with large system text too.
     const name = screen.getByText("Amoxicillin with a name too long to fit");
-    expect(name.props.numberOfLines).toBe(1);
-    expect(name.props.ellipsizeMode).toBe("tail");
+    expect(name.props.numberOfLines ?? 0).toBe(0);
   });
 
   it("shows the dose state once a late schedule list arrives", async () => {

@@ -105,7 +105,10 @@ export function MyMedicinePage() {
 
   return (
     <View style={styles.screen}>
-      <Text style={[styles.title, { fontSize: width / 10 }]}>My Medicine</Text>
+      {/* Already a tenth of the screen wide: grown further, it would break inside its words. */}
+      <Text style={[styles.title, { fontSize: width / 10 }]} maxFontSizeMultiplier={1.5}>
+        My Medicine
+      </Text>
       <View style={styles.panel}>
         <View style={[styles.dateCard, { minHeight: height * 0.18 - 32 }]}>
           <View style={styles.dateTexts}>
@@ -173,15 +176,12 @@ const MedicineCard = memo(function MedicineCard(props: MedicineCardProps) {
         style={{ width: PILL_SIZE, height: PILL_SIZE }}
         accessibilityIgnoresInvertColors
       />
-      <View style={[styles.names, { width: columnWidth }]}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {name}
-        </Text>
-        <Text style={styles.type} numberOfLines={1} ellipsizeMode="tail">
-          {type}
-        </Text>
+      {/* Names wrap rather than being cut, so large text still shows them whole. */}
+      <View style={styles.names}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.type}>{type}</Text>
       </View>
-      <View style={styles.nextBox}>
+      <View style={[styles.nextBox, { flexBasis: columnWidth }]}>
         <Text style={styles.nextCaption}>Next take</Text>
         {state}
       </View>
@@ -222,11 +222,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     gap: 12,
   },
-  names: {},
+  names: { flex: 1 },
   name: { ...poppins(700), fontSize: 16, color: colors.black },
   type: { ...poppins(400), fontSize: 14, color: colors.secondaryText },
   nextBox: {
-    flex: 1,
+    flexGrow: 0,
+    flexShrink: 0,
     minHeight: 56,
     backgroundColor: "rgba(255,255,255,0.7)",
     borderRadius: 10,
@@ -236,7 +237,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   nextCaption: { ...poppins(500), fontSize: 12, color: colors.secondaryText },
-  nextRow: { flexDirection: "row", alignItems: "center", gap: 4, marginTop: 2 },
+  // The time goes under its icon when large text leaves no room beside it.
+  nextRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 4, marginTop: 2 },
   nextTime: { ...poppins(700), fontSize: 16, color: colors.topBar },
   took: { ...poppins(400), fontSize: 12, color: colors.black, textAlign: "center", marginTop: 2 },
   emptyStrip: { height: 50, justifyContent: "center", alignItems: "center" },
