@@ -57,7 +57,7 @@ function profileBody(medicines: object[]) {
 }
 
 /** A content service with the given profile answer; schedule lists as above, held until `held`. */
-function contentService(profile: () => Reply, held?: Promise<void>) {
+function contentService(profile: () => Reply | Promise<Reply>, held?: Promise<void>) {
   return async (req: { path: string }): Promise<Reply> => {
     if (req.path === "/api/profile/userdata") return profile();
     const id = /^\/api\/medicine-schedule\/medicine\/(\d+)$/.exec(req.path)?.[1];
@@ -218,15 +218,19 @@ describe("medicine list", () => {
 
   it("reloads after two seconds on a pull, then returns to now", async () => {
     let name = "Vitamin D";
+    let held = Promise.resolve();
     const store = await openList(
-      contentService(() => ({
-        status: 200,
-        body: profileBody([{ ...noRows, medicinename: name }]),
-      })),
+      contentService(async () => {
+        await held;
+        return { status: 200, body: profileBody([{ ...noRows, medicinename: name }]) };
+      }),
       new Date(2022, 9, 20),
     );
     await screen.findByText("Vitamin D");
     name = "Vitamin D3";
+    // The reload's answer waits until the clock is held again, so "now" is read at a known moment.
+    const reload = deferred();
+    held = reload.promise;
     const profileLoads = () => server!.requests.filter((r) => r.path === "/api/profile/userdata");
     const clock = fakeTimeoutsFrom(OCT_5_NOON);
     const refresh = screen.UNSAFE_getByType(RefreshControl);
@@ -237,6 +241,7 @@ describe("medicine list", () => {
     expect(profileLoads()).toHaveLength(1);
     await act(() => clock.advance(1));
     holdClockAt(OCT_5_NOON);
+    reload.resolve();
 
     expect(await screen.findByText("Vitamin D3")).toBeTruthy();
     expect(profileLoads()).toHaveLength(2);
