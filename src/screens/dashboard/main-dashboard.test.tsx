@@ -172,8 +172,9 @@ describe("home tab", () => {
 
     first.open();
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
-    // The closed menu's avatar is there but out of reach; the page's is in view.
-    expect(screen.getAllByText("JD")).toHaveLength(1);
+    // Both avatars are drawn (the page's and the closed menu's); the screen reader reads the
+    // names beside them instead of the initials.
+    expect(screen.queryAllByText("JD")).toHaveLength(0);
     expect(screen.getAllByText("JD", { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText("How are you today?")).toBeTruthy();
     expect(await screen.findByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();

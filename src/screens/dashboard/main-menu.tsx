@@ -279,7 +279,8 @@ export function MainMenu() {
   return (
     <View style={styles.tab}>
       <View style={styles.header}>
-        <View style={styles.avatar}>
+        {/* The initials repeat the name beside them; a screen reader reads the name alone. */}
+        <View style={styles.avatar} aria-hidden>
           <Text style={styles.avatarText}>{initials(user)}</Text>
         </View>
         <View>

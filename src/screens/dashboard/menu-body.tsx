@@ -140,7 +140,8 @@ export function MenuBody({ animation }: { animation: MenuAnimation }) {
   return (
     <View style={styles.panel} testID="side-menu">
       <View style={styles.header}>
-        <View style={styles.avatar}>
+        {/* The initials repeat the name beside them; a screen reader reads the name alone. */}
+        <View style={styles.avatar} aria-hidden>
           <Text style={styles.avatarText}>{initials(user)}</Text>
         </View>
         <Text style={styles.name} numberOfLines={2}>
