@@ -182,8 +182,12 @@ export async function chartOrderFigures(
       samples.push((chartAt - profileAt) / latencyMs);
       unsubscribeChart();
       unsubscribeProfile();
-      // Let the remaining schedule answers drain before the next round.
-      await wait(latencyMs * Math.ceil(medicines / 5 + 2));
+      // Every schedule request of this round answered before the next round starts, so none
+      // holds a connection then.
+      while ((await server.arrivals("/api/medicine-schedule")).length < medicines) {
+        await wait(latencyMs);
+      }
+      await wait(latencyMs * 3);
     }
     // The last round's reminder plan is made once its schedules are in.
     await wait(200);
