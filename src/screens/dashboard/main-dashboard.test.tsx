@@ -198,6 +198,22 @@ describe("home tab", () => {
     await waitFor(() => expect(screen.getByTestId("Temperature-value")).toHaveTextContent("0 ℃"));
   });
 
+  it("lets the key texts grow with the system text size and never cuts them to one line", async () => {
+    renderDashboard();
+    expect(await screen.findByText("12:30:00")).toBeTruthy();
+    const keyTexts = ["Aspirin", "Vitamin D", "08:00:00", "12:30:00", "24 ℃", "55.0%", "Battery"];
+    const limits = keyTexts.map((text) => {
+      const { allowFontScaling, maxFontSizeMultiplier, numberOfLines } =
+        screen.getByText(text).props;
+      return {
+        text,
+        scales: allowFontScaling !== false && (maxFontSizeMultiplier ?? 0) === 0,
+        oneLine: numberOfLines === 1,
+      };
+    });
+    expect(limits).toEqual(keyTexts.map((text) => ({ text, scales: true, oneLine: false })));
+  });
+
   it("opens and closes a card's chart, and the switch outlives the tab", async () => {
     const store = renderDashboard();
     // The card is named by its reading too, and tells whether its chart is shown.

@@ -82,7 +82,7 @@ function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Me
         onPress={() => void pickDay()}
         style={styles.calendar}
       >
-        <MaterialCommunityIcons name="calendar-month" size={30} color={colors.white} />
+        <MaterialCommunityIcons name="calendar-month" size={30} color={colors.white} aria-hidden />
       </Pressable>
     </View>
   );

@@ -56,7 +56,8 @@ export function SensorChart({ title, values, times, height }: SensorChartProps) 
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
       {width > 0 ? (
-        <Svg width={width} height={height}>
+        // The picture is read by the name around it; its axis labels alone would say little.
+        <Svg width={width} height={height} aria-hidden>
           <G>
             {yTicks.map((t) => (
               <G key={`y${t}`}>

@@ -121,7 +121,7 @@ export function MyMedicinePage() {
             hitSlop={8}
             onPress={() => void pickDay()}
           >
-            <MaterialIcons name="calendar-today" size={30} color={colors.white} />
+            <MaterialIcons name="calendar-today" size={30} color={colors.white} aria-hidden />
           </Pressable>
         </View>
         <FlatList
