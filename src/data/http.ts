@@ -1,10 +1,6 @@
 import { TOKEN_KEY, type Backend } from "./backend";
-import {
-  knownCodeOf,
-  RequestFailure,
-  transportFailureOf,
-  type TransportFailure,
-} from "./transport";
+import { BadDataError } from "./json";
+import { knownCodeOf, RequestFailure, transportFailureOf, type RequestOutcome } from "./transport";
 
 export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
@@ -19,14 +15,18 @@ export interface Answer {
   body: string;
 }
 
-/** "Bearer " and the stored token, read now; the word null stands in when none is stored. */
-export async function bearer(b: Backend): Promise<string> {
-  return `Bearer ${await storedToken(b)}`;
-}
-
-/** The stored token, or the word null when none is stored. */
+/**
+ * The one read of the token for requests: the stored token, or the word null when none is stored.
+ * A failing store read rejects, before anything is sent.
+ */
 export async function storedToken(b: Backend): Promise<string> {
   return (await b.store.read(TOKEN_KEY)) ?? "null";
+}
+
+/** How a request carries the token: after "Bearer ", or alone where the service wants it bare. */
+export interface Credentials {
+  token: string;
+  bare?: boolean;
 }
 
 /**
@@ -153,23 +153,64 @@ export async function send(
   }
 }
 
-/** Like send, but a connection failure or a time-out becomes its kind; other errors are thrown. */
-export async function attempt(
-  b: Backend,
-  url: string,
-  init: RequestInit,
-): Promise<Answer | TransportFailure> {
-  try {
-    return await send(b, url, init);
-  } catch (error) {
-    const failure = transportFailureOf(error);
-    if (failure) return failure;
-    throw error;
-  }
+/** A request as its builder writes it; the signal is the time-out's own. */
+export type RequestSpec = Omit<RequestInit, "headers" | "signal"> & {
+  headers?: Record<string, string>;
+};
+
+export interface RequestOptions<T> {
+  /** The status that counts as success; 200 unless given. */
+  success?: number;
+  /** Sent as the "authorization" header, before the request's own headers. */
+  credentials?: Credentials;
+  /** End the answer at its status, leaving the body unread (the body read is then ""). */
+  statusOnly?: boolean;
+  /**
+   * Reads the successful answer's body into the outcome's value, after the time-out no longer
+   * runs; a BadDataError it throws makes the outcome bad-data. Without it the value is the body.
+   */
+  read?: (body: string) => T | Promise<T>;
 }
 
-export function isAnswer(result: Answer | TransportFailure): result is Answer {
-  return "status" in result;
+/**
+ * Sends a request and tells how it ended. A failing reader's other errors are thrown, as are
+ * the errors of building the request before it (a store read, a path segment).
+ */
+export async function request<T = string>(
+  b: Backend,
+  url: string,
+  init: RequestSpec,
+  { success = 200, credentials, statusOnly = false, read }: RequestOptions<T> = {},
+): Promise<RequestOutcome<T>> {
+  const headers = credentials
+    ? {
+        authorization: credentials.bare ? credentials.token : `Bearer ${credentials.token}`,
+        ...init.headers,
+      }
+    : init.headers;
+  let answer: Answer;
+  try {
+    answer = await send(b, url, { ...init, headers }, { statusOnly });
+  } catch (error) {
+    if (!(error instanceof RequestFailure)) throw error;
+    switch (error.reason) {
+      case "unreachable":
+      case "timeout":
+        return { kind: error.reason };
+      case "too-large":
+        return { kind: "bad-data", error };
+      case "not-sent":
+        return { kind: "not-sent", error };
+    }
+  }
+  if (answer.status !== success) return { kind: "refused", status: answer.status };
+  try {
+    const value = read ? await read(answer.body) : (answer.body as T);
+    return { kind: "ok", value };
+  } catch (error) {
+    if (error instanceof BadDataError) return { kind: "bad-data", error };
+    throw error;
+  }
 }
 
 /** A form body with the fields in the given order. */

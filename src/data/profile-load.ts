@@ -1,6 +1,6 @@
-import { TOKEN_KEY, type Backend } from "./backend";
+import type { Backend } from "./backend";
 import { ONE_DAY_MS, parseIsoLocal } from "./dates";
-import { isAnswer } from "./http";
+import { storedToken } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
 import { requestProfile, requestSchedules } from "./profile-requests";
 import { Prescription, Schedule, User, type Medicines, type MedList } from "./records";
@@ -36,13 +36,22 @@ export interface ProfileLoad {
  */
 export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<ProfileLoad> {
   const current = hooks.stillCurrent ?? (() => true);
-  const token = (await b.store.read(TOKEN_KEY)) ?? "null";
-  const answer = await requestProfile(b, token);
-  // A profile that arrives after its person signed out belongs to nobody.
-  if (!isAnswer(answer) || answer.status !== 200 || !current()) {
-    return { user: User.empty(), schedulesDone: Promise.resolve(false) };
+  const token = await storedToken(b);
+  const outcome = await requestProfile(b, token);
+  switch (outcome.kind) {
+    case "ok":
+      break;
+    case "bad-data":
+    case "not-sent":
+      throw outcome.error;
+    case "refused":
+    case "unreachable":
+    case "timeout":
+      return emptyLoad();
   }
-  const user = User.fromJson(readJsonText(answer.body));
+  // A profile that arrives after its person signed out belongs to nobody.
+  if (!current()) return emptyLoad();
+  const user = User.fromJson(readJsonText(outcome.value));
   const medicines = user.medicines;
   if (!medicines) throw new BadDataError('The profile has no "medicines"');
   const records: ReminderRecord[] = [];
@@ -65,6 +74,10 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
     return done.every(Boolean) && current();
   });
   return { user, schedulesDone };
+}
+
+function emptyLoad(): ProfileLoad {
+  return { user: User.empty(), schedulesDone: Promise.resolve(false) };
 }
 
 /** Orders by the "dosage_time" text, code unit by code unit; rows without one go last. */
@@ -104,9 +117,9 @@ async function loadMedicineSchedules(
   hooks: ProfileLoadHooks & { stillCurrent(): boolean },
 ): Promise<boolean> {
   try {
-    const answer = await inTurn(() => requestSchedules(b, token, medicine.id));
-    if (!isAnswer(answer) || answer.status !== 200 || !hooks.stillCurrent()) return false;
-    const json = readJsonText(answer.body);
+    const outcome = await inTurn(() => requestSchedules(b, token, medicine.id));
+    if (outcome.kind !== "ok" || !hooks.stillCurrent()) return false;
+    const json = readJsonText(outcome.value);
     if (!isJsonObject(json) || !isJsonObject(json.data) || !Array.isArray(json.data.schedules)) {
       return false;
     }

@@ -1,10 +1,11 @@
 import { z } from "zod";
 
 import { PROFILE_KEY, type Backend } from "./backend";
-import { pathSegment, send, storedToken } from "./http";
+import { pathSegment, request, storedToken } from "./http";
 import { isJsonObject, readJsonText, readStoredJson } from "./json";
 import { readWith } from "./read-with";
 import { User } from "./records";
+import type { RequestOutcome } from "./transport";
 
 /** A token request the content service issues for the realtime client, member by member. */
 export interface TokenRequest {
@@ -41,20 +42,20 @@ export function readTokenRequest(json: unknown): TokenRequest {
 }
 
 /**
- * Asks the content service for a token request for the stored profile's channel. The token goes
- * alone in "authorization", without "Bearer ". Fails with "Exception: " and the status when the
- * answer is not 200.
+ * Asks the content service for a token request for the stored profile's channel; 200 gives it
+ * read. The token goes alone in "authorization", without "Bearer ". Without a stored profile
+ * that has a uid nothing is sent and it throws.
  */
-export async function fetchRTSToken(b: Backend): Promise<unknown> {
+export async function fetchRTSToken(b: Backend): Promise<RequestOutcome<TokenRequest>> {
   const token = await storedToken(b);
   const profileText = await b.store.read(PROFILE_KEY);
   if (profileText === undefined) throw new Error("No profile is stored");
   const uid = User.fromJson(readStoredJson(profileText, "The stored profile")).profileuid;
   if (uid === undefined) throw new Error("The stored profile has no profile uid");
-  const answer = await send(b, `${b.contentUrl}/api/profile/rt/token/${pathSegment(uid)}`, {
-    method: "GET",
-    headers: { authorization: token },
-  });
-  if (answer.status !== 200) throw new Error(`Exception: ${answer.status}`);
-  return readJsonText(answer.body);
+  return request(
+    b,
+    `${b.contentUrl}/api/profile/rt/token/${pathSegment(uid)}`,
+    { method: "GET" },
+    { credentials: { token, bare: true }, read: (body) => readTokenRequest(readJsonText(body)) },
+  );
 }

@@ -1,6 +1,7 @@
 import type { Backend } from "./backend";
-import { bearer, JSON_CONTENT_TYPE, pathSegment, send } from "./http";
+import { JSON_CONTENT_TYPE, pathSegment, request, storedToken } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
+import type { RequestOutcome } from "./transport";
 
 // The ids a reminder carries are texts; a leading plus is read as well as a minus.
 const SIGNED_INTEGER_TEXT = /^[+-]?\d+$/;
@@ -13,38 +14,37 @@ function integerOf(text: string, name: string): number {
   return value;
 }
 
-/** Reports one dose as taken; true on 200. Throws on a transport failure. */
-export async function sendTrigger(b: Backend, medId: string, schedId: string): Promise<boolean> {
-  const authorization = await bearer(b);
+/** Reports one dose as taken; 200 is success. Ids that are not integer texts throw before sending. */
+export async function sendTrigger(
+  b: Backend,
+  medId: string,
+  schedId: string,
+): Promise<RequestOutcome<string>> {
+  const token = await storedToken(b);
   const body = JSON.stringify({
     data: { medicineid: integerOf(medId, "medId"), scheduleid: integerOf(schedId, "schedId") },
   });
-  const answer = await send(
+  const outcome = await request(
     b,
     `${b.contentUrl}/api/medicine-schedules/updateMedicineTakenSchedule`,
-    {
-      method: "POST",
-      headers: { authorization, "content-type": JSON_CONTENT_TYPE },
-      body,
-    },
+    { method: "POST", headers: { "content-type": JSON_CONTENT_TYPE }, body },
     // The report's answer body is not read.
-    { statusOnly: true },
+    { credentials: { token }, statusOnly: true },
   );
-  if (answer.status !== 200) return false;
-  console.log(`Dose recorded: medicine ${medId}, schedule ${schedId}`);
-  return true;
+  if (outcome.kind === "ok") console.log(`Dose recorded: medicine ${medId}, schedule ${schedId}`);
+  return outcome;
 }
 
-/** Whether the service holds a button record of the box. Throws on a transport failure or an unreadable 200. */
-export async function checkVal(b: Backend, deveui: string): Promise<boolean> {
-  const authorization = await bearer(b);
+/** Whether the service holds a button record of the box; 200 is success. */
+export async function checkVal(b: Backend, deveui: string): Promise<RequestOutcome<boolean>> {
+  const token = await storedToken(b);
   // The EUI comes from outside: it must stay one path segment.
-  const answer = await send(b, `${b.contentUrl}/api/sensor/button/${pathSegment(deveui)}`, {
-    method: "GET",
-    headers: { authorization },
-  });
-  if (answer.status !== 200) return false;
-  return readButtonAnswer(answer.body);
+  return request(
+    b,
+    `${b.contentUrl}/api/sensor/button/${pathSegment(deveui)}`,
+    { method: "GET" },
+    { credentials: { token }, read: readButtonAnswer },
+  );
 }
 
 /** Whether a button answer holds a record: a "data" object whose "sensor_history" is not null. */

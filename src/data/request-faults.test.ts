@@ -9,9 +9,10 @@ import type { Backend } from "./backend";
 import { loadChart } from "./chart-request";
 import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from "./http";
 import { loadProfile } from "./profile-load";
-import { fetchRTSToken, readTokenRequest } from "./realtime-token";
+import { fetchRTSToken } from "./realtime-token";
 import { checkVal, sendTrigger } from "./reminder-requests";
 import { assignSensor, unbindSensor } from "./sensor-requests";
+import type { RequestOutcome } from "./transport";
 
 const server = recordingServerPerFile();
 
@@ -53,7 +54,7 @@ const requests: [string, number, (b: Backend) => Promise<unknown>][] = [
   ["unbind", 200, (b) => unbindSensor(b)],
   ["dose report", 200, (b) => sendTrigger(b, "1", "2")],
   ["button query", 200, (b) => checkVal(b, "E")],
-  ["realtime token", 200, async (b) => readTokenRequest(await fetchRTSToken(b))],
+  ["realtime token", 200, (b) => fetchRTSToken(b)],
 ];
 
 type Fault =
@@ -99,104 +100,96 @@ function replyFor(fault: Fault, success: number): Reply {
   }
 }
 
-/** A result as a short text: the value, or the name (and reason) of what was thrown. */
-async function outcomeOf(call: Promise<unknown>): Promise<string> {
-  try {
-    const value = await call;
-    return value === undefined ? "undefined" : JSON.stringify(value);
-  } catch (error) {
-    const { name, reason } = error as { name?: string; reason?: string };
-    return `throws ${name}${reason ? ` ${reason}` : ""}`;
+/** A request outcome's kind, and what it carries that tells it apart. */
+function outcomeText(outcome: RequestOutcome<unknown>): string {
+  switch (outcome.kind) {
+    case "ok":
+      return `ok ${JSON.stringify(outcome.value)}`;
+    case "refused":
+      return `refused ${outcome.status}`;
+    case "bad-data":
+    case "not-sent":
+      return `${outcome.kind} ${errorText(outcome.error)}`;
+    default:
+      return outcome.kind;
   }
 }
 
-const NO_ANSWER = "throws RequestFailure unreachable";
-const TIMED_OUT = "throws RequestFailure timeout";
-const TOO_LARGE = "throws RequestFailure too-large";
-const BAD = "throws BadDataError";
+function errorText(error: unknown): string {
+  const { name, reason } = error as { name?: string; reason?: string };
+  return `${name}${reason ? ` ${reason}` : ""}`;
+}
+
+function isOutcome(value: unknown): value is RequestOutcome<unknown> {
+  return typeof value === "object" && value !== null && "kind" in value;
+}
+
+/** A result as a short text: the outcome or value, or the name (and reason) of what was thrown. */
+async function outcomeOf(call: Promise<unknown>): Promise<string> {
+  try {
+    const value = await call;
+    if (value === undefined) return "undefined";
+    return isOutcome(value) ? outcomeText(value) : JSON.stringify(value);
+  } catch (error) {
+    return `throws ${errorText(error)}`;
+  }
+}
+
+const BAD = "bad-data BadDataError";
+const TOO_LARGE = "bad-data RequestFailure too-large";
+const ENDED_AT_STATUS = 'ok ""';
 const NONE = '"none"';
-const refused = {
-  "sign-in": '{"kind":"refused"}',
-  registration: '{"kind":"refused"}',
-  profile: "{}",
-  schedules: NONE,
-  "sensor history": "undefined",
-  bind: "false",
-  unbind: "false",
-  "dose report": "false",
-  "button query": "false",
-  "realtime token": "throws Error",
-};
-const unreachable = {
-  "sign-in": '{"kind":"unreachable"}',
-  registration: '{"kind":"unreachable"}',
-  profile: "{}",
-  schedules: NONE,
-  "sensor history": "undefined",
-  bind: "undefined",
-  unbind: "false",
-  "dose report": NO_ANSWER,
-  "button query": NO_ANSWER,
-  "realtime token": NO_ANSWER,
-};
-const timedOut = {
-  "sign-in": '{"kind":"timeout"}',
-  registration: '{"kind":"timeout"}',
-  profile: "{}",
-  schedules: NONE,
-  "sensor history": "undefined",
-  bind: "undefined",
-  unbind: "false",
-  "dose report": TIMED_OUT,
-  "button query": TIMED_OUT,
-  "realtime token": TIMED_OUT,
+/** The profile load turns no profile into an empty one and throws what it cannot read. */
+const PROFILE_LOAD = { profile: "{}", schedules: NONE };
+const every = (text: string) => ({
+  "sign-in": text,
+  registration: text,
+  ...PROFILE_LOAD,
+  "sensor history": text,
+  bind: text,
+  unbind: text,
+  "dose report": text,
+  "button query": text,
+  "realtime token": text,
+});
+const refused = (status: number) => every(`refused ${status}`);
+const unreachable = every("unreachable");
+const timedOut = every("timeout");
+const statusOnlyRead = {
+  bind: ENDED_AT_STATUS,
+  unbind: ENDED_AT_STATUS,
+  "dose report": ENDED_AT_STATUS,
 };
 
 const expected: Record<Fault, Record<string, string>> = {
   refused: unreachable,
   reset: unreachable,
-  "500": refused,
-  "401": refused,
-  "404": refused,
+  "500": refused(500),
+  "401": refused(401),
+  "404": refused(404),
   "no answer": timedOut,
   // The bind, unbind and dose answers end at their status: a body that never ends is not waited for.
-  "stalled body": { ...timedOut, bind: "true", unbind: "true", "dose report": "true" },
+  "stalled body": { ...timedOut, ...statusOnlyRead },
   "malformed body": {
-    "sign-in": BAD,
+    ...every(BAD),
     // The registration answer's body is not interpreted, nor are the bind, unbind and dose answers.
-    registration: '{"kind":"ok","body":"{\\"jwt\\":\\"new\\","}',
-    profile: BAD,
+    registration: `ok ${JSON.stringify('{"jwt":"new",')}`,
+    profile: "throws BadDataError",
     schedules: NONE,
-    "sensor history": "undefined",
-    bind: "true",
-    unbind: "true",
-    "dose report": "true",
-    "button query": BAD,
-    "realtime token": BAD,
+    ...statusOnlyRead,
   },
   "wrong kinds": {
-    "sign-in": BAD,
-    registration: `{"kind":"ok","body":${JSON.stringify(WRONG_KINDS)}}`,
-    profile: BAD,
+    ...every(BAD),
+    registration: `ok ${JSON.stringify(WRONG_KINDS)}`,
+    profile: "throws BadDataError",
     schedules: NONE,
-    "sensor history": "undefined",
-    bind: "true",
-    unbind: "true",
-    "dose report": "true",
-    "button query": BAD,
-    "realtime token": BAD,
+    ...statusOnlyRead,
   },
   "oversized body": {
-    "sign-in": TOO_LARGE,
-    registration: TOO_LARGE,
-    profile: TOO_LARGE,
+    ...every(TOO_LARGE),
+    profile: "throws RequestFailure too-large",
     schedules: NONE,
-    "sensor history": "undefined",
-    bind: "true",
-    unbind: "true",
-    "dose report": "true",
-    "button query": TOO_LARGE,
-    "realtime token": TOO_LARGE,
+    ...statusOnlyRead,
   },
 };
 

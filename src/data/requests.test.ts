@@ -22,6 +22,9 @@ const only = () => {
   return itemAt(server.requests, 0);
 };
 const JSON_TYPE = "application/json; charset=utf-8";
+/** A success whose answer ended at its status. */
+const OK = { kind: "ok", value: "" };
+const UNREACHABLE = { kind: "unreachable" };
 const FORM_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
 
 describe("signIn", () => {
@@ -30,7 +33,7 @@ describe("signIn", () => {
     server.respond({ status: 200, body });
     const b = backendWithToken("old");
     const password = "a&b=c d+é";
-    expect(await signIn(b, "ada@example.com", password)).toEqual({ kind: "ok", body });
+    expect(await signIn(b, "ada@example.com", password)).toEqual({ kind: "ok", value: body });
     const req = only();
     expect(req.method).toBe("POST");
     expect(req.path).toBe("/api/auth/local");
@@ -56,14 +59,14 @@ describe("signIn", () => {
   ])("removes the token on 200 with %s and still gives the body", async (_name, body) => {
     server.respond({ status: 200, body });
     const b = backendWithToken("old");
-    expect(await signIn(b, "a", "b")).toEqual({ kind: "ok", body });
+    expect(await signIn(b, "a", "b")).toEqual({ kind: "ok", value: body });
     expect(b.store.values.has("token")).toBe(false);
   });
 
   it.each([201, 400, 401, 403, 500])("is refused on %i and keeps the token", async (status) => {
     server.respond({ status, body: '{"jwt":"x.y.z"}' });
     const b = backendWithToken("old");
-    expect(await signIn(b, "a", "b")).toEqual({ kind: "refused" });
+    expect(await signIn(b, "a", "b")).toEqual({ kind: "refused", status });
     expect(b.store.values.get("token")).toBe("old");
   });
 
@@ -71,10 +74,13 @@ describe("signIn", () => {
     ["not JSON", "<html>"],
     ["an array", "[]"],
     ['a "jwt" that is not text', '{"jwt":5}'],
-  ])("throws on 200 with a body that is %s, keeping the token", async (_name, body) => {
+  ])("is bad data on 200 with a body that is %s, keeping the token", async (_name, body) => {
     server.respond({ status: 200, body });
     const b = backendWithToken("old");
-    await expect(signIn(b, "a", "b")).rejects.toThrow();
+    expect(await signIn(b, "a", "b")).toEqual({
+      kind: "bad-data",
+      error: expect.any(BadDataError),
+    });
     expect(b.store.values.get("token")).toBe("old");
   });
 
@@ -90,7 +96,7 @@ describe("register", () => {
   it("posts the four fields in order to the registration address; 201 gives the body", async () => {
     server.respond({ status: 201, body: "created" });
     const outcome = await register(backendWithToken("tok"), "Ada", "Love lace", "a@b.c", "p&=w");
-    expect(outcome).toEqual({ kind: "ok", body: "created" });
+    expect(outcome).toEqual({ kind: "ok", value: "created" });
     const req = only();
     expect(req.method).toBe("POST");
     expect(req.path).toBe("/api/v2/register");
@@ -101,7 +107,10 @@ describe("register", () => {
 
   it.each([200, 400, 409])("is refused on %i", async (status) => {
     server.respond({ status, body: "" });
-    expect(await register(backendWithToken(), "a", "b", "c", "d")).toEqual({ kind: "refused" });
+    expect(await register(backendWithToken(), "a", "b", "c", "d")).toEqual({
+      kind: "refused",
+      status,
+    });
   });
 
   it("reports a refused connection as unreachable", async () => {
@@ -114,7 +123,7 @@ describe("assignSensor", () => {
   it("posts the scanned text escaped in JSON, in UTF-8", async () => {
     server.respond({ status: 200, body: "" });
     const code = 'box "7" \\ é ✓';
-    expect(await assignSensor(backendWithToken("tok"), code)).toBe(true);
+    expect(await assignSensor(backendWithToken("tok"), code)).toEqual(OK);
     const req = only();
     expect(req.method).toBe("POST");
     expect(req.path).toBe("/api/sensor/scan/sensor");
@@ -127,24 +136,24 @@ describe("assignSensor", () => {
 
   it('sends "Bearer null" when no token is stored', async () => {
     server.respond({ status: 401, body: "" });
-    expect(await assignSensor(backendWithToken(), "E")).toBe(false);
+    expect(await assignSensor(backendWithToken(), "E")).toEqual({ kind: "refused", status: 401 });
     expect(only().headers.authorization).toBe("Bearer null");
   });
 
   it.each([201, 204, 401, 403, 500])("counts %i as refused", async (status) => {
     server.respond({ status, body: "" });
-    expect(await assignSensor(backendWithToken("tok"), "E")).toBe(false);
+    expect(await assignSensor(backendWithToken("tok"), "E")).toEqual({ kind: "refused", status });
   });
 
-  it("gives no answer when the service cannot be reached", async () => {
-    expect(await assignSensor(testBackend(await refusedUrl()), "E")).toBeUndefined();
+  it("is unreachable when the service cannot be reached", async () => {
+    expect(await assignSensor(testBackend(await refusedUrl()), "E")).toEqual(UNREACHABLE);
   });
 });
 
 describe("unbindSensor", () => {
-  it("puts with no body and no content type; 200 is true", async () => {
+  it("puts with no body and no content type; 200 is success", async () => {
     server.respond({ status: 200, body: "" });
-    expect(await unbindSensor(backendWithToken("tok"))).toBe(true);
+    expect(await unbindSensor(backendWithToken("tok"))).toEqual(OK);
     const req = only();
     expect(req.method).toBe("PUT");
     expect(req.path).toBe("/api/sensor/unassign");
@@ -153,13 +162,13 @@ describe("unbindSensor", () => {
     expect(req.body).toBe("");
   });
 
-  it.each([201, 401, 500])("is false on %i", async (status) => {
+  it.each([201, 401, 500])("is refused on %i", async (status) => {
     server.respond({ status, body: "" });
-    expect(await unbindSensor(backendWithToken("tok"))).toBe(false);
+    expect(await unbindSensor(backendWithToken("tok"))).toEqual({ kind: "refused", status });
   });
 
-  it("is false when the service cannot be reached", async () => {
-    expect(await unbindSensor(testBackend(await refusedUrl()))).toBe(false);
+  it("is unreachable when the service cannot be reached", async () => {
+    expect(await unbindSensor(testBackend(await refusedUrl()))).toEqual(UNREACHABLE);
   });
 });
 
@@ -168,7 +177,7 @@ describe("sendTrigger", () => {
     server.respond({ status: 200, body: '{"ok":true}' });
     const log = jest.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect(await sendTrigger(backendWithToken("secret-token"), "12", "57")).toBe(true);
+      expect(await sendTrigger(backendWithToken("secret-token"), "12", "57")).toEqual(OK);
       expect(log.mock.calls.flat().join(" ")).not.toContain("secret-token");
     } finally {
       log.mockRestore();
@@ -181,9 +190,12 @@ describe("sendTrigger", () => {
     expect(req.body).toBe('{"data":{"medicineid":12,"scheduleid":57}}');
   });
 
-  it.each([201, 401, 500])("is false on %i", async (status) => {
+  it.each([201, 401, 500])("is refused on %i", async (status) => {
     server.respond({ status, body: "" });
-    expect(await sendTrigger(backendWithToken("tok"), "12", "57")).toBe(false);
+    expect(await sendTrigger(backendWithToken("tok"), "12", "57")).toEqual({
+      kind: "refused",
+      status,
+    });
   });
 
   it.each([
@@ -196,8 +208,8 @@ describe("sendTrigger", () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it("passes a connection failure to the caller", async () => {
-    await expect(sendTrigger(testBackend(await refusedUrl()), "1", "2")).rejects.toThrow();
+  it("is unreachable when the service cannot be reached", async () => {
+    expect(await sendTrigger(testBackend(await refusedUrl()), "1", "2")).toEqual(UNREACHABLE);
   });
 });
 
@@ -210,7 +222,10 @@ describe("checkVal", () => {
     ["no member", '{"data":{}}', false],
   ])("on 200 with a button record that is %s gives %p", async (_name, body, result) => {
     server.respond({ status: 200, body });
-    expect(await checkVal(backendWithToken("tok"), "70B3D57ED0000001")).toBe(result);
+    expect(await checkVal(backendWithToken("tok"), "70B3D57ED0000001")).toEqual({
+      kind: "ok",
+      value: result,
+    });
     const req = only();
     expect(req.method).toBe("GET");
     expect(req.path).toBe("/api/sensor/button/70B3D57ED0000001");
@@ -219,7 +234,10 @@ describe("checkVal", () => {
 
   it("keeps an outside EUI to one path segment", async () => {
     server.respond({ status: 404, body: "" });
-    expect(await checkVal(backendWithToken("tok"), "../a b?c#d")).toBe(false);
+    expect(await checkVal(backendWithToken("tok"), "../a b?c#d")).toEqual({
+      kind: "refused",
+      status: 404,
+    });
     expect(only().path).toBe("/api/sensor/button/..%2Fa%20b%3Fc%23d");
   });
 
@@ -229,13 +247,16 @@ describe("checkVal", () => {
     ['a null "data"', '{"data":null}'],
     ['no "data"', "{}"],
     ['a "data" that is an array', '{"data":[]}'],
-  ])("throws on 200 with a body that is %s", async (_name, body) => {
+  ])("is bad data on 200 with a body that is %s", async (_name, body) => {
     server.respond({ status: 200, body });
-    await expect(checkVal(backendWithToken("tok"), "E")).rejects.toThrow();
+    expect(await checkVal(backendWithToken("tok"), "E")).toEqual({
+      kind: "bad-data",
+      error: expect.any(BadDataError),
+    });
   });
 
-  it("passes a connection failure to the caller", async () => {
-    await expect(checkVal(testBackend(await refusedUrl()), "E")).rejects.toThrow();
+  it("is unreachable when the service cannot be reached", async () => {
+    expect(await checkVal(testBackend(await refusedUrl()), "E")).toEqual(UNREACHABLE);
   });
 });
 
@@ -253,7 +274,10 @@ describe("path segments from outside", () => {
 
   it("sends a segment that only holds dots besides other text", async () => {
     server.respond({ status: 404, body: "" });
-    expect(await checkVal(backendWithToken("tok"), "...")).toBe(false);
+    expect(await checkVal(backendWithToken("tok"), "...")).toEqual({
+      kind: "refused",
+      status: 404,
+    });
     expect(only().path).toBe("/api/sensor/button/...");
   });
 });
@@ -265,12 +289,11 @@ describe("fetchRTSToken", () => {
     return b;
   };
 
-  it("sends the bare token to the profile's path and gives the decoded answer", async () => {
+  it("sends the bare token to the profile's path and gives the token request read", async () => {
     server.respond({ status: 200, body: '{"keyName":"k","timestamp":1700000000000,"mac":"m"}' });
     expect(await fetchRTSToken(withProfile("tok", "ab12"))).toEqual({
-      keyName: "k",
-      timestamp: 1700000000000,
-      mac: "m",
+      kind: "ok",
+      value: { keyName: "k", timestamp: 1700000000000, mac: "m" },
     });
     const req = only();
     expect(req.method).toBe("GET");
@@ -286,11 +309,12 @@ describe("fetchRTSToken", () => {
     expect(req.path).toBe("/api/profile/rt/token/a%2Fb%20c");
   });
 
-  it('fails with "Exception: " and the status', async () => {
+  it("is refused with the status", async () => {
     server.respond({ status: 401, body: "" });
-    await expect(fetchRTSToken(withProfile("tok", "ab12"))).rejects.toThrow(
-      new Error("Exception: 401"),
-    );
+    expect(await fetchRTSToken(withProfile("tok", "ab12"))).toEqual({
+      kind: "refused",
+      status: 401,
+    });
   });
 
   it("fails without a stored profile uid, sending nothing", async () => {
@@ -424,8 +448,9 @@ describe("a stored token of any form", () => {
     );
     try {
       for (const [name, call] of calls) {
+        // The error a request could not be sent with is carried by its outcome.
         const failure: unknown = await call(withToken(token)).then(
-          () => undefined,
+          (outcome) => (outcome as { error?: unknown }).error,
           (error: unknown) => error,
         );
         const text = failure === undefined ? "" : `${String(failure)} ${(failure as Error).stack}`;

@@ -1,8 +1,18 @@
 /** How a request that got no answer failed, as the callers need to tell it apart. */
 export type TransportFailure = { kind: "unreachable" } | { kind: "timeout" };
 
-/** Outcome of a sign-in or registration: the body on the success status, or why not. */
-export type AccountOutcome = { kind: "ok"; body: string } | { kind: "refused" } | TransportFailure;
+/**
+ * How every request ends, for its caller to switch on: the value read from an answer with the
+ * success status; another status; no answer (unreachable, timeout); an answer that could not be
+ * read (too large, or not of the kinds expected); or a request that could not go out as built (a
+ * header value the fetch refuses). The last two carry the error for the console.
+ */
+export type RequestOutcome<T> =
+  | { kind: "ok"; value: T }
+  | { kind: "refused"; status: number }
+  | TransportFailure
+  | { kind: "bad-data"; error: Error }
+  | { kind: "not-sent"; error: RequestFailure };
 
 /**
  * A request that ended without a usable answer. Its message is built here from fixed words and

@@ -40,13 +40,18 @@ export class NotificationController {
     const [firstRow] = rows;
     if (firstRow === undefined) return;
 
-    let pressed: boolean;
-    try {
-      // Without a box there is no button to ask about.
-      const deveui = firstRow.deveui;
-      pressed = deveui === undefined ? false : await checkVal(b, deveui);
-    } catch {
-      return;
+    let pressed = false;
+    // Without a box there is no button to ask about.
+    const deveui = firstRow.deveui;
+    if (deveui !== undefined) {
+      try {
+        const outcome = await checkVal(b, deveui);
+        // A refusal counts as not pressed; no answer or an unreadable one ends the flow.
+        if (outcome.kind === "ok") pressed = outcome.value;
+        else if (outcome.kind !== "refused") return;
+      } catch {
+        return;
+      }
     }
 
     if (pressed) {

@@ -1,7 +1,8 @@
 import { config } from "@/config";
 import { PROFILE_KEY } from "@/data/backend";
-import { fetchRTSToken, readTokenRequest } from "@/data/realtime-token";
+import { fetchRTSToken, type TokenRequest } from "@/data/realtime-token";
 import { User } from "@/data/records";
+import type { RequestOutcome } from "@/data/transport";
 import { reminderNear, type PlannedReminder } from "@/data/reminder-plan";
 import notifications from "@/platform/notifications";
 import { backend } from "@/state/backend";
@@ -22,20 +23,36 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Why no token request came, as the client is told it. */
+function failureText(outcome: RequestOutcome<TokenRequest>): string {
+  switch (outcome.kind) {
+    case "ok":
+      return "";
+    case "refused":
+      return `Exception: ${outcome.status}`;
+    case "unreachable":
+      return "The service could not be reached";
+    case "timeout":
+      return "The service did not answer in time";
+    case "bad-data":
+    case "not-sent":
+      return errorText(outcome.error);
+  }
+}
+
 /** The callback the client runs whenever it needs a token: at the first connection and at renewals. */
 export function tokenCallback(store: AtomStore): RealtimeOptions["authCallback"] {
   return (_params, reply) => {
-    fetchRTSToken(store.get(backend))
-      .then(readTokenRequest)
-      .then(
-        (tokenRequest) => reply(null, tokenRequest),
-        (error: unknown) => {
-          const text = errorText(error);
-          console.log("ERROR: " + text);
-          // The client cannot authenticate with this and retries by its own rules.
-          reply(text, null);
-        },
-      );
+    const fail = (text: string) => {
+      console.log("ERROR: " + text);
+      // The client cannot authenticate with this and retries by its own rules.
+      reply(text, null);
+    };
+    fetchRTSToken(store.get(backend)).then(
+      (outcome) =>
+        outcome.kind === "ok" ? reply(null, outcome.value) : fail(failureText(outcome)),
+      (error: unknown) => fail(errorText(error)),
+    );
   };
 }
 

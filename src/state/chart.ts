@@ -17,7 +17,7 @@ export const chartData = atomWithRefresh<Promise<Chart | undefined>>(async (get)
   // Depending on the load itself too: a refresh while loading gives a new load but the same
   // "loading" state.
   get(profileData);
-  return loadChart(
+  const outcome = await loadChart(
     b,
     () => {
       // The load's own outcome, which is known as soon as it settles.
@@ -26,6 +26,8 @@ export const chartData = atomWithRefresh<Promise<Chart | undefined>>(async (get)
     },
     () => get(profileData),
   );
+  // Any outcome but a chart shows as no chart.
+  return outcome?.kind === "ok" ? outcome.value : undefined;
 });
 
 export const chartLoad = loadResult(chartData);

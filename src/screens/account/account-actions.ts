@@ -2,7 +2,7 @@ import { register, signIn } from "@/data/account-requests";
 import { PROFILE_KEY } from "@/data/backend";
 import { describeError } from "@/data/http";
 import { User } from "@/data/records";
-import type { AccountOutcome } from "@/data/transport";
+import type { RequestOutcome } from "@/data/transport";
 import { stopRealtime } from "@/reminders/realtime-manager";
 import { backend } from "@/state/backend";
 import { profileData } from "@/state/profile";
@@ -13,15 +13,26 @@ import { displayDialog } from "@/ui/dialog-host";
 import { goTo } from "@/ui/navigation";
 import type { AtomStore } from "@/state/atom-store";
 
-/** An account request's result for its screen: the body, a refusal, or a failure already told. */
-export type AttemptResult = { kind: "ok"; body: string } | { kind: "refused" } | { kind: "told" };
+/**
+ * An account request's result for its screen: the body, a refusal, a failure already told, or
+ * one the screen tells in its own words.
+ */
+export type AttemptResult =
+  | { kind: "ok"; body: string }
+  | { kind: "refused" }
+  | { kind: "told" }
+  | { kind: "failed"; error: unknown };
 
 /** Tells the user about a transport failure with its own dialog; the screen adds none over it. */
-function resultOf(outcome: AccountOutcome): AttemptResult {
+function resultOf(outcome: RequestOutcome<string>): AttemptResult {
   switch (outcome.kind) {
     case "ok":
+      return { kind: "ok", body: outcome.value };
     case "refused":
-      return outcome;
+      return { kind: "refused" };
+    case "bad-data":
+    case "not-sent":
+      return { kind: "failed", error: outcome.error };
     case "unreachable":
       void displayDialog("Connection Error", "Please check your internet connection");
       return { kind: "told" };
@@ -33,8 +44,7 @@ function resultOf(outcome: AccountOutcome): AttemptResult {
 
 /**
  * Exchanges the credentials for a token (stored by the request). Resets the busy flag before
- * sending so the next attempt opens its busy dialog again. Errors that are not transport failures
- * are thrown to the caller.
+ * sending so the next attempt opens its busy dialog again.
  */
 export async function attemptSignIn(
   store: AtomStore,
@@ -71,12 +81,14 @@ export async function settleBusyAttempt(
   try {
     result = await attempt();
   } catch (error) {
-    closeBusy();
-    console.warn(`${failureTitle}: ${describeError(error)}`);
+    result = { kind: "failed", error };
+  }
+  closeBusy();
+  if (result.kind === "failed") {
+    console.warn(`${failureTitle}: ${describeError(result.error)}`);
     void displayDialog(failureTitle, "Something went wrong. Please try again");
     return undefined;
   }
-  closeBusy();
   if (result.kind === "refused") void displayDialog("Invalid credentials", "Please try again");
   return result.kind === "ok" ? result.body : undefined;
 }

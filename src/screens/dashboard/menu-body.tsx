@@ -3,6 +3,7 @@ import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PROFILE_KEY } from "@/data/backend";
+import { describeError } from "@/data/http";
 import { User } from "@/data/records";
 import { unbindSensor } from "@/data/sensor-requests";
 import { showAlertDialog } from "@/screens/account/account-dialogs";
@@ -114,6 +115,12 @@ export function confirmUnbind(store: AtomStore): void {
           if (unbinding) return;
           unbinding = true;
           void unbindSensor(store.get(backend))
+            .then((outcome) => {
+              if (outcome.kind === "not-sent" || outcome.kind === "bad-data") {
+                console.warn(`Unbinding the sensor failed: ${describeError(outcome.error)}`);
+              }
+              return outcome.kind === "ok";
+            })
             // A store that cannot be read means the request never went out.
             .catch(() => false)
             .then(async (ok) => {

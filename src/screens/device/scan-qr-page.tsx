@@ -90,20 +90,24 @@ async function bindScannedBox(store: AtomStore) {
   // A cancelled scan changes nothing: no request, no dialog.
   if (code === undefined) return;
   const outcome = await assignSensor(store.get(backend), code);
-  if (outcome === undefined) {
+  if (outcome.kind === "not-sent" || outcome.kind === "bad-data") {
+    console.warn(`Binding the sensor failed: ${describeError(outcome.error)}`);
+  }
+  if (outcome.kind !== "ok" && outcome.kind !== "refused") {
     void displayDialog(
       "Service not reachable",
       "The pill box service could not be reached. Check the connection and scan again.",
     );
     return;
   }
-  if (outcome) {
+  const bound = outcome.kind === "ok";
+  if (bound) {
     // The profile in memory is updated in place, so it carries the box before the reload ends.
     const sensor = store.get(profileState).sensor;
     if (sensor) sensor.deveui = code;
   }
-  showResult(outcome);
-  if (!outcome) return;
+  showResult(bound);
+  if (!bound) return;
   store.set(chartData);
   store.set(profileData);
   try {
