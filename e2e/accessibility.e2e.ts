@@ -132,6 +132,19 @@ describe("accessibility", () => {
     await dialog.waitFor({ state: "detached" });
     expect(await logout.evaluate((el) => el === document.activeElement)).toBe(true);
 
+    // An entry that closes the menu leaves the focus on the menu button, not lost on the page.
+    await page.getByRole("button", { name: "My Device" }).focus();
+    await page.keyboard.press("Enter");
+    const menuButton = page.getByRole("button", { name: "Open menu" });
+    await menuButton.waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("aria-label") === "Open menu",
+    );
+    // Once the slide has ended (a press while it closes would run it back), Enter opens it again.
+    await page.waitForTimeout(400);
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Close menu" }).waitFor();
+
     // A dialog does not outlive its screen when the browser goes back.
     await logout.click();
     await dialog.waitFor();

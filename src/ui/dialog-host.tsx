@@ -2,7 +2,7 @@ import { usePathname } from "expo-router";
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { focusDialog, onEscapeKey } from "./dialog-focus";
+import { focusDialog, onEscapeKey } from "./focus";
 import { hiddenWhen } from "./hidden";
 import { colors, poppins } from "./theme";
 

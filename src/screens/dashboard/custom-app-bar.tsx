@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import {
   Animated,
   PanResponder,
@@ -9,6 +9,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { takeLostFocus } from "@/ui/focus";
 import { hiddenWhen } from "@/ui/hidden";
 import { colors } from "@/ui/theme";
 
@@ -81,6 +82,13 @@ export function CustomAppBar({ animation, page, menu }: CustomAppBarProps) {
   const insets = useSafeAreaInsets();
   const status = useSyncExternalStore(animation.subscribe, () => animation.status);
   const menuShown = status === "open" || status === "forward";
+  const menuButton = useRef<View>(null);
+  const wasShown = useRef(false);
+  // A menu entry that closes the menu takes its own focus out of reach: the menu button gets it.
+  useEffect(() => {
+    if (wasShown.current && !menuShown) takeLostFocus(menuButton.current);
+    wasShown.current = menuShown;
+  }, [menuShown]);
 
   // The animation lives as long as the dashboard, so the handlers are made once with it.
   const pageDrag = useMemo(() => menuDrag(animation), [animation]);
@@ -92,6 +100,7 @@ export function CustomAppBar({ animation, page, menu }: CustomAppBarProps) {
     <View style={styles.frame}>
       <View style={[styles.topBar, { paddingTop: insets.top }]} {...barDrag.panHandlers}>
         <Pressable
+          ref={menuButton}
           testID="menu-button"
           accessibilityRole="button"
           accessibilityLabel={menuShown ? "Close menu" : "Open menu"}

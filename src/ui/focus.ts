@@ -13,3 +13,11 @@ export function focusDialog(card: View | null): () => void {
 export function onEscapeKey(_handler: () => void): () => void {
   return () => {};
 }
+
+/**
+ * Puts the screen reader's focus on a control after the part it was in went out of reach; the
+ * phone gives no way to ask where it was, so it is moved in every case.
+ */
+export function takeLostFocus(target: View | null): void {
+  if (target) AccessibilityInfo.sendAccessibilityEvent(target, "focus");
+}

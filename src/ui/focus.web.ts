@@ -22,3 +22,10 @@ export function onEscapeKey(handler: () => void): () => void {
   document.addEventListener("keydown", listener);
   return () => document.removeEventListener("keydown", listener);
 }
+
+/** Puts the keyboard focus on a control when the focus was lost: on nothing, or out of reach. */
+export function takeLostFocus(target: View | null): void {
+  const active = document.activeElement;
+  const lost = !active || active === document.body || active.closest("[inert]") !== null;
+  if (lost) (target as unknown as HTMLElement | null)?.focus();
+}
