@@ -2,7 +2,8 @@
 import { createStore } from "jotai";
 import { Agent, fetch as undiciFetch } from "undici";
 
-import { TOKEN_KEY, createBackend, type Backend } from "@/data/backend";
+import { createBackend, type Backend } from "@/data/backend";
+import { TOKEN_KEY } from "@/data/stored-session";
 import { loadProfile } from "@/data/profile-load";
 import { type User } from "@/data/records";
 import { indexedSessionStore, type KeyValueStore } from "@/platform/session-store/key-index";

@@ -1,6 +1,7 @@
-import { TOKEN_KEY, type Backend } from "./backend";
+import type { Backend } from "./backend";
 import { FORM_CONTENT_TYPE, formBody, request } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
+import { writeToken } from "./stored-session";
 import type { RequestOutcome } from "./transport";
 
 /**
@@ -26,7 +27,7 @@ export async function signIn(
     },
     {
       read: async (body) => {
-        await b.store.write(TOKEN_KEY, readSignInToken(body));
+        await writeToken(b.store, readSignInToken(body));
         return body;
       },
     },

@@ -28,9 +28,6 @@ export interface Backend {
   requestsPerHost?: number;
 }
 
-export const TOKEN_KEY = "token";
-export const PROFILE_KEY = "profile";
-
 /** A backend for the given service addresses; requests go through the platform fetch unless one is given. */
 export function createBackend(
   settings: { contentUrl: string; registrationUrl: string },

@@ -1,5 +1,6 @@
-import { TOKEN_KEY, type Backend } from "./backend";
+import type { Backend } from "./backend";
 import { BadDataError } from "./json";
+import { readToken } from "./stored-session";
 import { knownCodeOf, RequestFailure, transportFailureOf, type RequestOutcome } from "./transport";
 
 export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
@@ -20,7 +21,7 @@ export interface Answer {
  * A failing store read rejects, before anything is sent.
  */
 export async function storedToken(b: Backend): Promise<string> {
-  return (await b.store.read(TOKEN_KEY)) ?? "null";
+  return (await readToken(b.store)) ?? "null";
 }
 
 /** How a request carries the token: after "Bearer ", or alone where the service wants it bare. */

@@ -3,7 +3,8 @@ import { ONE_DAY_MS, parseIsoLocal } from "./dates";
 import { storedToken } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
 import { requestProfile, requestSchedules } from "./profile-requests";
-import { Prescription, Schedule, User, type Medicines, type MedList } from "./records";
+import { Schedule, User, type Medicines, type MedList } from "./records";
+import { reminderRecordEntry } from "./stored-session";
 
 export interface ProfileLoadHooks {
   /** The profile has been read; called before any schedule answer is handled. */
@@ -104,8 +105,8 @@ function turns(slots: number | undefined): <T>(task: () => Promise<T>) => Promis
   };
 }
 
-/** A reminder record: the schedule's id in decimal and the record's compact JSON text. */
-type ReminderRecord = [key: string, text: string];
+/** A reminder record as stored: its key and its compact JSON text. */
+type ReminderRecord = ReturnType<typeof reminderRecordEntry>;
 
 /** One medicine's schedule step; true when its list was attached. */
 async function loadMedicineSchedules(
@@ -172,8 +173,5 @@ function scheduleReminder(
     schedId: String(row.medicinescheduleid),
   });
   // Encode now: later rows grow the same list.
-  return [
-    String(row.medicinescheduleid),
-    JSON.stringify(Prescription.toJson({ medList: reminder.rows })),
-  ];
+  return reminderRecordEntry(row.medicinescheduleid, { medList: reminder.rows });
 }

@@ -1,10 +1,10 @@
 import { z } from "zod";
 
-import { PROFILE_KEY, type Backend } from "./backend";
+import type { Backend } from "./backend";
 import { pathSegment, request, storedToken } from "./http";
-import { isJsonObject, readJsonText, readStoredJson } from "./json";
+import { isJsonObject, readJsonText } from "./json";
 import { readWith } from "./read-with";
-import { User } from "./records";
+import { storedProfileUid } from "./stored-session";
 import type { RequestOutcome } from "./transport";
 
 /** A token request the content service issues for the realtime client, member by member. */
@@ -44,14 +44,11 @@ export function readTokenRequest(json: unknown): TokenRequest {
 /**
  * Asks the content service for a token request for the stored profile's channel; 200 gives it
  * read. The token goes alone in "authorization", without "Bearer ". Without a stored profile
- * that has a uid nothing is sent and it throws.
+ * that has a uid, or with an unreadable one, nothing is sent and it throws.
  */
 export async function fetchRTSToken(b: Backend): Promise<RequestOutcome<TokenRequest>> {
   const token = await storedToken(b);
-  const profileText = await b.store.read(PROFILE_KEY);
-  if (profileText === undefined) throw new Error("No profile is stored");
-  const uid = User.fromJson(readStoredJson(profileText, "The stored profile")).profileuid;
-  if (uid === undefined) throw new Error("The stored profile has no profile uid");
+  const uid = await storedProfileUid(b.store);
   return request(
     b,
     `${b.contentUrl}/api/profile/rt/token/${pathSegment(uid)}`,

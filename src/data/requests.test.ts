@@ -267,7 +267,8 @@ describe("path segments from outside", () => {
       const b = backendWithToken("tok");
       b.store.values.set("profile", JSON.stringify({ profileuid: segment }));
       await expect(checkVal(b, segment)).rejects.toThrow(RequestFailure);
-      await expect(fetchRTSToken(b)).rejects.toThrow(RequestFailure);
+      // An empty uid is no uid at all; the dots are refused as a segment.
+      await expect(fetchRTSToken(b)).rejects.toThrow(segment === "" ? Error : RequestFailure);
       expect(server.requests).toHaveLength(0);
     },
   );

@@ -1,5 +1,6 @@
-import { Prescription, type MedList } from "@/data/records";
+import type { MedList } from "@/data/records";
 import { checkVal, sendTrigger } from "@/data/reminder-requests";
+import { readReminderRecord } from "@/data/stored-session";
 import notifications from "@/platform/notifications";
 import type { NotificationAction, PostedNotification } from "@/platform/notifications/types";
 import vibration from "@/platform/vibration";
@@ -30,9 +31,9 @@ export class NotificationController {
       rows = action.doses;
     } else {
       try {
-        const text = await b.store.read(identifier);
-        if (text === undefined) return;
-        rows = Prescription.fromJson(JSON.parse(text)).medList ?? [];
+        const record = await readReminderRecord(b.store, identifier);
+        if (record === undefined) return;
+        rows = record.medList ?? [];
       } catch {
         return;
       }

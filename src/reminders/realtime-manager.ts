@@ -1,9 +1,8 @@
 import { config } from "@/config";
-import { PROFILE_KEY } from "@/data/backend";
 import { fetchRTSToken, type TokenRequest } from "@/data/realtime-token";
-import { User } from "@/data/records";
 import type { RequestOutcome } from "@/data/transport";
 import { reminderNear, type PlannedReminder } from "@/data/reminder-plan";
+import { storedProfileUid } from "@/data/stored-session";
 import notifications from "@/platform/notifications";
 import { backend } from "@/state/backend";
 import { profileState } from "@/state/profile";
@@ -79,21 +78,6 @@ export function realtimeOptions(
   };
 }
 
-async function storedProfileUid(store: AtomStore): Promise<string> {
-  const text = await store.get(backend).store.read(PROFILE_KEY);
-  if (text === undefined) throw new Error("no profile is stored");
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    // The parser's message quotes the text, which is the person's profile.
-    throw new Error("the stored profile is not JSON");
-  }
-  const uid = User.fromJson(json).profileuid;
-  if (!uid) throw new Error("the stored profile has no profileuid");
-  return uid;
-}
-
 function describe(change: ConnectionChange): string {
   return `${change.previous} -> ${change.current}`;
 }
@@ -132,7 +116,7 @@ export async function createAblyRealtimeInstance(
   store: AtomStore,
   { stillWanted = () => true, endpoint = config.realtimeEndpoint }: InstanceSettings = {},
 ): Promise<RealtimeClient | undefined> {
-  const uid = await storedProfileUid(store);
+  const uid = await storedProfileUid(store.get(backend).store);
   if (!stillWanted()) return undefined;
   // The realtime client library is loaded only once someone is signed in, not with the first screen.
   const { createRealtimeClient } = await import("./realtime-client");

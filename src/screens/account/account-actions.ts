@@ -1,7 +1,7 @@
 import { register, signIn } from "@/data/account-requests";
-import { PROFILE_KEY } from "@/data/backend";
 import { describeError } from "@/data/http";
-import { User } from "@/data/records";
+import type { User } from "@/data/records";
+import { writeStoredProfile } from "@/data/stored-session";
 import type { RequestOutcome } from "@/data/transport";
 import { stopRealtime } from "@/reminders/realtime-manager";
 import { backend } from "@/state/backend";
@@ -103,7 +103,7 @@ export async function loadAndStoreProfile(store: AtomStore): Promise<User> {
   const user = await store.get(profileData);
   // A sign-out while the profile loaded: it is nobody's to keep.
   if (!stillCurrent()) return user;
-  await store.get(backend).store.write(PROFILE_KEY, JSON.stringify(User.toJson(user)));
+  await writeStoredProfile(store.get(backend).store, user);
   return user;
 }
 

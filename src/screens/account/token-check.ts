@@ -1,4 +1,4 @@
-import { TOKEN_KEY } from "@/data/backend";
+import { readToken } from "@/data/stored-session";
 import { backend } from "@/state/backend";
 import { profileData } from "@/state/profile";
 import type { AtomStore } from "@/state/atom-store";
@@ -8,7 +8,7 @@ import type { AtomStore } from "@/state/atom-store";
  * starts the profile load (when this run has not loaded it yet) without waiting for it.
  */
 export async function tokenCheck(store: AtomStore): Promise<string> {
-  const token = await store.get(backend).store.read(TOKEN_KEY);
+  const token = await readToken(store.get(backend).store);
   if (token === undefined) return "";
   // A load that fails is the start screen's business through profileLoad, not an unhandled one.
   store.get(profileData).catch(() => {});

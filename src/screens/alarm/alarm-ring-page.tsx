@@ -14,7 +14,9 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { formatDate } from "@/data/dates";
-import { Prescription } from "@/data/records";
+import type { SessionStore } from "@/data/backend";
+import type { Prescription } from "@/data/records";
+import { readReminderRecord } from "@/data/stored-session";
 import alarmSound from "@/platform/alarm-sound";
 import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
@@ -44,18 +46,15 @@ interface Details {
  * The doses of the notification that opened the alarm or, for one that carried none, the record
  * stored under its identifier, with the date and time they are shown at.
  */
-async function initialiseDetails(
-  read: (key: string) => Promise<string | undefined>,
-  identifier: string,
-): Promise<Details> {
+async function initialiseDetails(store: SessionStore, identifier: string): Promise<Details> {
   const carried = alarmDoses(identifier);
   let prescription: Prescription;
   if (carried) {
     prescription = { medList: carried };
   } else {
-    const text = await read(identifier);
-    if (text === undefined) throw new Error("no reminder record is stored");
-    prescription = Prescription.fromJson(JSON.parse(text));
+    const record = await readReminderRecord(store, identifier);
+    if (record === undefined) throw new Error("no reminder record is stored");
+    prescription = record;
   }
   const now = new Date();
   return { prescription, date: formatDate(now, "MMMMd"), time: formatDate(now, "jm") };
@@ -89,7 +88,7 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
 
   useEffect(() => {
     let current = true;
-    initialiseDetails((key) => store.read(key), identifier).then(
+    initialiseDetails(store, identifier).then(
       (loaded) => current && setDetails(loaded),
       // An unloadable record keeps the spinner.
       () => {},

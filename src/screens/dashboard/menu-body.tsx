@@ -2,9 +2,9 @@ import { useAtomValue, useSetAtom, useStore } from "jotai";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { PROFILE_KEY } from "@/data/backend";
 import { describeError } from "@/data/http";
-import { User } from "@/data/records";
+import type { User } from "@/data/records";
+import { writeStoredProfile } from "@/data/stored-session";
 import { unbindSensor } from "@/data/sensor-requests";
 import { showAlertDialog } from "@/screens/account/account-dialogs";
 import { backend } from "@/state/backend";
@@ -70,7 +70,7 @@ async function forgetBoundBox(store: AtomStore): Promise<void> {
   store.set(profileData);
   store.set(chartData);
   try {
-    await store.get(backend).store.write(PROFILE_KEY, JSON.stringify(User.toJson(unbound)));
+    await writeStoredProfile(store.get(backend).store, unbound);
   } catch {
     // The reload that follows a launch replaces the stored profile anyway.
   }

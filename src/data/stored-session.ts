@@ -1,0 +1,67 @@
+import type { SessionStore } from "./backend";
+import { readStoredJson } from "./json";
+import { Prescription, User } from "./records";
+
+// What outlives a launch in the session store, each value under its own key and read back by a
+// typed reader that fails on wrong kinds: the token, the profile last loaded, and one reminder
+// record per schedule. Sign-out deletes them all at once.
+
+/** The session token the content service issued at sign-in, as text. */
+export const TOKEN_KEY = "token";
+/** The profile last loaded, as its compact JSON text. */
+export const PROFILE_KEY = "profile";
+
+/**
+ * The key of a reminder record: the schedule's id in decimal. A notification that carries no
+ * doses reads the record under its own identifier, which is that id.
+ */
+export function reminderRecordKey(id: number | string): string {
+  return String(id);
+}
+
+/** The stored token; undefined when none is stored. */
+export function readToken(store: SessionStore): Promise<string | undefined> {
+  return store.read(TOKEN_KEY);
+}
+
+/** Stores the token; undefined removes it. */
+export function writeToken(store: SessionStore, token: string | undefined): Promise<void> {
+  return store.write(TOKEN_KEY, token);
+}
+
+/** The stored profile; undefined when none is stored. An unreadable one throws a BadDataError. */
+export async function readStoredProfile(store: SessionStore): Promise<User | undefined> {
+  const text = await store.read(PROFILE_KEY);
+  return text === undefined ? undefined : User.fromJson(readStoredJson(text, "The stored profile"));
+}
+
+export function writeStoredProfile(store: SessionStore, user: User): Promise<void> {
+  return store.write(PROFILE_KEY, JSON.stringify(User.toJson(user)));
+}
+
+/** The stored profile's uid, which names its realtime channel; throws when there is none. */
+export async function storedProfileUid(store: SessionStore): Promise<string> {
+  const user = await readStoredProfile(store);
+  if (user === undefined) throw new Error("no profile is stored");
+  if (!user.profileuid) throw new Error("the stored profile has no profileuid");
+  return user.profileuid;
+}
+
+/** A reminder record as written: its key and its compact JSON text. */
+export function reminderRecordEntry(
+  scheduleId: number,
+  record: Prescription,
+): [key: string, text: string] {
+  return [reminderRecordKey(scheduleId), JSON.stringify(Prescription.toJson(record))];
+}
+
+/** The reminder record under a notification's identifier; undefined when none is stored. */
+export async function readReminderRecord(
+  store: SessionStore,
+  identifier: string,
+): Promise<Prescription | undefined> {
+  const text = await store.read(reminderRecordKey(identifier));
+  return text === undefined
+    ? undefined
+    : Prescription.fromJson(readStoredJson(text, "The reminder record"));
+}
