@@ -1,7 +1,6 @@
-import { createStore } from "jotai";
-
 import type { Backend } from "@/data/backend";
 import { backend } from "@/state/backend";
+import { createAtomStore } from "@/state/new-store";
 
 import { MemorySessionStore } from "./memory-store";
 
@@ -20,7 +19,7 @@ export function testBackend(
 
 /** A fresh app store wired to the given backend. */
 export function testStore(b: Backend) {
-  const store = createStore();
+  const store = createAtomStore();
   store.set(backend, b);
   return store;
 }

@@ -1,5 +1,4 @@
 // The profile load against a content service with a fixed round-trip time, in round trips.
-import { createStore } from "jotai";
 import { Agent, fetch as undiciFetch } from "undici";
 
 import { createBackend, type Backend } from "@/data/backend";
@@ -11,6 +10,7 @@ import type { SessionStore } from "@/platform/session-store/types";
 import { MemorySessionStore } from "@test/memory-store";
 import { backend } from "@/state/backend";
 import { chartLoad } from "@/state/chart";
+import { createAtomStore } from "@/state/new-store";
 import { profileLoad } from "@/state/profile";
 
 import { startLatencyServer } from "./latency-server";
@@ -160,7 +160,7 @@ export async function chartOrderFigures(
       const store = new MemorySessionStore({ [TOKEN_KEY]: "bench-token" });
       const send = ((input: string, init?: RequestInit) =>
         undiciFetch(input, { ...(init as object), dispatcher })) as unknown as typeof fetch;
-      const jotai = createStore();
+      const jotai = createAtomStore();
       // As the web preview's store sets it for a browser.
       jotai.set(backend, {
         ...createBackend({ contentUrl: server.url, registrationUrl: "" }, store, send),

@@ -1,6 +1,6 @@
 import notifications from "@/platform/notifications";
 import type { PostedNotification } from "@/platform/notifications/types";
-import { profileState } from "@/state/profile";
+import { replaceProfile } from "@/state/profile";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
@@ -179,7 +179,7 @@ describe("the realtime channel", () => {
     });
     try {
       const store = signedInStore();
-      store.set(profileState, {
+      store.set(replaceProfile, {
         sensor: { deveui: "EUI1" },
         medicines: [
           {

@@ -1,10 +1,10 @@
-import { atomWithRefresh } from "jotai/utils";
+import { atomWithRefresh, loadable } from "jotai/utils";
 
 import { loadChart } from "@/data/chart-request";
 import type { Chart } from "@/data/chart";
 
 import { backend } from "./backend";
-import { loadResult, outcomeOf } from "./load-result";
+import { outcomeOf } from "./promise-outcome";
 import { profileData, profileLoad } from "./profile";
 
 /**
@@ -30,4 +30,5 @@ export const chartData = atomWithRefresh<Promise<Chart | undefined>>(async (get)
   return outcome?.kind === "ok" ? outcome.value : undefined;
 });
 
-export const chartLoad = loadResult(chartData);
+/** chartData as jotai's loadable: loading (also after a refresh), its data, or its error. */
+export const chartLoad = loadable(chartData);

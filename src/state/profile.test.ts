@@ -11,7 +11,13 @@ import { deferred, until } from "@test/wait";
 import type { User } from "@/data/records";
 import { itemAt } from "@test/item-at";
 
-import { profileData, profileLoad, profileState, schedulesAttached } from "./profile";
+import {
+  profileData,
+  profileLoad,
+  profileState,
+  replaceProfile,
+  schedulesAttached,
+} from "./profile";
 
 // 10:00 local time on day D = 2024-03-15 (New York, after the spring change of clocks).
 const NOW = new Date(2024, 2, 15, 10, 0);
@@ -247,7 +253,7 @@ describe("profileData", () => {
       async (status) => {
         serve({ status, body: JSON.stringify(profile([1])) }, {});
         const { store } = signedInStore();
-        store.set(profileState, earlier);
+        store.set(replaceProfile, earlier);
         expect(await store.get(profileData)).toEqual({});
         expect(store.get(profileState)).toBe(earlier);
         expect(server.requests).toHaveLength(1);
@@ -264,7 +270,7 @@ describe("profileData", () => {
     it("gives a new empty profile when the service cannot be reached", async () => {
       const b = testBackend(await refusedUrl());
       const store = testStore(b);
-      store.set(profileState, earlier);
+      store.set(replaceProfile, earlier);
       const empty = await store.get(profileData);
       expect(empty).toEqual({});
       expect(empty).not.toBe(earlier);
@@ -279,7 +285,7 @@ describe("profileData", () => {
     ])("ends in the error state for a profile %s, keeping profileState", async (_name, body) => {
       serve({ status: 200, body }, {});
       const { store } = signedInStore();
-      store.set(profileState, earlier);
+      store.set(replaceProfile, earlier);
       store.sub(profileLoad, () => {});
       await expect(store.get(profileData)).rejects.toThrow();
       await until(() => store.get(profileLoad).state === "hasError");

@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { atomWithRefresh } from "jotai/utils";
+import { atomWithRefresh, loadable } from "jotai/utils";
 
 import { loadProfile } from "@/data/profile-load";
 import type { User } from "@/data/records";
@@ -7,18 +7,35 @@ import type { User } from "@/data/records";
 import type { AtomStore } from "./atom-store";
 import { backend } from "./backend";
 import { planReminders } from "./reminders";
-import { loadResult, track } from "./load-result";
+import { track } from "./promise-outcome";
 import { sessionGuard } from "./session";
 
+// The last successfully loaded profile, the empty profile until then; changed only by replacing it.
+const heldProfile = atom<User>({});
+
 /** The last successfully loaded profile; the empty profile until then. */
-export const profileState = atom<User>({});
+export const profileState = atom((get) => get(heldProfile));
+
+/** Holds this profile from now on (a load that read it, a sign-in, an unbind). */
+export const replaceProfile = atom(null, (_get, set, user: User) => set(heldProfile, user));
+
+/**
+ * After a bind the held profile carries the box at once, before the reload ends; a profile
+ * without a sensor record is left as it is.
+ */
+export const holdBoundBox = atom(null, (get, set, deveui: string) => {
+  const user = get(heldProfile);
+  if (user.sensor) set(heldProfile, { ...user, sensor: { ...user.sensor, deveui } });
+});
+
+const attachedCount = atom(0);
 
 /**
  * How many schedule lists have been attached, so views redraw with them. Counted up once per
  * frame for all the lists attached in it: a load of many medicines redraws a few times, not once
  * per medicine.
  */
-export const schedulesAttached = atom(0);
+export const schedulesAttached = atom((get) => get(attachedCount));
 
 const nextFrame: (run: () => void) => void =
   typeof requestAnimationFrame === "function"
@@ -34,7 +51,7 @@ function countedPerFrame(store: AtomStore): () => void {
     nextFrame(() => {
       const attached = pending;
       pending = 0;
-      store.set(schedulesAttached, (n) => n + attached);
+      store.set(attachedCount, (n) => n + attached);
     });
   };
 }
@@ -48,20 +65,22 @@ interface LoadLink {
 }
 
 // The profile load runs inside an atom's read, which is given no setter. This cell holds, in each
-// store, functions bound to that store, installed when the store first touches it (jotai's own
-// unwrap works the same way). It is first read after the load's first await, outside the
-// synchronous part of the read, where a store must not change.
+// store, functions bound to that store, set when the store is made (see createAtomStore). It is
+// first read after the load's first await, outside the synchronous part of the read, where a
+// store must not change.
 const loadLink = atom<LoadLink | null>(null);
-loadLink.INTERNAL_onInit = (store: AtomStore) => {
+if (process.env.NODE_ENV !== "production") loadLink.debugPrivate = true;
+
+/** Binds the profile load of this store to it; done once, as the store is made. */
+export function linkProfileLoad(store: AtomStore): void {
   const attachedOnce = countedPerFrame(store);
   store.set(loadLink, {
-    setProfile: (user) => store.set(profileState, user),
-    currentProfile: () => store.get(profileState),
+    setProfile: (user) => store.set(heldProfile, user),
+    currentProfile: () => store.get(heldProfile),
     schedulesAttached: attachedOnce,
     loadCompleted: (user) => void store.set(planReminders, user),
   });
-};
-if (process.env.NODE_ENV !== "production") loadLink.debugPrivate = true;
+}
 
 /**
  * The profile load: computed at first read, kept until refreshed (set(profileData) refreshes).
@@ -92,5 +111,5 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
   return track(load());
 });
 
-/** profileData as a LoadResult: { state: "loading" } | { state: "hasData", data } | { state: "hasError", error }. */
-export const profileLoad = loadResult(profileData);
+/** profileData as jotai's loadable: loading (also after a refresh), its data, or its error. */
+export const profileLoad = loadable(profileData);

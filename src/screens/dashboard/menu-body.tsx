@@ -9,7 +9,7 @@ import { unbindSensor } from "@/data/sensor-requests";
 import { showAlertDialog } from "@/screens/account/account-dialogs";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
-import { profileData, profileState } from "@/state/profile";
+import { profileData, profileState, replaceProfile } from "@/state/profile";
 import { currentPage } from "@/state/ui-cells";
 import { showDialog } from "@/ui/dialog-host";
 import { MaterialCommunityIcons, MaterialIcons } from "@/ui/icons";
@@ -66,7 +66,7 @@ async function forgetBoundBox(store: AtomStore): Promise<void> {
   const unbound: User = user.sensor
     ? { ...user, sensor: { ...user.sensor, deveui: undefined } }
     : user;
-  store.set(profileState, unbound);
+  store.set(replaceProfile, unbound);
   store.set(profileData);
   store.set(chartData);
   try {

@@ -5,7 +5,7 @@ import { Text } from "react-native";
 
 import type { User } from "@/data/records";
 import { currentPage } from "@/state/ui-cells";
-import { profileState } from "@/state/profile";
+import { profileState, replaceProfile } from "@/state/profile";
 import { testBackend, testStore } from "@test/test-backend";
 
 import { MyDevice } from "./my-device";
@@ -28,7 +28,7 @@ describe("device page", () => {
     ["a bound box", { givenname: "Ada", sensor: { deveui: "a1b2c3d4e5f60708" } }],
   ])("shows the fixed rows whatever the profile (%s)", (_name, user) => {
     const store = freshStore();
-    store.set(profileState, user);
+    store.set(replaceProfile, user);
     render(
       <Provider store={store}>
         <MyDevice />
@@ -70,7 +70,7 @@ describe("profile page", () => {
     ["the empty profile", {}, ["", "", "", ""]],
   ])("%s", (_name, user, [initials, fullName, id, type]) => {
     const store = freshStore();
-    store.set(profileState, user);
+    store.set(replaceProfile, user);
     render(
       <Provider store={store}>
         <MyProfile />
@@ -90,7 +90,7 @@ describe("profile page", () => {
 
   it("redraws with a newly loaded profile, and its buttons change nothing", () => {
     const store = freshStore();
-    store.set(profileState, full);
+    store.set(replaceProfile, full);
     render(
       <Provider store={store}>
         <MyProfile />
@@ -99,7 +99,7 @@ describe("profile page", () => {
     fireEvent.press(screen.getByText("Change Password"));
     fireEvent.press(screen.getByText("Deactivate Account"));
     expect(store.get(profileState)).toBe(full);
-    act(() => store.set(profileState, { givenname: "Ben", familyname: "Ode" }));
+    act(() => store.set(replaceProfile, { givenname: "Ben", familyname: "Ode" }));
     expect(screen.getByText("BO")).toBeTruthy();
     expect(screen.getByText("Ben Ode")).toBeTruthy();
   });

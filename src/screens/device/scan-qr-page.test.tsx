@@ -4,7 +4,7 @@ import { Text } from "react-native";
 
 import qrScanner from "@/platform/qr-scanner";
 import { QrScannerPlatformError, type QrScanner } from "@/platform/qr-scanner/types";
-import { profileState } from "@/state/profile";
+import { profileState, replaceProfile } from "@/state/profile";
 import { AppStack } from "@/ui/app-stack";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
@@ -111,7 +111,7 @@ describe("scan screen", () => {
     });
   });
 
-  it("binds, writes the box into the profile in place, and leaves only after the reload", async () => {
+  it("binds, holds a profile carrying the box, and leaves only after the reload", async () => {
     const profileAnswer = heldReply();
     server = await startRecordingServer((req) => {
       if (req.path === "/api/sensor/scan/sensor") return { status: 200, body: "{}" };
@@ -120,16 +120,17 @@ describe("scan screen", () => {
     });
     const { store, pathname } = openScanScreen(server.url);
     const before = { givenname: "Amelia", sensor: { id: 4 }, medicines: [] };
-    act(() => store.set(profileState, before));
+    act(() => store.set(replaceProfile, before));
     scan.mockResolvedValue(BOX);
 
     pressCamera();
     expect(await screen.findByText("Sensor attaching success")).toBeTruthy();
     await waitFor(() => expect(profileRequests()).toHaveLength(1));
 
-    // The reload is still open: the profile in memory already carries the box, the screen stays.
-    expect(store.get(profileState)).toBe(before);
-    expect(before.sensor).toEqual({ id: 4, deveui: BOX });
+    // The reload is still open: the profile held already carries the box, the screen stays.
+    expect(store.get(profileState)).toEqual({ ...before, sensor: { id: 4, deveui: BOX } });
+    // A replaced profile, not a changed one: what was held before is left as it was.
+    expect(before.sensor).toEqual({ id: 4 });
     const bind = itemAt(bindRequests(), 0);
     expect(bind.method).toBe("POST");
     expect(bind.headers.authorization).toBe("Bearer tok-1");
@@ -147,7 +148,7 @@ describe("scan screen", () => {
     server = await startRecordingServer({ status: 403 });
     const { store, pathname } = openScanScreen(server.url);
     const before = { sensor: { id: 4 }, medicines: [] };
-    act(() => store.set(profileState, before));
+    act(() => store.set(replaceProfile, before));
     scan.mockResolvedValue(BOX);
 
     pressCamera();
@@ -161,7 +162,7 @@ describe("scan screen", () => {
   it("says the service could not be reached when nothing answers, and stays", async () => {
     const { store, pathname } = openScanScreen(await refusedUrl());
     const before = { sensor: { id: 4 }, medicines: [] };
-    act(() => store.set(profileState, before));
+    act(() => store.set(replaceProfile, before));
     scan.mockResolvedValue(BOX);
 
     pressCamera();

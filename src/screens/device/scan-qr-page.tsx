@@ -8,7 +8,7 @@ import { QrScannerPlatformError, type CameraProblem } from "@/platform/qr-scanne
 import { showAlertDialog } from "@/screens/account/account-dialogs";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
-import { profileData, profileState } from "@/state/profile";
+import { holdBoundBox, profileData } from "@/state/profile";
 import { displayDialog, showDialog } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
@@ -102,9 +102,7 @@ async function bindScannedBox(store: AtomStore) {
   }
   const bound = outcome.kind === "ok";
   if (bound) {
-    // The profile in memory is updated in place, so it carries the box before the reload ends.
-    const sensor = store.get(profileState).sensor;
-    if (sensor) sensor.deveui = code;
+    store.set(holdBoundBox, code);
   }
   showResult(bound);
   if (!bound) return;
