@@ -7,14 +7,7 @@ import { LosslessNumber } from "lossless-json";
 import { medicinesOfDay } from "@/data/day-schedule";
 import type { Medicines, Schedule } from "@/data/records";
 
-import {
-  chartPoints,
-  getTime,
-  initials,
-  nextMedicineLine,
-  readingText,
-  temperatureText,
-} from "./home-rules";
+import { chartPoints, getTime, nextMedicineLine, readingText, temperatureText } from "./home-rules";
 
 const rows = (...times: string[]): Schedule[] => times.map((dosageTime) => ({ dosageTime }));
 const med = (
@@ -117,18 +110,6 @@ describe("the day's medicines and their next dose", () => {
     },
   ])("the Next Medicine line $case", ({ day, line }) => {
     expect(nextMedicineLine(day)).toBe(line);
-  });
-});
-
-describe("names in the greeting and the menu", () => {
-  it.each([
-    [{ givenname: "Jane", familyname: "Doe" }, "JD"],
-    [{ givenname: "Jane" }, "J"],
-    [{ givenname: "", familyname: "Doe" }, "D"],
-    [{}, ""],
-    [{ givenname: "Émile", familyname: "😀x" }, "É😀"],
-  ])("initials of %j are %j", (user, expected) => {
-    expect(initials(user)).toBe(expected);
   });
 });
 

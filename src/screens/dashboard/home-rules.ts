@@ -2,18 +2,7 @@
 import { numberText, numberValue } from "@/data/chart";
 import { parseIsoLocal } from "@/data/dates";
 import { DayReader, dosesAfter } from "@/data/day-schedule";
-import type { Medicines, User } from "@/data/records";
-
-/** First characters of the given and family names; an absent or empty name adds nothing. */
-export function initials(user: User): string {
-  const first = (name: string | undefined) => (name ? (Array.from(name)[0] ?? "") : "");
-  return first(user.givenname) + first(user.familyname);
-}
-
-/** The given and family names with one blank between them, leaving out an absent one. */
-export function fullName(user: User): string {
-  return [user.givenname, user.familyname].filter((n) => n).join(" ");
-}
+import type { Medicines } from "@/data/records";
 
 /**
  * The dose time of the first dose of the day's medicine at `index` that is still ahead of `moment`

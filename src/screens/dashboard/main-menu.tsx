@@ -23,21 +23,16 @@ import {
   humidityTab,
   motionTab,
   selectedDate,
-  selectedIndex,
   temperatureTab,
 } from "@/state/ui-cells";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialCommunityIcons } from "@/ui/icons";
-import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins } from "@/ui/theme";
 
-import {
-  homeStripRows,
-  initials,
-  nextMedicineLine,
-  readingText,
-  temperatureText,
-} from "./home-rules";
+import { initials } from "@/screens/person-names";
+import { usePickDay } from "@/screens/use-pick-day";
+
+import { homeStripRows, nextMedicineLine, readingText, temperatureText } from "./home-rules";
 import { SensorCard, type SensorCardProps } from "./sensor-card";
 
 // The @4x file is found through its scale suffix, so the name is written without it.
@@ -57,16 +52,8 @@ function useShownChart(): Chart | undefined {
 }
 
 function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Medicines[] }) {
-  const setSelected = useSetAtom(selectedDate);
-  const setIndex = useSetAtom(selectedIndex);
+  const pickDay = usePickDay();
   const next = nextMedicineLine(dayMedicines);
-
-  const pickDay = async () => {
-    const picked = await pickComingDay(selected);
-    if (!picked || picked.getTime() === selected.getTime()) return;
-    setSelected(picked);
-    setIndex(0);
-  };
 
   return (
     <View style={styles.dateCard}>

@@ -7,6 +7,7 @@ import type { User } from "@/data/records";
 import { writeStoredProfile } from "@/data/stored-session";
 import { unbindSensor } from "@/data/sensor-requests";
 import { showAlertDialog } from "@/screens/account/account-dialogs";
+import { fullName, initials } from "@/screens/person-names";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { profileData, profileState, replaceProfile } from "@/state/profile";
@@ -17,7 +18,6 @@ import { goTo } from "@/ui/navigation";
 import { colors, poppins } from "@/ui/theme";
 import type { AtomStore } from "@/state/atom-store";
 
-import { fullName, initials } from "./home-rules";
 import type { MenuAnimation } from "./menu-animation";
 
 type Icon =

@@ -1,19 +1,9 @@
 import { useAtomValue } from "jotai";
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import type { User } from "@/data/records";
 import { profileState } from "@/state/profile";
+import { fullName, initials } from "@/screens/person-names";
 import { colors, poppins } from "@/ui/theme";
-
-/** First characters of the given and family names; a missing or empty name adds nothing. */
-export function initialsOf(user: User): string {
-  return (user.givenname ?? "").charAt(0) + (user.familyname ?? "").charAt(0);
-}
-
-/** Both names joined by one blank; a missing or empty name leaves no stray blank. */
-export function fullNameOf(user: User): string {
-  return [user.givenname, user.familyname].filter((name) => !!name).join(" ");
-}
 
 /** Who is signed in: initials, full name, profile id and profile type. */
 export function MyProfile() {
@@ -23,9 +13,9 @@ export function MyProfile() {
     <ScrollView style={styles.screen}>
       <View style={styles.top}>
         <View style={styles.avatar}>
-          <Text style={styles.initials}>{initialsOf(user)}</Text>
+          <Text style={styles.initials}>{initials(user)}</Text>
         </View>
-        <Text style={styles.fullName}>{fullNameOf(user)}</Text>
+        <Text style={styles.fullName}>{fullName(user)}</Text>
       </View>
       <View style={[styles.panel, { minHeight: height * 0.76345 }]}>
         <Text style={styles.label}>{"Profile Id: "}</Text>

@@ -1,4 +1,4 @@
-import { useAtom, useAtomValue, useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
 import {
   FlatList,
@@ -14,10 +14,10 @@ import {
 
 import { formatDate } from "@/data/dates";
 import { profileData, profileLoad, schedulesAttached } from "@/state/profile";
+import { usePickDay } from "@/screens/use-pick-day";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
-import { pickComingDay } from "@/ui/pick-coming-day";
 import { colors, poppins, roboto } from "@/ui/theme";
 
 import { medicineRows, type DoseState, type MedicineRow } from "./medicine-rows";
@@ -34,9 +34,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function MyMedicinePage() {
   const store = useStore();
   const { width, height } = useWindowDimensions();
-  const [day, setDay] = useAtom(selectedDate);
+  const day = useAtomValue(selectedDate);
   // Watched too: a change of the index redraws the list, with the dose states judged anew.
-  const [index, setIndex] = useAtom(selectedIndex);
+  const index = useAtomValue(selectedIndex);
   // Schedule lists arrive after the profile; the count changes when they are attached.
   const attached = useAtomValue(schedulesAttached);
   const load = useAtomValue(profileLoad);
@@ -62,12 +62,7 @@ export function MyMedicinePage() {
     }
   }, [store]);
 
-  const pickDay = async () => {
-    const picked = await pickComingDay(store.get(selectedDate) ?? new Date());
-    if (!picked || picked.getTime() === store.get(selectedDate)?.getTime()) return;
-    setDay(picked);
-    setIndex(0);
-  };
+  const pickDay = usePickDay();
 
   const profile = load.state === "hasData" ? load.data : undefined;
   const shownAt = shown.getTime();
