@@ -1,3 +1,5 @@
+const path = require("node:path");
+
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -12,5 +14,24 @@ const publicEnv = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? "", ...publicEnv].join("|");
+
+// zod's entry points re-export every locale and its JSON Schema readers, and Metro keeps whatever an
+// entry point re-exports (about 45 KB gzip). The app needs English messages and never reads JSON
+// Schema, so those modules are swapped for stand-ins in the app's bundles; tests run zod as
+// published, and the browser tests run the bundle.
+const zodDir = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const zodStandIns = {
+  "../locales/index.js": "zod-english-locale.js",
+  "./from-json-schema.js": "zod-no-json-schema-reader.js",
+  "./json-schema-generator.js": "zod-no-json-schema-reader.js",
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = context.originModulePath.includes(zodDir) && zodStandIns[moduleName];
+  if (standIn) {
+    return { type: "sourceFile", filePath: path.join(__dirname, "scripts", "metro", standIn) };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
