@@ -8,11 +8,11 @@ import { MemorySessionStore } from "./memory-store";
 export function testBackend(
   url: string,
   store = new MemorySessionStore(),
-): Backend & { store: MemorySessionStore } {
+): Backend & { sessionStore: MemorySessionStore } {
   return {
     contentUrl: url,
     registrationUrl: `${url}/api/v2/register`,
-    store,
+    sessionStore: store,
     fetch: (...args) => globalThis.fetch(...args),
   };
 }

@@ -72,7 +72,7 @@ async function oneLoad(
     indexedSessionStore(slow),
   );
   // As in the app: the start screen has read the token before the load starts.
-  await b.store.read(TOKEN_KEY);
+  await b.sessionStore.read(TOKEN_KEY);
   slow.ops = 0;
   let attachedCount = 0;
   let allAttached: () => void = () => {};

@@ -27,7 +27,7 @@ export async function signIn(
     },
     {
       read: async (body) => {
-        await writeToken(b.store, readSignInToken(body));
+        await writeToken(b.sessionStore, readSignInToken(body));
         return body;
       },
     },

@@ -22,7 +22,7 @@ export interface Backend {
   contentUrl: string;
   /** Full registration address ending in /api/v2/register */
   registrationUrl: string;
-  store: SessionStore;
+  sessionStore: SessionStore;
   fetch: typeof fetch;
   /** How many requests the HTTP client runs at once to the content service; undefined: no limit. */
   requestsPerHost?: number;
@@ -37,7 +37,7 @@ export function createBackend(
   return {
     contentUrl: settings.contentUrl,
     registrationUrl: settings.registrationUrl,
-    store,
+    sessionStore: store,
     // Looked up at each call, and called unbound as browsers require.
     fetch: send ?? ((input, init) => globalThis.fetch(input, init)),
   };

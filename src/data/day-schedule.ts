@@ -1,5 +1,5 @@
 import { formatDate, ONE_DAY_MS, parseIsoLocal } from "./dates";
-import type { Medicines, Schedule } from "./records";
+import type { Medicine, Schedule } from "./records";
 
 /**
  * The day rules for one selected moment. A list redraws every medicine and dose at once: the day
@@ -23,7 +23,7 @@ export class DayReader {
   }
 
   /** end + 24 h is after the selected moment and it is after start − 24 h, both strict. */
-  coversDay(medicine: Medicines): boolean {
+  coversDay(medicine: Medicine): boolean {
     const start = this.timeOf(medicine.startdate);
     const end = this.timeOf(medicine.enddate);
     if (start === undefined || end === undefined) return false;
@@ -38,7 +38,7 @@ export class DayReader {
   }
 
   /** The medicine's doses on the selected day that are strictly later than the moment. */
-  dosesAfter(medicine: Medicines, moment: Date): Schedule[] {
+  dosesAfter(medicine: Medicine, moment: Date): Schedule[] {
     const m = moment.getTime();
     return (medicine.schedules ?? []).filter((row) => {
       const at = this.doseTime(row);
@@ -46,7 +46,7 @@ export class DayReader {
     });
   }
 
-  medicinesOfDay(medicines: Medicines[] | undefined): Medicines[] {
+  medicinesOfDay(medicines: Medicine[] | undefined): Medicine[] {
     return (medicines ?? []).filter((m) => this.coversDay(m));
   }
 }
@@ -55,12 +55,12 @@ export class DayReader {
  * Whether a medicine's course covers the selected moment: end + 24 h is after it and it is after
  * start − 24 h, both strict. A medicine whose dates do not read is not on any day.
  */
-export function coversDay(medicine: Medicines, selected: Date): boolean {
+export function coversDay(medicine: Medicine, selected: Date): boolean {
   return new DayReader(selected).coversDay(medicine);
 }
 
 /** The medicines of the selected day, in the profile's order. */
-export function medicinesOfDay(medicines: Medicines[] | undefined, selected: Date): Medicines[] {
+export function medicinesOfDay(medicines: Medicine[] | undefined, selected: Date): Medicine[] {
   return new DayReader(selected).medicinesOfDay(medicines);
 }
 
@@ -71,6 +71,6 @@ export function doseInstant(selected: Date, schedule: Schedule): Date | undefine
 }
 
 /** The medicine's doses on the selected day that are strictly later than the given moment. */
-export function dosesAfter(medicine: Medicines, selected: Date, moment: Date): Schedule[] {
+export function dosesAfter(medicine: Medicine, selected: Date, moment: Date): Schedule[] {
   return new DayReader(selected).dosesAfter(medicine, moment);
 }

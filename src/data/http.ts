@@ -21,7 +21,7 @@ export interface Answer {
  * A failing store read rejects, before anything is sent.
  */
 export async function storedToken(b: Backend): Promise<string> {
-  return (await readToken(b.store)) ?? "null";
+  return (await readToken(b.sessionStore)) ?? "null";
 }
 
 /** How a request carries the token: after "Bearer ", or alone where the service wants it bare. */

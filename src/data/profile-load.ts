@@ -3,7 +3,7 @@ import { ONE_DAY_MS, parseIsoLocal } from "./dates";
 import { storedToken } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
 import { requestProfile, requestSchedules } from "./profile-requests";
-import { Schedule, User, type Medicines, type MedList } from "./records";
+import { Schedule, User, type Medicine, type DoseRow } from "./records";
 import { reminderRecordEntry } from "./stored-session";
 
 export interface ProfileLoadHooks {
@@ -12,7 +12,7 @@ export interface ProfileLoadHooks {
   /** The profile held as current right now: its sensor's EUI goes into each reminder row. */
   currentProfile(): User;
   /** A medicine's sorted schedule list has just been attached. */
-  onSchedulesAttached(medicine: Medicines): void;
+  onSchedulesAttached(medicine: Medicine): void;
   /** The clock; Date.now unless a test fixes it. */
   now?(): number;
   /** False once the person the load was started for has signed out: from then on it writes nothing. */
@@ -55,7 +55,7 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
   const user = User.fromJson(readJsonText(outcome.value));
   const medicines = user.medicines;
   if (!medicines) throw new BadDataError('The profile has no "medicines"');
-  const records: ReminderRecord[] = [];
+  const records: RecordEntry[] = [];
   // Where the client queues requests per host, one place is left free, so the sensor history
   // (asked for once the profile is delivered) does not wait behind every schedule request.
   const slots = b.requestsPerHost === undefined ? undefined : Math.max(1, b.requestsPerHost - 1);
@@ -68,7 +68,7 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
     // Written together once every answer is in: on the device each store operation costs
     // milliseconds, and one write of the lot updates the key list once instead of per record.
     if (records.length > 0 && current()) {
-      await b.store.writeAll(records).catch(() => {
+      await b.sessionStore.writeAll(records).catch(() => {
         // Lost records lose only their reminders' dose lists; the profile stands.
       });
     }
@@ -106,14 +106,14 @@ function turns(slots: number | undefined): <T>(task: () => Promise<T>) => Promis
 }
 
 /** A reminder record as stored: its key and its compact JSON text. */
-type ReminderRecord = ReturnType<typeof reminderRecordEntry>;
+type RecordEntry = ReturnType<typeof reminderRecordEntry>;
 
 /** One medicine's schedule step; true when its list was attached. */
 async function loadMedicineSchedules(
   b: Backend,
   token: string,
-  medicine: Medicines,
-  records: ReminderRecord[],
+  medicine: Medicine,
+  records: RecordEntry[],
   inTurn: ReturnType<typeof turns>,
   hooks: ProfileLoadHooks & { stillCurrent(): boolean },
 ): Promise<boolean> {
@@ -126,7 +126,7 @@ async function loadMedicineSchedules(
     }
     const rows = json.data.schedules.map((row) => Schedule.fromJson(row));
     // The rows of one medicine share one growing reminder list, filled in response order.
-    const reminder: { rows: MedList[] } = { rows: [] };
+    const reminder: { rows: DoseRow[] } = { rows: [] };
     for (const row of rows) {
       const record = scheduleReminder(medicine, row, reminder, hooks);
       if (record) records.push(record);
@@ -154,11 +154,11 @@ export function isCurrentRow(row: Schedule, nowMs: number): boolean {
  * to be stored under the schedule's id; undefined when nothing is stored for the row.
  */
 function scheduleReminder(
-  medicine: Medicines,
+  medicine: Medicine,
   row: Schedule,
-  reminder: { rows: MedList[] },
+  reminder: { rows: DoseRow[] },
   hooks: ProfileLoadHooks,
-): ReminderRecord | undefined {
+): RecordEntry | undefined {
   const nowMs = hooks.now ? hooks.now() : Date.now();
   if (!isCurrentRow(row, nowMs)) return undefined;
   // Without a schedule id there is no key to store the record under.

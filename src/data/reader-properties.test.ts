@@ -7,9 +7,9 @@ import { readSignInToken } from "./account-requests";
 import { Chart, Data } from "./chart";
 import { BadDataError, MAX_JSON_DEPTH, readJsonText, readStoredJson } from "./json";
 import { readTokenRequest } from "./realtime-token";
-import { MedList, Medicines, Prescription, ProfileRole, Schedule, Sensor, User } from "./records";
+import { DoseRow, Medicine, ReminderRecord, ProfileRole, Schedule, Sensor, User } from "./records";
 import { readButtonAnswer } from "./reminder-requests";
-import { isTokenValid } from "./token-check";
+import { isTokenValid } from "./token-expiry";
 
 type Kind = "int" | "text" | "bool";
 type Shape = Record<string, Kind>;
@@ -186,10 +186,10 @@ describe("record readers", () => {
       (r: unknown) => hasKinds(r as object, ROLE),
     ],
     [
-      "Medicines",
+      "Medicine",
       recordOf(MEDICINE),
-      (j: unknown) => Medicines.fromJson(j),
-      (r: unknown) => hasKinds(r as object, MEDICINE) && (r as Medicines).schedules === undefined,
+      (j: unknown) => Medicine.fromJson(j),
+      (r: unknown) => hasKinds(r as object, MEDICINE) && (r as Medicine).schedules === undefined,
     ],
     [
       "Schedule",
@@ -198,17 +198,17 @@ describe("record readers", () => {
       (r: unknown) => hasKinds(r as object, SCHEDULE, { dosage_time: "dosageTime" }),
     ],
     [
-      "MedList",
+      "DoseRow",
       recordOf(MED_LIST),
-      (j: unknown) => MedList.fromJson(j),
+      (j: unknown) => DoseRow.fromJson(j),
       (r: unknown) => hasKinds(r as object, MED_LIST),
     ],
     [
-      "Prescription",
+      "ReminderRecord",
       fc.record({ medList: fc.option(fc.array(recordOf(MED_LIST)), { nil: null }) }),
-      (j: unknown) => Prescription.fromJson(j),
+      (j: unknown) => ReminderRecord.fromJson(j),
       (r: unknown) => {
-        const list = (r as Prescription).medList;
+        const list = (r as ReminderRecord).medList;
         return list === undefined || list.every((row) => hasKinds(row, MED_LIST));
       },
     ],
@@ -314,7 +314,7 @@ describe("text readers", () => {
     ["the stored JSON reader", (t: string) => readStoredJson(t)],
     ["the sign-in answer", (t: string) => readSignInToken(t)],
     ["the button answer", (t: string) => readButtonAnswer(t)],
-    ["a stored reminder record", (t: string) => Prescription.fromJson(readStoredJson(t))],
+    ["a stored reminder record", (t: string) => ReminderRecord.fromJson(readStoredJson(t))],
     ["the stored profile", (t: string) => User.fromJson(readStoredJson(t))],
     ["a sensor history answer", (t: string) => Chart.fromText(t)],
   ] as const)("%s gives a value or its own error for any text", (_name, read) => {

@@ -46,9 +46,9 @@ export function readTokenRequest(json: unknown): TokenRequest {
  * read. The token goes alone in "authorization", without "Bearer ". Without a stored profile
  * that has a uid, or with an unreadable one, nothing is sent and it throws.
  */
-export async function fetchRTSToken(b: Backend): Promise<RequestOutcome<TokenRequest>> {
+export async function requestRealtimeToken(b: Backend): Promise<RequestOutcome<TokenRequest>> {
   const token = await storedToken(b);
-  const uid = await storedProfileUid(b.store);
+  const uid = await storedProfileUid(b.sessionStore);
   return request(
     b,
     `${b.contentUrl}/api/profile/rt/token/${pathSegment(uid)}`,

@@ -1,7 +1,7 @@
 import { itemAt } from "@test/item-at";
 
 import { BadDataError, readJsonText } from "./json";
-import { Medicines, MedList, Prescription, Schedule, User } from "./records";
+import { Medicine, DoseRow, ReminderRecord, Schedule, User } from "./records";
 
 const compact = (json: unknown) => JSON.stringify(json);
 
@@ -85,9 +85,9 @@ describe("User", () => {
   });
 });
 
-describe("Medicines, Schedule, MedList", () => {
+describe("Medicine, Schedule, DoseRow", () => {
   it("never writes a medicine's schedules", () => {
-    const written = Medicines.toJson({ id: 1, schedules: [{ dosageTime: "08:00" }] });
+    const written = Medicine.toJson({ id: 1, schedules: [{ dosageTime: "08:00" }] });
     expect(Object.keys(written)).toEqual([
       "id",
       "medicinename",
@@ -108,33 +108,33 @@ describe("Medicines, Schedule, MedList", () => {
   });
 
   it("writes all five reminder row keys in camel case", () => {
-    expect(compact(MedList.toJson({ medicineName: "Aspirin", medId: "12", schedId: "57" }))).toBe(
+    expect(compact(DoseRow.toJson({ medicineName: "Aspirin", medId: "12", schedId: "57" }))).toBe(
       '{"medicineName":"Aspirin","medicineDescription":null,"deveui":null,"medId":"12","schedId":"57"}',
     );
   });
 });
 
-describe("Prescription", () => {
+describe("ReminderRecord", () => {
   it("writes an absent list as an empty object, which reads back without a list", () => {
-    expect(compact(Prescription.toJson({}))).toBe("{}");
-    expect(Prescription.fromJson(JSON.parse("{}"))).toEqual({});
-    expect(Prescription.fromJson(JSON.parse("{}")).medList).toBeUndefined();
+    expect(compact(ReminderRecord.toJson({}))).toBe("{}");
+    expect(ReminderRecord.fromJson(JSON.parse("{}"))).toEqual({});
+    expect(ReminderRecord.fromJson(JSON.parse("{}")).medList).toBeUndefined();
   });
 
   it("round-trips its rows in order", () => {
     const text =
       '{"medList":[{"medicineName":"A","medicineDescription":"Tablet","deveui":"E","medId":"1","schedId":"5"},' +
       '{"medicineName":"B","medicineDescription":null,"deveui":"E","medId":"1","schedId":"6"}]}';
-    const read = Prescription.fromJson(JSON.parse(text));
+    const read = ReminderRecord.fromJson(JSON.parse(text));
     expect(read.medList!.map((r) => r.schedId)).toEqual(["5", "6"]);
-    expect(compact(Prescription.toJson(read))).toBe(text);
+    expect(compact(ReminderRecord.toJson(read))).toBe(text);
   });
 
   it.each([
     ["a list that is an object", '{"medList":{}}'],
     ["a row id as a number", '{"medList":[{"medId":1}]}'],
   ])("fails on %s", (_name, input) => {
-    expect(() => Prescription.fromJson(JSON.parse(input))).toThrow();
+    expect(() => ReminderRecord.fromJson(JSON.parse(input))).toThrow();
   });
 });
 
@@ -147,7 +147,7 @@ describe("a long list of a wrong kind", () => {
     ],
     [
       "rows of a reminder record",
-      (list: unknown[]) => Prescription.fromJson({ medList: list }),
+      (list: unknown[]) => ReminderRecord.fromJson({ medList: list }),
       "medList",
     ],
   ])("stops the read of %s at the first wrong element, naming only it", (_name, read, key) => {

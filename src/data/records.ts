@@ -1,4 +1,18 @@
 // Profile and reminder records. Dates stay as the text received; readers reject wrong JSON kinds.
+//
+// The JSON members keep the services' own names; what they mean:
+//   profileuid          the profile's public id; it names the realtime channel "tendprofile:<uid>"
+//   givenname, familyname  the person's first and last names
+//   profile_role.profiletype  the kind of account, shown on the profile page
+//   sensor.deveui       the pill box's sensor id (its EUI), printed on the box's QR code
+//   medicinename, medicinetype  a medicine's name and form (tablet, capsule, ...)
+//   startdate, enddate  the first and last day of a medicine's course, ISO dates
+//   medicinescheduleid  a schedule row's id; its reminder record is stored under it
+//   dosage_time         a schedule row's time of day, "HH:mm:ss" (read as dosageTime)
+//   medList             a reminder record's doses (DoseRow), in the order they were planned
+//   medId, schedId      a dose row's medicine and schedule ids, as decimal text
+//   medicineDescription a dose row's medicine form, shown on the alarm screen
+// Stored keys ("token", "profile", a schedule id) are in stored-session.ts.
 import { z } from "zod";
 
 import { isJsonObject, type JsonObject } from "./json";
@@ -31,7 +45,7 @@ export interface Schedule {
   dosageTime?: string;
 }
 
-export interface Medicines {
+export interface Medicine {
   id?: number;
   medicinename?: string;
   medicinetype?: string;
@@ -57,11 +71,11 @@ export interface User {
   createdAt?: string;
   updatedAt?: string;
   sensor?: Sensor;
-  medicines?: Medicines[];
+  medicines?: Medicine[];
   profile_role?: ProfileRole;
 }
 
-export interface MedList {
+export interface DoseRow {
   medicineName?: string;
   medicineDescription?: string;
   deveui?: string;
@@ -69,8 +83,8 @@ export interface MedList {
   schedId?: string;
 }
 
-export interface Prescription {
-  medList?: MedList[];
+export interface ReminderRecord {
+  medList?: DoseRow[];
 }
 
 // Null and a missing key both mean absent. Reals arrive as kept numbers (objects), so z.number
@@ -184,7 +198,7 @@ const writeRole = (r: ProfileRole): JsonObject => ({
 });
 
 // The schedule list is attached in memory and never written.
-const writeMedicine = (m: Medicines): JsonObject => ({
+const writeMedicine = (m: Medicine): JsonObject => ({
   id: orNull(m.id),
   medicinename: orNull(m.medicinename),
   medicinetype: orNull(m.medicinetype),
@@ -195,7 +209,7 @@ const writeMedicine = (m: Medicines): JsonObject => ({
   updatedAt: orNull(m.updatedAt),
 });
 
-const writeMedList = (m: MedList): JsonObject => ({
+const writeMedList = (m: DoseRow): JsonObject => ({
   medicineName: orNull(m.medicineName),
   medicineDescription: orNull(m.medicineDescription),
   deveui: orNull(m.deveui),
@@ -215,9 +229,9 @@ export const ProfileRole = {
   toJson: writeRole,
 };
 
-export const Medicines = {
-  fromJson: (json: unknown): Medicines =>
-    present<Medicines>(readWith(object(medicineShape), json, "A medicine")),
+export const Medicine = {
+  fromJson: (json: unknown): Medicine =>
+    present<Medicine>(readWith(object(medicineShape), json, "A medicine")),
   toJson: writeMedicine,
 };
 
@@ -228,18 +242,18 @@ export const Schedule = {
   },
 };
 
-export const MedList = {
-  fromJson: (json: unknown): MedList =>
-    present<MedList>(readWith(medListSchema, json, "A reminder row")),
+export const DoseRow = {
+  fromJson: (json: unknown): DoseRow =>
+    present<DoseRow>(readWith(medListSchema, json, "A reminder row")),
   toJson: writeMedList,
 };
 
-export const Prescription = {
-  fromJson: (json: unknown): Prescription => {
+export const ReminderRecord = {
+  fromJson: (json: unknown): ReminderRecord => {
     const { medList } = readWith(prescriptionSchema, json, "A reminder record");
-    return present<Prescription>({ medList: medList?.map((row) => present<MedList>(row)) });
+    return present<ReminderRecord>({ medList: medList?.map((row) => present<DoseRow>(row)) });
   },
-  toJson: (p: Prescription): JsonObject =>
+  toJson: (p: ReminderRecord): JsonObject =>
     p.medList ? { medList: p.medList.map(writeMedList) } : {},
 };
 
@@ -249,7 +263,7 @@ export const User = {
     return present<User>({
       ...scalars,
       sensor: sensor ? present<Sensor>(sensor) : undefined,
-      medicines: medicines?.map((m) => present<Medicines>(m)),
+      medicines: medicines?.map((m) => present<Medicine>(m)),
       profile_role: profile_role ? present<ProfileRole>(profile_role) : undefined,
     });
   },

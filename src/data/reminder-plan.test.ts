@@ -2,7 +2,7 @@
  * @jest-environment ./test/fixed-zone-environment.ts
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
-import type { Medicines } from "./records";
+import type { Medicine } from "./records";
 import { MAX_PLANNED_REMINDERS, planReminders, reminderNear } from "./reminder-plan";
 
 // 10:00 local time on 2024-03-15 (New York); the clocks moved forward on 2024-03-10.
@@ -16,7 +16,7 @@ function medicine(
   enddate: string,
   times: string[],
   id = nextId++,
-): Medicines {
+): Medicine {
   return {
     id,
     medicinename: name,
@@ -32,7 +32,7 @@ function medicine(
 }
 
 /** Each reminder as "yyyy-MM-dd HH:mm body", read in local time. */
-function shown(medicines: Medicines[], now = NOW) {
+function shown(medicines: Medicine[], now = NOW) {
   return planReminders(medicines, EUI, now).map((r) => {
     const d = new Date(r.at);
     const p = (n: number) => String(n).padStart(2, "0");

@@ -3,7 +3,7 @@ import { startOfDay } from "date-fns/startOfDay";
 
 import { coversDay, doseInstant } from "./day-schedule";
 import { parseIsoLocal } from "./dates";
-import type { Medicines, MedList } from "./records";
+import type { Medicine, DoseRow } from "./records";
 
 /** iOS keeps no more pending notifications than this; the same bound holds everywhere. */
 export const MAX_PLANNED_REMINDERS = 64;
@@ -31,16 +31,16 @@ export interface PlannedReminder {
   at: number;
   body: string;
   /** Each dose as a reminder row: what the tap reports and the alarm lists. */
-  doses: MedList[];
+  doses: DoseRow[];
 }
 
 interface Dose {
   at: number;
-  row: MedList;
+  row: DoseRow;
 }
 
 /** "Time to take Aspirin, Metformin": every medicine of the doses once, in their order. */
-export function reminderBody(doses: readonly MedList[]): string {
+export function reminderBody(doses: readonly DoseRow[]): string {
   const names = [...new Set(doses.map((d) => d.medicineName).filter((n) => n !== undefined))];
   return names.length === 0 ? "Time to take your medicine" : `Time to take ${names.join(", ")}`;
 }
@@ -51,7 +51,7 @@ export function reminderBody(doses: readonly MedList[]): string {
  * and each schedule row's dose is at its "dosage_time" local on that day.
  */
 function dosesOf(
-  medicine: Medicines,
+  medicine: Medicine,
   deveui: string | undefined,
   from: number,
   until: number,
@@ -115,7 +115,7 @@ function groupByMinute(doses: Dose[], limit: number): PlannedReminder[] {
 
 /** Every medicine's doses in [from, until), grouped by minute; at most `limit` reminders. */
 function remindersBetween(
-  medicines: readonly Medicines[] | undefined,
+  medicines: readonly Medicine[] | undefined,
   deveui: string | undefined,
   from: number,
   until: number,
@@ -129,7 +129,7 @@ function remindersBetween(
 
 /** The reminders to keep pending on the device: the soonest doses strictly after now. */
 export function planReminders(
-  medicines: readonly Medicines[] | undefined,
+  medicines: readonly Medicine[] | undefined,
   deveui: string | undefined,
   nowMs: number,
   limit = MAX_PLANNED_REMINDERS,
@@ -142,7 +142,7 @@ export function planReminders(
  * undefined when none is.
  */
 export function reminderNear(
-  medicines: readonly Medicines[] | undefined,
+  medicines: readonly Medicine[] | undefined,
   deveui: string | undefined,
   nowMs: number,
   windowMs = REALTIME_MATCH_WINDOW_MS,
@@ -162,7 +162,7 @@ export function reminderNear(
 }
 
 /** The same doses once more, ten minutes from now. */
-export function snoozedReminder(doses: MedList[], nowMs: number): PlannedReminder {
+export function snoozedReminder(doses: DoseRow[], nowMs: number): PlannedReminder {
   const at = nowMs + SNOOZE_MS;
   return { identifier: `${SNOOZED_PREFIX}${at}`, at, body: reminderBody(doses), doses };
 }

@@ -15,7 +15,7 @@ function integerOf(text: string, name: string): number {
 }
 
 /** Reports one dose as taken; 200 is success. Ids that are not integer texts throw before sending. */
-export async function sendTrigger(
+export async function reportDoseTaken(
   b: Backend,
   medId: string,
   schedId: string,
@@ -36,7 +36,10 @@ export async function sendTrigger(
 }
 
 /** Whether the service holds a button record of the box; 200 is success. */
-export async function checkVal(b: Backend, deveui: string): Promise<RequestOutcome<boolean>> {
+export async function wasButtonPressed(
+  b: Backend,
+  deveui: string,
+): Promise<RequestOutcome<boolean>> {
   const token = await storedToken(b);
   // The EUI comes from outside: it must stay one path segment.
   return request(

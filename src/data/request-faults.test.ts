@@ -9,8 +9,8 @@ import type { Backend } from "./backend";
 import { loadChart } from "./chart-request";
 import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from "./http";
 import { loadProfile } from "./profile-load";
-import { fetchRTSToken } from "./realtime-token";
-import { checkVal, sendTrigger } from "./reminder-requests";
+import { requestRealtimeToken } from "./realtime-token";
+import { wasButtonPressed, reportDoseTaken } from "./reminder-requests";
 import { assignSensor, unbindSensor } from "./sensor-requests";
 import type { RequestOutcome } from "./transport";
 
@@ -52,9 +52,9 @@ const requests: [string, number, (b: Backend) => Promise<unknown>][] = [
   ],
   ["bind", 200, (b) => assignSensor(b, "E")],
   ["unbind", 200, (b) => unbindSensor(b)],
-  ["dose report", 200, (b) => sendTrigger(b, "1", "2")],
-  ["button query", 200, (b) => checkVal(b, "E")],
-  ["realtime token", 200, (b) => fetchRTSToken(b)],
+  ["dose report", 200, (b) => reportDoseTaken(b, "1", "2")],
+  ["button query", 200, (b) => wasButtonPressed(b, "E")],
+  ["realtime token", 200, (b) => requestRealtimeToken(b)],
 ];
 
 type Fault =
@@ -224,7 +224,7 @@ describe.each(cases)("%s on %s", (name, fault, success, call) => {
         : faulty,
     );
     const b = testBackend(url);
-    for (const [key, value] of Object.entries(STORED)) b.store.values.set(key, value);
+    for (const [key, value] of Object.entries(STORED)) b.sessionStore.values.set(key, value);
 
     let outcome: string;
     const waitsForBody = !STATUS_ONLY.includes(name);
@@ -243,7 +243,7 @@ describe.each(cases)("%s on %s", (name, fault, success, call) => {
     }
 
     expect(outcome).toBe(expected[fault][name]);
-    expect(Object.fromEntries(b.store.values)).toEqual(STORED);
+    expect(Object.fromEntries(b.sessionStore.values)).toEqual(STORED);
   });
 });
 

@@ -4,8 +4,8 @@ import { testBackend } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 
 import { register, signIn } from "./account-requests";
-import { readTokenRequest, fetchRTSToken } from "./realtime-token";
-import { checkVal, sendTrigger } from "./reminder-requests";
+import { readTokenRequest, requestRealtimeToken } from "./realtime-token";
+import { wasButtonPressed, reportDoseTaken } from "./reminder-requests";
 import { assignSensor, unbindSensor } from "./sensor-requests";
 import { BadDataError } from "./json";
 import { RequestFailure, transportFailureOf } from "./transport";
@@ -14,7 +14,7 @@ const server = recordingServerPerFile();
 
 const backendWithToken = (token?: string) => {
   const b = testBackend(server.url);
-  if (token !== undefined) b.store.values.set("token", token);
+  if (token !== undefined) b.sessionStore.values.set("token", token);
   return b;
 };
 const only = () => {
@@ -44,7 +44,7 @@ describe("signIn", () => {
       ["identifier", "ada@example.com"],
       ["password", password],
     ]);
-    expect(b.store.values.get("token")).toBe("new.jwt.token");
+    expect(b.sessionStore.values.get("token")).toBe("new.jwt.token");
   });
 
   it("sends empty fields as empty values", async () => {
@@ -60,14 +60,14 @@ describe("signIn", () => {
     server.respond({ status: 200, body });
     const b = backendWithToken("old");
     expect(await signIn(b, "a", "b")).toEqual({ kind: "ok", value: body });
-    expect(b.store.values.has("token")).toBe(false);
+    expect(b.sessionStore.values.has("token")).toBe(false);
   });
 
   it.each([201, 400, 401, 403, 500])("is refused on %i and keeps the token", async (status) => {
     server.respond({ status, body: '{"jwt":"x.y.z"}' });
     const b = backendWithToken("old");
     expect(await signIn(b, "a", "b")).toEqual({ kind: "refused", status });
-    expect(b.store.values.get("token")).toBe("old");
+    expect(b.sessionStore.values.get("token")).toBe("old");
   });
 
   it.each([
@@ -81,14 +81,14 @@ describe("signIn", () => {
       kind: "bad-data",
       error: expect.any(BadDataError),
     });
-    expect(b.store.values.get("token")).toBe("old");
+    expect(b.sessionStore.values.get("token")).toBe("old");
   });
 
   it("reports a refused connection as unreachable and keeps the token", async () => {
     const b = testBackend(await refusedUrl());
-    b.store.values.set("token", "old");
+    b.sessionStore.values.set("token", "old");
     expect(await signIn(b, "a", "b")).toEqual({ kind: "unreachable" });
-    expect(b.store.values.get("token")).toBe("old");
+    expect(b.sessionStore.values.get("token")).toBe("old");
   });
 });
 
@@ -172,12 +172,12 @@ describe("unbindSensor", () => {
   });
 });
 
-describe("sendTrigger", () => {
+describe("reportDoseTaken", () => {
   it("posts both numbers as JSON integers and logs no token", async () => {
     server.respond({ status: 200, body: '{"ok":true}' });
     const log = jest.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect(await sendTrigger(backendWithToken("secret-token"), "12", "57")).toEqual(OK);
+      expect(await reportDoseTaken(backendWithToken("secret-token"), "12", "57")).toEqual(OK);
       expect(log.mock.calls.flat().join(" ")).not.toContain("secret-token");
     } finally {
       log.mockRestore();
@@ -192,7 +192,7 @@ describe("sendTrigger", () => {
 
   it.each([201, 401, 500])("is refused on %i", async (status) => {
     server.respond({ status, body: "" });
-    expect(await sendTrigger(backendWithToken("tok"), "12", "57")).toEqual({
+    expect(await reportDoseTaken(backendWithToken("tok"), "12", "57")).toEqual({
       kind: "refused",
       status,
     });
@@ -204,16 +204,16 @@ describe("sendTrigger", () => {
     ["", "57"],
     ["null", "57"],
   ])("throws before sending for %p and %p", async (medId, schedId) => {
-    await expect(sendTrigger(backendWithToken("tok"), medId, schedId)).rejects.toThrow();
+    await expect(reportDoseTaken(backendWithToken("tok"), medId, schedId)).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
   });
 
   it("is unreachable when the service cannot be reached", async () => {
-    expect(await sendTrigger(testBackend(await refusedUrl()), "1", "2")).toEqual(UNREACHABLE);
+    expect(await reportDoseTaken(testBackend(await refusedUrl()), "1", "2")).toEqual(UNREACHABLE);
   });
 });
 
-describe("checkVal", () => {
+describe("wasButtonPressed", () => {
   it.each([
     ["an empty array", '{"data":{"sensor_history":[]}}', true],
     ["an empty object", '{"data":{"sensor_history":{}}}', true],
@@ -222,7 +222,7 @@ describe("checkVal", () => {
     ["no member", '{"data":{}}', false],
   ])("on 200 with a button record that is %s gives %p", async (_name, body, result) => {
     server.respond({ status: 200, body });
-    expect(await checkVal(backendWithToken("tok"), "70B3D57ED0000001")).toEqual({
+    expect(await wasButtonPressed(backendWithToken("tok"), "70B3D57ED0000001")).toEqual({
       kind: "ok",
       value: result,
     });
@@ -234,7 +234,7 @@ describe("checkVal", () => {
 
   it("keeps an outside EUI to one path segment", async () => {
     server.respond({ status: 404, body: "" });
-    expect(await checkVal(backendWithToken("tok"), "../a b?c#d")).toEqual({
+    expect(await wasButtonPressed(backendWithToken("tok"), "../a b?c#d")).toEqual({
       kind: "refused",
       status: 404,
     });
@@ -249,14 +249,14 @@ describe("checkVal", () => {
     ['a "data" that is an array', '{"data":[]}'],
   ])("is bad data on 200 with a body that is %s", async (_name, body) => {
     server.respond({ status: 200, body });
-    expect(await checkVal(backendWithToken("tok"), "E")).toEqual({
+    expect(await wasButtonPressed(backendWithToken("tok"), "E")).toEqual({
       kind: "bad-data",
       error: expect.any(BadDataError),
     });
   });
 
   it("is unreachable when the service cannot be reached", async () => {
-    expect(await checkVal(testBackend(await refusedUrl()), "E")).toEqual(UNREACHABLE);
+    expect(await wasButtonPressed(testBackend(await refusedUrl()), "E")).toEqual(UNREACHABLE);
   });
 });
 
@@ -265,17 +265,19 @@ describe("path segments from outside", () => {
     "refuses %p as a box EUI or a profile uid before sending",
     async (segment) => {
       const b = backendWithToken("tok");
-      b.store.values.set("profile", JSON.stringify({ profileuid: segment }));
-      await expect(checkVal(b, segment)).rejects.toThrow(RequestFailure);
+      b.sessionStore.values.set("profile", JSON.stringify({ profileuid: segment }));
+      await expect(wasButtonPressed(b, segment)).rejects.toThrow(RequestFailure);
       // An empty uid is no uid at all; the dots are refused as a segment.
-      await expect(fetchRTSToken(b)).rejects.toThrow(segment === "" ? Error : RequestFailure);
+      await expect(requestRealtimeToken(b)).rejects.toThrow(
+        segment === "" ? Error : RequestFailure,
+      );
       expect(server.requests).toHaveLength(0);
     },
   );
 
   it("sends a segment that only holds dots besides other text", async () => {
     server.respond({ status: 404, body: "" });
-    expect(await checkVal(backendWithToken("tok"), "...")).toEqual({
+    expect(await wasButtonPressed(backendWithToken("tok"), "...")).toEqual({
       kind: "refused",
       status: 404,
     });
@@ -283,16 +285,16 @@ describe("path segments from outside", () => {
   });
 });
 
-describe("fetchRTSToken", () => {
+describe("requestRealtimeToken", () => {
   const withProfile = (token: string | undefined, uid: string) => {
     const b = backendWithToken(token);
-    b.store.values.set("profile", JSON.stringify({ id: 1, profileuid: uid }));
+    b.sessionStore.values.set("profile", JSON.stringify({ id: 1, profileuid: uid }));
     return b;
   };
 
   it("sends the bare token to the profile's path and gives the token request read", async () => {
     server.respond({ status: 200, body: '{"keyName":"k","timestamp":1700000000000,"mac":"m"}' });
-    expect(await fetchRTSToken(withProfile("tok", "ab12"))).toEqual({
+    expect(await requestRealtimeToken(withProfile("tok", "ab12"))).toEqual({
       kind: "ok",
       value: { keyName: "k", timestamp: 1700000000000, mac: "m" },
     });
@@ -304,7 +306,7 @@ describe("fetchRTSToken", () => {
 
   it("sends the word null without a token and encodes the uid as one segment", async () => {
     server.respond({ status: 200, body: '{"timestamp":1}' });
-    await fetchRTSToken(withProfile(undefined, "a/b c"));
+    await requestRealtimeToken(withProfile(undefined, "a/b c"));
     const req = only();
     expect(req.headers.authorization).toBe("null");
     expect(req.path).toBe("/api/profile/rt/token/a%2Fb%20c");
@@ -312,24 +314,24 @@ describe("fetchRTSToken", () => {
 
   it("is refused with the status", async () => {
     server.respond({ status: 401, body: "" });
-    expect(await fetchRTSToken(withProfile("tok", "ab12"))).toEqual({
+    expect(await requestRealtimeToken(withProfile("tok", "ab12"))).toEqual({
       kind: "refused",
       status: 401,
     });
   });
 
   it("fails without a stored profile uid, sending nothing", async () => {
-    await expect(fetchRTSToken(backendWithToken("tok"))).rejects.toThrow();
+    await expect(requestRealtimeToken(backendWithToken("tok"))).rejects.toThrow();
     const b = backendWithToken("tok");
-    b.store.values.set("profile", "{}");
-    await expect(fetchRTSToken(b)).rejects.toThrow();
+    b.sessionStore.values.set("profile", "{}");
+    await expect(requestRealtimeToken(b)).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
   });
 
   it("fails on an unreadable stored profile with a text that does not quote it", async () => {
     const b = backendWithToken("tok");
-    b.store.values.set("profile", '{"givenname":"Ada Secret",');
-    const failure: unknown = await fetchRTSToken(b).then(
+    b.sessionStore.values.set("profile", '{"givenname":"Ada Secret",');
+    const failure: unknown = await requestRealtimeToken(b).then(
       () => undefined,
       (error: unknown) => error,
     );
@@ -430,15 +432,15 @@ describe("a stored token of any form", () => {
   ];
   const withToken = (token: string) => {
     const b = backendWithToken(token);
-    b.store.values.set("profile", JSON.stringify({ profileuid: "ab12" }));
+    b.sessionStore.values.set("profile", JSON.stringify({ profileuid: "ab12" }));
     return b;
   };
   const calls: [string, (b: ReturnType<typeof withToken>) => Promise<unknown>][] = [
     ["assignSensor", (b) => assignSensor(b, "E")],
     ["unbindSensor", (b) => unbindSensor(b)],
-    ["fetchRTSToken", (b) => fetchRTSToken(b)],
-    ["sendTrigger", (b) => sendTrigger(b, "1", "2")],
-    ["checkVal", (b) => checkVal(b, "E")],
+    ["requestRealtimeToken", (b) => requestRealtimeToken(b)],
+    ["reportDoseTaken", (b) => reportDoseTaken(b, "1", "2")],
+    ["wasButtonPressed", (b) => wasButtonPressed(b, "E")],
   ];
 
   it.each(tokenForms)("with %s reaches no error text and no console line", async (_name, token) => {

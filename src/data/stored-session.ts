@@ -1,6 +1,6 @@
 import type { SessionStore } from "./backend";
 import { readStoredJson } from "./json";
-import { Prescription, User } from "./records";
+import { ReminderRecord, User } from "./records";
 
 // What outlives a launch in the session store, each value under its own key and read back by a
 // typed reader that fails on wrong kinds: the token, the profile last loaded, and one reminder
@@ -50,18 +50,18 @@ export async function storedProfileUid(store: SessionStore): Promise<string> {
 /** A reminder record as written: its key and its compact JSON text. */
 export function reminderRecordEntry(
   scheduleId: number,
-  record: Prescription,
+  record: ReminderRecord,
 ): [key: string, text: string] {
-  return [reminderRecordKey(scheduleId), JSON.stringify(Prescription.toJson(record))];
+  return [reminderRecordKey(scheduleId), JSON.stringify(ReminderRecord.toJson(record))];
 }
 
 /** The reminder record under a notification's identifier; undefined when none is stored. */
 export async function readReminderRecord(
   store: SessionStore,
   identifier: string,
-): Promise<Prescription | undefined> {
+): Promise<ReminderRecord | undefined> {
   const text = await store.read(reminderRecordKey(identifier));
   return text === undefined
     ? undefined
-    : Prescription.fromJson(readStoredJson(text, "The reminder record"));
+    : ReminderRecord.fromJson(readStoredJson(text, "The reminder record"));
 }

@@ -1,6 +1,6 @@
 // The alarm screen can only be opened once the router is ready. A tap that started the app
 // arrives before that, so its alarm waits here instead of being dropped.
-import type { MedList } from "@/data/records";
+import type { DoseRow } from "@/data/records";
 
 export type AlarmNavigator = (identifier: string) => void;
 
@@ -9,13 +9,13 @@ let waiting: string | undefined;
 // The doses of the notifications that opened an alarm, by notification identifier: the alarm
 // screen lists these rather than a stored record. Route parameters stay short and carry no
 // medicine names into the address.
-const handedOver = new Map<string, MedList[]>();
+const handedOver = new Map<string, DoseRow[]>();
 
 /**
  * Opens the alarm screen for a notification now, or as soon as the router is ready: for the doses
  * it carried, or, without them, for the reminder record stored under its identifier.
  */
-export function openAlarm(identifier: string, doses?: MedList[]): void {
+export function openAlarm(identifier: string, doses?: DoseRow[]): void {
   if (doses) handedOver.set(identifier, doses);
   else handedOver.delete(identifier);
   if (navigator) navigator(identifier);
@@ -23,7 +23,7 @@ export function openAlarm(identifier: string, doses?: MedList[]): void {
 }
 
 /** The doses the notification of this identifier carried, when it carried any. */
-export function alarmDoses(identifier: string): MedList[] | undefined {
+export function alarmDoses(identifier: string): DoseRow[] | undefined {
   return handedOver.get(identifier);
 }
 

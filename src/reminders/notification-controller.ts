@@ -1,5 +1,5 @@
-import type { MedList } from "@/data/records";
-import { checkVal, sendTrigger } from "@/data/reminder-requests";
+import type { DoseRow } from "@/data/records";
+import { wasButtonPressed, reportDoseTaken } from "@/data/reminder-requests";
 import { readReminderRecord } from "@/data/stored-session";
 import notifications from "@/platform/notifications";
 import type { NotificationAction, PostedNotification } from "@/platform/notifications/types";
@@ -26,12 +26,12 @@ export class NotificationController {
   async onActionReceivedMethod(action: NotificationAction): Promise<void> {
     const b = this.store.get(backend);
     const identifier = action.id;
-    let rows: MedList[];
+    let rows: DoseRow[];
     if (action.doses && action.doses.length > 0) {
       rows = action.doses;
     } else {
       try {
-        const record = await readReminderRecord(b.store, identifier);
+        const record = await readReminderRecord(b.sessionStore, identifier);
         if (record === undefined) return;
         rows = record.medList ?? [];
       } catch {
@@ -46,7 +46,7 @@ export class NotificationController {
     const deveui = firstRow.deveui;
     if (deveui !== undefined) {
       try {
-        const outcome = await checkVal(b, deveui);
+        const outcome = await wasButtonPressed(b, deveui);
         // A refusal counts as not pressed; no answer or an unreadable one ends the flow.
         if (outcome.kind === "ok") pressed = outcome.value;
         else if (outcome.kind !== "refused") return;
@@ -59,7 +59,7 @@ export class NotificationController {
       await vibration.cancel().catch(() => {});
       for (const row of rows) {
         // Started in row order, not awaited; their results do not change the flow.
-        sendTrigger(b, row.medId ?? "", row.schedId ?? "").catch(() => {});
+        reportDoseTaken(b, row.medId ?? "", row.schedId ?? "").catch(() => {});
       }
     }
     openAlarm(identifier, action.doses && action.doses.length > 0 ? rows : undefined);

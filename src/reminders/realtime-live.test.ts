@@ -7,7 +7,7 @@ import { until } from "@test/wait";
 import { startDemo, type RunningDemo } from "../../devserver/testing";
 
 import type { RealtimeClient } from "./realtime-client";
-import { createAblyRealtimeInstance, startRealtime, stopRealtime } from "./realtime-manager";
+import { createReminderClient, startRealtime, stopRealtime } from "./realtime-manager";
 
 jest.mock("@/platform/notifications", () => ({
   __esModule: true,
@@ -49,7 +49,7 @@ const endpoint = () => new URL(demo.url).host;
 
 describe("reminders over the realtime service", () => {
   it("connects with the service's token request and turns each message into a notification", async () => {
-    client = await createAblyRealtimeInstance(await signedIn("pf-demo-0001"), {
+    client = await createReminderClient(await signedIn("pf-demo-0001"), {
       endpoint: endpoint(),
     });
     await until(() => demo.server.realtime.subscribers(CHANNEL) === 1);
@@ -70,7 +70,7 @@ describe("reminders over the realtime service", () => {
 
   it("keeps retrying quietly when the service refuses the token request", async () => {
     // Another profile's uid: the content service refuses to sign a token request for it.
-    client = await createAblyRealtimeInstance(await signedIn("pf-newbox-0002"), {
+    client = await createReminderClient(await signedIn("pf-newbox-0002"), {
       endpoint: endpoint(),
     });
     await until(() => log.mock.calls.some(([l]) => l === "ERROR: Exception: 403"));

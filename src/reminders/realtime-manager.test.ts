@@ -93,9 +93,9 @@ afterEach(async () => {
 
 function signedInStore(profile: object | string | null = { profileuid: "ab12" }) {
   const b = testBackend(server.url);
-  b.store.values.set("token", "tok-1");
-  if (typeof profile === "string") b.store.values.set("profile", profile);
-  else if (profile) b.store.values.set("profile", JSON.stringify(profile));
+  b.sessionStore.values.set("token", "tok-1");
+  if (typeof profile === "string") b.sessionStore.values.set("profile", profile);
+  else if (profile) b.sessionStore.values.set("profile", JSON.stringify(profile));
   return testStore(b);
 }
 
@@ -236,9 +236,9 @@ describe("the realtime channel", () => {
 
   it("hands the client a fixed text when the profile it renews with cannot be read", async () => {
     const b = testBackend(server.url);
-    b.store.values.set("profile", JSON.stringify({ profileuid: "ab12" }));
+    b.sessionStore.values.set("profile", JSON.stringify({ profileuid: "ab12" }));
     await startRealtime(testStore(b));
-    b.store.values.set("profile", '{"givenname":"Secret Name"');
+    b.sessionStore.values.set("profile", '{"givenname":"Secret Name"');
 
     const [error, token] = await requestToken(itemAt(created, 0));
     expect([error, token]).toEqual(["The stored profile is not JSON", null]);

@@ -1,5 +1,5 @@
 import { config } from "@/config";
-import { fetchRTSToken, type TokenRequest } from "@/data/realtime-token";
+import { requestRealtimeToken, type TokenRequest } from "@/data/realtime-token";
 import type { RequestOutcome } from "@/data/transport";
 import { reminderNear, type PlannedReminder } from "@/data/reminder-plan";
 import { storedProfileUid } from "@/data/stored-session";
@@ -47,7 +47,7 @@ export function tokenCallback(store: AtomStore): RealtimeOptions["authCallback"]
       // The client cannot authenticate with this and retries by its own rules.
       reply(text, null);
     };
-    fetchRTSToken(store.get(backend)).then(
+    requestRealtimeToken(store.get(backend)).then(
       (outcome) =>
         outcome.kind === "ok" ? reply(null, outcome.value) : fail(failureText(outcome)),
       (error: unknown) => fail(errorText(error)),
@@ -89,7 +89,7 @@ function plannedNearNow(store: AtomStore): PlannedReminder | undefined {
 }
 
 /** Turns every message of the channel into the reminder notification; other messages are dropped. */
-export function subscribeToChatChannel(
+export function subscribeToReminderChannel(
   client: RealtimeClient,
   channelName: string,
   plannedNear: () => PlannedReminder | undefined = () => undefined,
@@ -112,17 +112,17 @@ export interface InstanceSettings {
  * Creates the client for the stored profile and subscribes to its channel. Throws when no
  * profile with a uid is stored; gives undefined when the client is no longer wanted.
  */
-export async function createAblyRealtimeInstance(
+export async function createReminderClient(
   store: AtomStore,
   { stillWanted = () => true, endpoint = config.realtimeEndpoint }: InstanceSettings = {},
 ): Promise<RealtimeClient | undefined> {
-  const uid = await storedProfileUid(store.get(backend).store);
+  const uid = await storedProfileUid(store.get(backend).sessionStore);
   if (!stillWanted()) return undefined;
   // The realtime client library is loaded only once someone is signed in, not with the first screen.
   const { createRealtimeClient } = await import("./realtime-client");
   if (!stillWanted()) return undefined;
   const client = createRealtimeClient(realtimeOptions(tokenCallback(store), endpoint));
-  subscribeToChatChannel(client, CHANNEL_PREFIX + uid, () => plannedNearNow(store));
+  subscribeToReminderChannel(client, CHANNEL_PREFIX + uid, () => plannedNearNow(store));
   client.onConnectionState("connected", (change) =>
     console.log("Realtime connection state changed: " + describe(change)),
   );
@@ -164,7 +164,7 @@ export async function startRealtime(
   const connect = async (): Promise<void> => {
     let client: RealtimeClient | undefined;
     try {
-      client = await createAblyRealtimeInstance(store, {
+      client = await createReminderClient(store, {
         stillWanted: wanted,
         ...(settings.endpoint === undefined ? {} : { endpoint: settings.endpoint }),
       });

@@ -11,7 +11,7 @@ export const backend = atom<Backend>({
   contentUrl: "",
   registrationUrl: "",
   fetch: () => Promise.reject(new Error("The backend has not been configured for this store")),
-  store: {
+  sessionStore: {
     read: unconfigured,
     write: unconfigured,
     writeAll: unconfigured,

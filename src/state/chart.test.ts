@@ -35,7 +35,7 @@ function serve(sensor: object | null, chart: Reply) {
 
 function signedInStore() {
   const b = testBackend(server.url);
-  b.store.values.set("token", "tok");
+  b.sessionStore.values.set("token", "tok");
   return { b, store: testStore(b) };
 }
 
@@ -90,13 +90,13 @@ describe("chartData", () => {
     await store.get(profileData);
     expect(await store.get(chartData)).toBeUndefined();
     expect(chartRequests()).toHaveLength(1);
-    expect(b.store.values.get("token")).toBe("tok");
+    expect(b.sessionStore.values.get("token")).toBe("tok");
   });
 
   it("rejects when the store cannot be read", async () => {
     serve({ deveui: "EUI1" }, { status: 200, body: "{}" });
     const b = testBackend(server.url);
-    b.store.read = () => Promise.reject(new Error("keychain locked"));
+    b.sessionStore.read = () => Promise.reject(new Error("keychain locked"));
     await expect(testStore(b).get(chartData)).rejects.toThrow("keychain locked");
   });
 

@@ -62,12 +62,12 @@ function serve(profileReply: Reply, byMedicine: Record<number, Reply | (() => Pr
 
 function signedInStore() {
   const b = testBackend(server.url);
-  b.store.values.set("token", "tok");
+  b.sessionStore.values.set("token", "tok");
   return { b, store: testStore(b) };
 }
 
 const storedRows = (b: ReturnType<typeof testBackend>, key: string) => {
-  const text = b.store.values.get(key);
+  const text = b.sessionStore.values.get(key);
   return text === undefined
     ? undefined
     : JSON.parse(text).medList.map((r: { schedId: string }) => r.schedId);
@@ -100,7 +100,7 @@ describe("profileData", () => {
     expect(store.get(profileState)).toBe(user);
     expect(stateChanges).toEqual([user]);
 
-    await until(() => store.get(schedulesAttached) === 2 && b.store.values.size === 5);
+    await until(() => store.get(schedulesAttached) === 2 && b.sessionStore.values.size === 5);
     const m12 = itemAt(user.medicines!, 0);
     const m13 = itemAt(user.medicines!, 1);
     expect(m12.schedules!.map((s) => s.dosageTime)).toEqual(["08:00:00", "12:30:00", "20:00:00"]);
@@ -109,7 +109,7 @@ describe("profileData", () => {
     expect(storedRows(b, "572")).toEqual(["571", "572"]);
     expect(storedRows(b, "573")).toEqual(["571", "572", "573"]);
     expect(storedRows(b, "581")).toEqual(["581"]);
-    expect(b.store.values.get("572")).toBe(
+    expect(b.sessionStore.values.get("572")).toBe(
       '{"medList":[' +
         '{"medicineName":"Med 571","medicineDescription":"Tablet","deveui":"EUI1","medId":"12","schedId":"571"},' +
         '{"medicineName":"Med 572","medicineDescription":"Tablet","deveui":"EUI1","medId":"12","schedId":"572"}]}',
@@ -139,7 +139,7 @@ describe("profileData", () => {
       ),
     );
     const b = { ...testBackend(server.url), requestsPerHost: 3 };
-    b.store.values.set("token", "tok");
+    b.sessionStore.values.set("token", "tok");
     const store = testStore(b);
     const user = await store.get(profileData);
     const asked = () =>
@@ -170,7 +170,7 @@ describe("profileData", () => {
     );
     const { b, store } = signedInStore();
     const user = await store.get(profileData);
-    await until(() => store.get(schedulesAttached) === 1 && b.store.values.has("51"));
+    await until(() => store.get(schedulesAttached) === 1 && b.sessionStore.values.has("51"));
     await new Promise((r) => setTimeout(r, 30));
     expect(user.medicines!.map((m) => m.schedules?.length)).toEqual([
       undefined,
@@ -179,7 +179,7 @@ describe("profileData", () => {
       undefined,
       1,
     ]);
-    expect([...b.store.values.keys()].sort()).toEqual(["51", "token"]);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual(["51", "token"]);
   });
 
   it.each([
@@ -204,7 +204,7 @@ describe("profileData", () => {
     await store.get(profileData);
     await until(() => store.get(schedulesAttached) === 1);
     await new Promise((r) => setTimeout(r, 10));
-    expect(b.store.values.has("70")).toBe(stored);
+    expect(b.sessionStore.values.has("70")).toBe(stored);
   });
 
   it("stores no reminder without a sensor but still attaches the schedules", async () => {
@@ -219,7 +219,7 @@ describe("profileData", () => {
     await until(() => store.get(schedulesAttached) === 1);
     await new Promise((r) => setTimeout(r, 10));
     expect(itemAt(user.medicines!, 0).schedules).toHaveLength(1);
-    expect(b.store.values.has("70")).toBe(false);
+    expect(b.sessionStore.values.has("70")).toBe(false);
   });
 
   it("orders rows without a dose time last", async () => {
@@ -294,7 +294,7 @@ describe("profileData", () => {
 
     it("ends in the error state when the store cannot be read", async () => {
       const b = testBackend(server.url);
-      b.store.read = () => Promise.reject(new Error("keychain locked"));
+      b.sessionStore.read = () => Promise.reject(new Error("keychain locked"));
       await expect(testStore(b).get(profileData)).rejects.toThrow("keychain locked");
       expect(server.requests).toHaveLength(0);
     });
@@ -324,7 +324,7 @@ describe("profileData", () => {
     expect(itemAt(itemAt(first.medicines!, 0).schedules!, 0).medicinescheduleid).toBe(100);
     expect(itemAt(second.medicines!, 0).schedules).toHaveLength(1);
     expect(store.get(profileState)).toBe(second);
-    expect([...b.store.values.keys()].sort()).toEqual(["100", "200", "token"]);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual(["100", "200", "token"]);
   });
 
   it("loads again on refresh, giving the new profile's medicines their own lists", async () => {

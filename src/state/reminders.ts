@@ -1,6 +1,6 @@
 import { atom } from "jotai";
 
-import type { MedList, User } from "@/data/records";
+import type { DoseRow, User } from "@/data/records";
 import {
   planReminders as planFrom,
   snoozedReminder,
@@ -44,6 +44,6 @@ export const planReminders = atom(null, (get, _set, user: User) => {
 export const cancelReminders = atom(null, (get) => get(reminderScheduler).cancelAll());
 
 /** "Snooze 10 min": the same doses come again ten minutes from now. */
-export const snoozeReminder = atom(null, (get, _set, doses: MedList[]) =>
+export const snoozeReminder = atom(null, (get, _set, doses: DoseRow[]) =>
   get(reminderScheduler).schedule(snoozedReminder(doses, Date.now())),
 );

@@ -5,8 +5,8 @@ import { atomWithLazy } from "jotai/utils";
 export const currentPage = atom(0);
 
 /** Busy flags of the sign-in and registration screens. */
-export const isLoading = atom(false);
-export const isLoading2 = atom(false);
+export const signInBusy = atom(false);
+export const registrationBusy = atom(false);
 
 /** Fixed current time of the run, taken at its first use. */
 export const now = atomWithLazy(() => new Date());
@@ -19,11 +19,11 @@ export const selectedIndex = atom(0);
 export const temperatureTab = atom(false);
 export const humidityTab = atom(false);
 export const motionTab = atom(false);
-export const battTab = atom(false);
+export const batteryTab = atom(false);
 
 /** Add-medicine form cells, shared by every instance of the form. */
 export const MEDICINE_TYPES = ["Tablet", "Capsule", "Syrup"] as const;
 export const PURPOSES = ["Purpose 1", "Purpose 2", "Purpose 3"] as const;
-export const dropdownvalue = atom<string | undefined>("Tablet");
+export const medicineType = atom<string | undefined>("Tablet");
 export const purposeCount = atom(1);
 export const purpose = atom<string | undefined>("Purpose 1");

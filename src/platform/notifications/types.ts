@@ -1,4 +1,4 @@
-import type { MedList } from "@/data/records";
+import type { DoseRow } from "@/data/records";
 import type { PlannedReminder } from "@/data/reminder-plan";
 
 /** What the app needs of the local-notification service. */
@@ -9,14 +9,14 @@ export interface PostedNotification {
   body?: string;
   wakeUpScreen: boolean;
   /** The doses it reminds of, carried in its data; absent for a reminder that names none. */
-  doses?: MedList[];
+  doses?: DoseRow[];
 }
 
 /** The action record handed over when the user taps a notification. */
 export interface NotificationAction {
   id: string;
   /** The doses the tapped notification carried; absent when it carried none. */
-  doses?: MedList[];
+  doses?: DoseRow[];
 }
 
 export interface NotificationHandlers {

@@ -8,7 +8,7 @@ import { backend } from "@/state/backend";
 import { profileData } from "@/state/profile";
 import { cancelReminders } from "@/state/reminders";
 import { sessionGuard } from "@/state/session";
-import { isLoading, isLoading2 } from "@/state/ui-cells";
+import { signInBusy, registrationBusy } from "@/state/ui-cells";
 import { displayDialog } from "@/ui/dialog-host";
 import { goTo } from "@/ui/navigation";
 import type { AtomStore } from "@/state/atom-store";
@@ -51,7 +51,7 @@ export async function attemptSignIn(
   identifier: string,
   password: string,
 ): Promise<AttemptResult> {
-  store.set(isLoading, false);
+  store.set(signInBusy, false);
   return resultOf(await signIn(store.get(backend), identifier, password));
 }
 
@@ -62,7 +62,7 @@ export async function attemptRegister(
   email: string,
   password: string,
 ): Promise<AttemptResult> {
-  store.set(isLoading2, false);
+  store.set(registrationBusy, false);
   return resultOf(await register(store.get(backend), fname, lname, email, password));
 }
 
@@ -103,7 +103,7 @@ export async function loadAndStoreProfile(store: AtomStore): Promise<User> {
   const user = await store.get(profileData);
   // A sign-out while the profile loaded: it is nobody's to keep.
   if (!stillCurrent()) return user;
-  await writeStoredProfile(store.get(backend).store, user);
+  await writeStoredProfile(store.get(backend).sessionStore, user);
   return user;
 }
 
@@ -122,7 +122,7 @@ export async function signOut(store: AtomStore): Promise<void> {
     // The store is cleared all the same; a reminder left pending carries no token.
   }
   try {
-    await store.get(backend).store.deleteAll();
+    await store.get(backend).sessionStore.deleteAll();
   } catch {
     // Leaving for the sign-in screen with a token still stored would only look like a sign-out.
     void displayDialog("Logout failed", "Please try again");

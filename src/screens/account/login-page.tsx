@@ -13,7 +13,7 @@ import {
 } from "react-native";
 
 import { startRealtime } from "@/reminders/realtime-manager";
-import { isLoading } from "@/state/ui-cells";
+import { signInBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { displayDialog } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
@@ -30,7 +30,7 @@ export function LoginPage() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const beginBusy = useBusyDialog(isLoading, "Logging in");
+  const beginBusy = useBusyDialog(signInBusy, "Logging in");
   // The start screen can hold this screen in place under another route; a light status bar from
   // there would vanish over that route's white screen.
   const focused = useIsFocused();

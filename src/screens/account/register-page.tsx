@@ -2,7 +2,7 @@ import { useStore } from "jotai";
 import { useState } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { isLoading2 } from "@/state/ui-cells";
+import { registrationBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { LoginButton } from "@/ui/login-button";
 import { LoginTextField } from "@/ui/login-text-field";
@@ -18,7 +18,7 @@ export function RegisterPage() {
   const [lname, setLname] = useState("");
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const beginBusy = useBusyDialog(isLoading2, "Signing up...");
+  const beginBusy = useBusyDialog(registrationBusy, "Signing up...");
 
   const onRegister = async () => {
     const body = await settleBusyAttempt(beginBusy(), "Registration failed", () =>

@@ -67,7 +67,7 @@ describe("signing out while the profile is still loading", () => {
       return { status: 404, body: "{}" };
     });
     const b = testBackend(server.url);
-    b.store.values.set("token", "tok");
+    b.sessionStore.values.set("token", "tok");
     const store = testStore(b);
     const recorded = recordingScheduler();
     store.set(reminderScheduler, recorded.scheduler);
@@ -85,7 +85,7 @@ describe("signing out while the profile is still loading", () => {
     // Long enough for every held answer to have been handled and its writes to have run.
     await act(() => new Promise((r) => setTimeout(r, 100)));
 
-    expect([...b.store.values.keys()]).toEqual([]);
+    expect([...b.sessionStore.values.keys()]).toEqual([]);
     expect(recorded.plans).toEqual([]);
     expect(recorded.cancelled()).toBe(1);
   });
@@ -97,7 +97,7 @@ describe("signing out while the profile is still loading", () => {
         : { status: 200, body: schedules },
     );
     const b = testBackend(server.url);
-    b.store.values.set("token", "tok");
+    b.sessionStore.values.set("token", "tok");
     const store = testStore(b);
     const recorded = recordingScheduler();
     store.set(reminderScheduler, recorded.scheduler);
@@ -114,6 +114,6 @@ describe("signing out while the profile is still loading", () => {
         schedId: "57",
       },
     ]);
-    expect([...b.store.values.keys()].sort()).toEqual(["57", "profile", "token"]);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual(["57", "profile", "token"]);
   });
 });

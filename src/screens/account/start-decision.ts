@@ -1,5 +1,5 @@
 import type { User } from "@/data/records";
-import { isTokenValid } from "@/data/token-check";
+import { isTokenValid } from "@/data/token-expiry";
 
 export type StartView = "waiting" | "login" | "dashboard" | "scan";
 

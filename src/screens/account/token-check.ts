@@ -8,7 +8,7 @@ import type { AtomStore } from "@/state/atom-store";
  * starts the profile load (when this run has not loaded it yet) without waiting for it.
  */
 export async function tokenCheck(store: AtomStore): Promise<string> {
-  const token = await readToken(store.get(backend).store);
+  const token = await readToken(store.get(backend).sessionStore);
   if (token === undefined) return "";
   // A load that fails is the start screen's business through profileLoad, not an unhandled one.
   store.get(profileData).catch(() => {});

@@ -53,7 +53,7 @@ let scheduled: PlannedReminder[] = [];
 
 function openAt(url: string, stored: Record<string, string> = { "1": twoRows }) {
   const b = testBackend("http://127.0.0.1:9");
-  for (const [k, v] of Object.entries(stored)) b.store.values.set(k, v);
+  for (const [k, v] of Object.entries(stored)) b.sessionStore.values.set(k, v);
   const store = testStore(b);
   store.set(reminderScheduler, {
     replacePlan: async () => {},

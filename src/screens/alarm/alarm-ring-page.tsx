@@ -15,7 +15,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { formatDate } from "@/data/dates";
 import type { SessionStore } from "@/data/backend";
-import type { Prescription } from "@/data/records";
+import type { ReminderRecord } from "@/data/records";
 import { readReminderRecord } from "@/data/stored-session";
 import alarmSound from "@/platform/alarm-sound";
 import type { AlarmTone } from "@/platform/alarm-sound/types";
@@ -37,7 +37,7 @@ const PILL_SIZE = 150 / 5;
 const VIBRATION_MS = 10_000;
 
 interface Details {
-  prescription: Prescription;
+  prescription: ReminderRecord;
   date: string;
   time: string;
 }
@@ -48,7 +48,7 @@ interface Details {
  */
 async function initialiseDetails(store: SessionStore, identifier: string): Promise<Details> {
   const carried = alarmDoses(identifier);
-  let prescription: Prescription;
+  let prescription: ReminderRecord;
   if (carried) {
     prescription = { medList: carried };
   } else {
@@ -62,7 +62,7 @@ async function initialiseDetails(store: SessionStore, identifier: string): Promi
 
 /** The alarm a reminder opens: it rings until "Stop Alarm", and going back never leaves it. */
 export function AlarmRingPage({ identifier }: { identifier: string }) {
-  const { store } = useAtomValue(backend);
+  const { sessionStore } = useAtomValue(backend);
   const snoozeLater = useSetAtom(snoozeReminder);
   const navigation = useNavigation();
   const [details, setDetails] = useState<Details>();
@@ -88,7 +88,7 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
 
   useEffect(() => {
     let current = true;
-    initialiseDetails(store, identifier).then(
+    initialiseDetails(sessionStore, identifier).then(
       (loaded) => current && setDetails(loaded),
       // An unloadable record keeps the spinner.
       () => {},
@@ -96,7 +96,7 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
     return () => {
       current = false;
     };
-  }, [store, identifier]);
+  }, [sessionStore, identifier]);
 
   const _exitApp = useCallback(() => {
     if (guard.current) return;

@@ -5,7 +5,7 @@
 import { LosslessNumber } from "lossless-json";
 
 import { medicinesOfDay } from "@/data/day-schedule";
-import type { Medicines, Schedule } from "@/data/records";
+import type { Medicine, Schedule } from "@/data/records";
 
 import { chartPoints, getTime, nextMedicineLine, readingText, temperatureText } from "./home-rules";
 
@@ -15,7 +15,7 @@ const med = (
   startdate: string,
   enddate: string,
   schedules?: Schedule[],
-): Medicines => ({ medicinename, medicinetype: "Tablet", startdate, enddate, schedules });
+): Medicine => ({ medicinename, medicinetype: "Tablet", startdate, enddate, schedules });
 
 // Local times in New York; the afternoon moment stands for the initial selectedDate and the clock.
 const PICKED = new Date(2026, 9, 5); // Monday October 5, 2026, local midnight

@@ -2,14 +2,14 @@
 import { numberText, numberValue } from "@/data/chart";
 import { parseIsoLocal } from "@/data/dates";
 import { DayReader, dosesAfter } from "@/data/day-schedule";
-import type { Medicines } from "@/data/records";
+import type { Medicine } from "@/data/records";
 
 /**
  * The dose time of the first dose of the day's medicine at `index` that is still ahead of `moment`
  * on the selected day, or undefined (no such medicine, no schedules yet, or every dose passed).
  */
 export function getTime(
-  dayMedicines: Medicines[],
+  dayMedicines: Medicine[],
   index: number,
   selected: Date,
   moment: Date,
@@ -23,7 +23,7 @@ export function getTime(
  * "Next Medicine: " with the first medicine of the day and its earliest dose time, whether or not
  * that dose has passed; undefined when there is no first row to name.
  */
-export function nextMedicineLine(dayMedicines: Medicines[]): string | undefined {
+export function nextMedicineLine(dayMedicines: Medicine[]): string | undefined {
   const first = dayMedicines[0];
   const row = first?.schedules?.[0];
   if (!first || !row) return undefined;
@@ -32,10 +32,10 @@ export function nextMedicineLine(dayMedicines: Medicines[]): string | undefined 
 
 /** The home tab's strip: the day's medicines, each with the time of its next dose still ahead. */
 export function homeStripRows(
-  medicines: Medicines[] | undefined,
+  medicines: Medicine[] | undefined,
   selected: Date,
   moment: Date,
-): { dayMedicines: Medicines[]; times: (string | undefined)[] } {
+): { dayMedicines: Medicine[]; times: (string | undefined)[] } {
   const day = new DayReader(selected);
   const dayMedicines = day.medicinesOfDay(medicines);
   const times = dayMedicines.map((medicine) =>

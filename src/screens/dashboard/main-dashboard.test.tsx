@@ -378,7 +378,7 @@ describe("side menu", () => {
 
     // Nothing holds the old box any more, in memory or in the store.
     expect(store.get(profileState).sensor?.deveui ?? undefined).toBeUndefined();
-    const stored = JSON.parse((await store.get(backend).store.read("profile")) ?? "{}");
+    const stored = JSON.parse((await store.get(backend).sessionStore.read("profile")) ?? "{}");
     expect(stored.sensor.deveui ?? undefined).toBeUndefined();
   });
 
@@ -473,7 +473,7 @@ describe("back guard", () => {
       expect(pathname()).toBe(path);
       expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
       expect(store.get(currentPage)).toBe(3);
-      expect(await store.get(backend).store.read("token")).toBe("t");
+      expect(await store.get(backend).sessionStore.read("token")).toBe("t");
     },
   );
 });

@@ -14,11 +14,11 @@ import {
 
 import type { Chart } from "@/data/chart";
 import { formatDate } from "@/data/dates";
-import type { Medicines } from "@/data/records";
+import type { Medicine } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
 import { profileData, profileLoad, profileState, schedulesAttached } from "@/state/profile";
 import {
-  battTab,
+  batteryTab,
   currentPage,
   humidityTab,
   motionTab,
@@ -51,7 +51,7 @@ function useShownChart(): Chart | undefined {
   return latest;
 }
 
-function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Medicines[] }) {
+function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Medicine[] }) {
   const pickDay = usePickDay();
   const next = nextMedicineLine(dayMedicines);
 
@@ -76,7 +76,7 @@ function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Me
 }
 
 interface StripSlot {
-  medicine: Medicines;
+  medicine: Medicine;
   /** The next dose still ahead on the day; undefined leaves the slot empty. */
   time: string | undefined;
 }
@@ -209,7 +209,7 @@ export function MainMenu() {
     temperature: useSwitch(temperatureTab),
     humidity: useSwitch(humidityTab),
     motion: useSwitch(motionTab),
-    battery: useSwitch(battTab),
+    battery: useSwitch(batteryTab),
   };
   useLoggedFailure(
     "The profile could not be loaded",

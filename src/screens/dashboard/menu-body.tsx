@@ -70,7 +70,7 @@ async function forgetBoundBox(store: AtomStore): Promise<void> {
   store.set(profileData);
   store.set(chartData);
   try {
-    await writeStoredProfile(store.get(backend).store, unbound);
+    await writeStoredProfile(store.get(backend).sessionStore, unbound);
   } catch {
     // The reload that follows a launch replaces the stored profile anyway.
   }

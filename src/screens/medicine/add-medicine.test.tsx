@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { atom, Provider } from "jotai";
 
-import { currentPage, dropdownvalue, purpose, purposeCount } from "@/state/ui-cells";
+import { currentPage, medicineType, purpose, purposeCount } from "@/state/ui-cells";
 import type { AtomStore } from "@/state/atom-store";
 import { testBackend, testStore } from "@test/test-backend";
 
@@ -59,7 +59,7 @@ describe("add-medicine form", () => {
     fireEvent.press(menuItem("Capsule"));
     expect(screen.queryAllByRole("menuitem")).toEqual([]);
     expect(screen.getByLabelText("Medicine Type").props.accessibilityValue.text).toBe("Capsule");
-    expect(store.get(dropdownvalue)).toBe("Capsule");
+    expect(store.get(medicineType)).toBe("Capsule");
   });
 
   it("keeps every purpose selector on the one shared purpose", () => {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-
 
 import {
   currentPage,
-  dropdownvalue,
+  medicineType,
   MEDICINE_TYPES,
   purpose,
   purposeCount,
@@ -23,7 +23,7 @@ export interface AddMedicineProps {
 /** The form for a new medicine: name, type and purposes. It only collects what is entered. */
 export function AddMedicine({ nameText }: AddMedicineProps) {
   const [name, setName] = useAtom(nameText);
-  const [type, setType] = useAtom(dropdownvalue);
+  const [type, setType] = useAtom(medicineType);
   const [chosenPurpose, setPurpose] = useAtom(purpose);
   const [count, setCount] = useAtom(purposeCount);
   const setPage = useSetAtom(currentPage);

@@ -3,7 +3,7 @@
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { parseIsoLocal } from "@/data/dates";
-import type { Medicines } from "@/data/records";
+import type { Medicine } from "@/data/records";
 
 import { medicineRows } from "./medicine-rows";
 
@@ -13,7 +13,7 @@ function at(text: string): Date {
   return date;
 }
 
-const twiceDaily: Medicines = {
+const twiceDaily: Medicine = {
   id: 1,
   medicinename: "Twice",
   medicinetype: "Tablet",
@@ -21,28 +21,28 @@ const twiceDaily: Medicines = {
   enddate: "2022-10-05",
   schedules: [{ dosageTime: "08:00:00" }, { dosageTime: "20:00:00" }],
 };
-const startsOnSixth: Medicines = {
+const startsOnSixth: Medicine = {
   id: 2,
   medicinename: "Later",
   startdate: "2022-10-06",
   enddate: "2022-10-10",
   schedules: [{ dosageTime: "08:00:00" }],
 };
-const noRows: Medicines = {
+const noRows: Medicine = {
   id: 3,
   medicinename: "NoRows",
   startdate: "2022-10-01",
   enddate: "2022-10-31",
   schedules: [],
 };
-const rowsNotYetAttached: Medicines = {
+const rowsNotYetAttached: Medicine = {
   id: 4,
   medicinename: "Pending",
   startdate: "2022-10-01",
   enddate: "2022-10-31",
 };
 // Ends on the day the clocks go back (25 hours long in this zone).
-const endsOnFallBack: Medicines = {
+const endsOnFallBack: Medicine = {
   id: 5,
   medicinename: "FallBack",
   startdate: "2022-11-01",
@@ -51,7 +51,7 @@ const endsOnFallBack: Medicines = {
 };
 
 /** Each listed medicine as "name time", "name took" or "name waiting". */
-function shown(medicines: Medicines[] | undefined, selected: string, clock: string): string[] {
+function shown(medicines: Medicine[] | undefined, selected: string, clock: string): string[] {
   return medicineRows(medicines, at(selected), at(clock)).map(({ medicine, dose }) =>
     [medicine.medicinename, dose.kind === "next" ? dose.time : dose.kind].join(" "),
   );
@@ -146,7 +146,7 @@ describe("the medicines listed for a day and their dose state", () => {
     ],
     ["no medicine list at all", undefined, "2022-10-05", "2022-10-05 12:00", []],
   ] as const)("%s", (_name, medicines, selected, clock, expected) => {
-    expect(shown(medicines as Medicines[] | undefined, selected, clock)).toEqual(expected);
+    expect(shown(medicines as Medicine[] | undefined, selected, clock)).toEqual(expected);
   });
 
   it("judges the dose state by the clock it is given, not a moment fixed earlier", () => {

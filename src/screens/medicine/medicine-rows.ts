@@ -1,5 +1,5 @@
 import { DayReader } from "@/data/day-schedule";
-import type { Medicines } from "@/data/records";
+import type { Medicine } from "@/data/records";
 
 /** What a medicine card shows in its "Next take" box. */
 export type DoseState =
@@ -10,7 +10,7 @@ export type DoseState =
   | { kind: "waiting" };
 
 export interface MedicineRow {
-  medicine: Medicines;
+  medicine: Medicine;
   dose: DoseState;
 }
 
@@ -19,7 +19,7 @@ export interface MedicineRow {
  * clock reading (the moment of drawing).
  */
 export function medicineRows(
-  medicines: Medicines[] | undefined,
+  medicines: Medicine[] | undefined,
   selected: Date,
   clock: Date,
 ): MedicineRow[] {
@@ -30,7 +30,7 @@ export function medicineRows(
   }));
 }
 
-function doseState(medicine: Medicines, day: DayReader, clock: Date): DoseState {
+function doseState(medicine: Medicine, day: DayReader, clock: Date): DoseState {
   const rows = medicine.schedules;
   if (rows === undefined) return { kind: "waiting" };
   if (day.dosesAfter(medicine, clock).length === 0) return { kind: "took" };

@@ -1,4 +1,4 @@
-import { isTokenValid } from "./token-check";
+import { isTokenValid } from "./token-expiry";
 
 const NOW = 1_700_000_000_000;
 const base64url = (text: string) =>
