@@ -49,8 +49,8 @@ export function roboto(weight: 400 | 700 = 400): TextStyle {
   return { fontFamily: robotoFamilies[weight] };
 }
 
-/** Named so for history: it is Poppins, not Roboto, at the given size and weight. */
-export function robotoStyle(size: number, weight: FontWeight): TextStyle {
+/** Poppins at the given size and weight. */
+export function poppinsSized(size: number, weight: FontWeight): TextStyle {
   return { ...poppins(weight), fontSize: size };
 }
 

@@ -20,10 +20,11 @@ import { MaterialIcons } from "@/ui/icons";
 import { LoginButton } from "@/ui/login-button";
 import { LoginTextField } from "@/ui/login-text-field";
 import { goTo } from "@/ui/navigation";
-import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+import { colors, secondaryTextStyle } from "@/ui/theme";
 
 import { attemptSignIn, loadAndStoreProfile, settleBusyAttempt } from "./account-actions";
 import { PillboxPicture } from "./account-art";
+import { EmailField, FormHeading } from "./form-parts";
 
 export function LoginPage() {
   const store = useStore();
@@ -69,16 +70,9 @@ export function LoginPage() {
       </View>
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>Welcome</Text>
-          <Text style={[secondaryTextStyle, styles.centred]}>Sign in with your account</Text>
+          <FormHeading title="Welcome" subtitle="Sign in with your account" />
           <View style={styles.fields}>
-            <LoginTextField
-              obscured={false}
-              value={email}
-              onChangeText={setEmail}
-              hint="Email"
-              icon="email"
-            />
+            <EmailField value={email} onChangeText={setEmail} />
             <LoginTextField
               obscured={passwordHidden}
               value={password}
@@ -129,8 +123,6 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   panelContent: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 32 },
-  heading: { ...poppins(600), fontSize: 28, color: colors.black, textAlign: "center" },
-  centred: { textAlign: "center" },
   fields: { marginTop: 24 },
   rememberRow: { flexDirection: "row", alignItems: "center", marginTop: 8, marginBottom: 8 },
   rememberText: { marginLeft: 8 },

@@ -1,15 +1,16 @@
 import { useStore } from "jotai";
 import { useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
 
 import { registrationBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { LoginButton } from "@/ui/login-button";
 import { LoginTextField } from "@/ui/login-text-field";
-import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+import { colors } from "@/ui/theme";
 
 import { attemptRegister, settleBusyAttempt } from "./account-actions";
 import { PillboxPicture } from "./account-art";
+import { EmailField, FormHeading } from "./form-parts";
 import { showLoginDialog } from "./account-dialogs";
 
 export function RegisterPage() {
@@ -39,8 +40,11 @@ export function RegisterPage() {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PillboxPicture />
-        <Text style={styles.heading}>Register</Text>
-        <Text style={[secondaryTextStyle, styles.centred]}>Sign up a new account</Text>
+        <FormHeading
+          title="Register"
+          subtitle="Sign up a new account"
+          titleStyle={styles.headingSpace}
+        />
         <View style={styles.fields}>
           <LoginTextField
             obscured={false}
@@ -56,13 +60,7 @@ export function RegisterPage() {
             hint="Last Name"
             icon="lock"
           />
-          <LoginTextField
-            obscured={false}
-            value={email}
-            onChangeText={setEmail}
-            hint="Email"
-            icon="email"
-          />
+          <EmailField value={email} onChangeText={setEmail} />
           <LoginTextField
             obscured
             value={password}
@@ -81,13 +79,6 @@ export function RegisterPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 24, paddingTop: 56, paddingBottom: 32 },
-  heading: {
-    ...poppins(600),
-    fontSize: 28,
-    color: colors.black,
-    textAlign: "center",
-    marginTop: 16,
-  },
-  centred: { textAlign: "center" },
+  headingSpace: { marginTop: 16 },
   fields: { marginTop: 20 },
 });

@@ -11,7 +11,7 @@ import {
   PURPOSES,
 } from "@/state/ui-cells";
 import { MaterialIcons } from "@/ui/icons";
-import { colors, poppins, robotoStyle, secondaryTextStyle } from "@/ui/theme";
+import { colors, poppins, poppinsSized, secondaryTextStyle } from "@/ui/theme";
 
 import { DropDown } from "./drop-down";
 
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { ...robotoStyle(25, 400), color: colors.black, textAlign: "center", flex: 1 },
+  title: { ...poppinsSized(25, 400), color: colors.black, textAlign: "center", flex: 1 },
   topSide: { width: 50, alignItems: "flex-start" },
   card: {
     marginHorizontal: 32,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  label: { ...robotoStyle(15, 700), color: colors.black, marginBottom: 8 },
+  label: { ...poppinsSized(15, 700), color: colors.black, marginBottom: 8 },
   field: {
     ...poppins(400),
     fontSize: 15,
