@@ -1,25 +1,17 @@
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { exportWeb } = require("../scripts/web-export.cjs") as {
+const { demoBackendArgs, exportWeb, freePort } = require("../scripts/demo-build.cjs") as {
   exportWeb(options: { port: number; outDir: string; capture: true }): string;
+  demoBackendArgs(options: { port: number; webRoot: string; extra: string[] }): string[];
+  freePort(): Promise<number>;
 };
 
 const ROOT = resolve(__dirname, "..");
 export const ARTIFACTS = join(ROOT, "e2e", ".artifacts");
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
-}
 
 function exportWebBuild(port: number): string {
   const reuse = process.env.E2E_WEB_ROOT;
@@ -46,16 +38,7 @@ function exportWebBuild(port: number): string {
 async function startBackend(port: number, webRoot: string): Promise<number> {
   const child = spawn(
     process.execPath,
-    [
-      join(ROOT, "node_modules", "tsx", "dist", "cli.mjs"),
-      join(ROOT, "devserver", "main.ts"),
-      "--port",
-      String(port),
-      "--web-root",
-      webRoot,
-      "--stop-with-stdin",
-      "--fixed-seed",
-    ],
+    demoBackendArgs({ port, webRoot, extra: ["--stop-with-stdin", "--fixed-seed"] }),
     { cwd: ROOT, stdio: ["pipe", "pipe", "pipe"], env: process.env },
   );
   let output = "";

@@ -44,7 +44,7 @@ rmSync(webRoot, { recursive: true, force: true });
 mkdirSync(webRoot, { recursive: true });
 console.log(`Exporting the web build for http://127.0.0.1:${port} ...`);
 // Loaded only now: the dependencies may have been installed just above.
-const { exportWeb } = (await import("./web-export.cjs")).default;
+const { demoBackendArgs, exportWeb } = (await import("./demo-build.cjs")).default;
 try {
   exportWeb({ port, outDir: webRoot });
 } catch (e) {
@@ -52,18 +52,10 @@ try {
   process.exit(1);
 }
 
-const backend = spawn(
-  process.execPath,
-  [
-    join(root, "node_modules", "tsx", "dist", "cli.mjs"),
-    join(root, "devserver", "main.ts"),
-    "--port",
-    String(port),
-    "--web-root",
-    webRoot,
-  ],
-  { cwd: root, stdio: "inherit" },
-);
+const backend = spawn(process.execPath, demoBackendArgs({ port, webRoot }), {
+  cwd: root,
+  stdio: "inherit",
+});
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => backend.kill(signal));
 }

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
-import webExport from "./web-export.cjs";
+import demoBuild from "./demo-build.cjs";
 
 const { values } = parseArgs({
   options: { port: { type: "string", default: "8080" }, out: { type: "string" } },
@@ -15,12 +15,12 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`Not a port: ${values.port}`);
   process.exit(2);
 }
-const outDir = resolve(values.out ?? join(webExport.ROOT, ".cache", `web-${port}`));
+const outDir = resolve(values.out ?? join(demoBuild.ROOT, ".cache", `web-${port}`));
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 console.log(`Exporting the web build for http://127.0.0.1:${port} to ${outDir} ...`);
 try {
-  webExport.exportWeb({ port, outDir });
+  demoBuild.exportWeb({ port, outDir });
 } catch (e) {
   console.error(e.message);
   process.exit(1);

@@ -2,7 +2,6 @@
 // time to the sign-in field, in headless Chromium at 390 x 844.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -16,14 +15,8 @@ import { median } from "./stats";
 const ROOT = resolve(__dirname, "../..");
 const OUT = join(ROOT, ".cache", "bench");
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { freePort } = require("../demo-build.cjs") as { freePort(): Promise<number> };
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
   rmSync(outDir, { recursive: true, force: true });

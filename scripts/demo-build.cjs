@@ -1,7 +1,9 @@
-// Exports the web preview with its service settings pointed at the demo backend on
-// 127.0.0.1:PORT. Shared by `npm run export:web`, `npm run demo` and the browser tests.
+// The demo's two halves: the web preview exported with its service settings pointed at the demo
+// backend on 127.0.0.1:PORT, and the command that runs that backend. Shared by `npm run
+// export:web`, `npm run demo`, the browser tests and the bench.
 const { spawnSync } = require("node:child_process");
 const { existsSync } = require("node:fs");
+const { createServer } = require("node:net");
 const { join, resolve } = require("node:path");
 
 const ROOT = resolve(__dirname, "..");
@@ -37,4 +39,27 @@ function exportWeb({ port, outDir, capture = false }) {
   return output;
 }
 
-module.exports = { ROOT, demoBackendSettings, exportWeb };
+/** The node arguments that run the demo backend on this port, serving the web build in webRoot. */
+function demoBackendArgs({ port, webRoot, extra = [] }) {
+  return [
+    join(ROOT, "node_modules", "tsx", "dist", "cli.mjs"),
+    join(ROOT, "devserver", "main.ts"),
+    "--port",
+    String(port),
+    "--web-root",
+    webRoot,
+    ...extra,
+  ];
+}
+
+/** A port on loopback that nothing listens on right now. */
+async function freePort() {
+  const server = createServer();
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  await new Promise((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+module.exports = { ROOT, demoBackendArgs, demoBackendSettings, exportWeb, freePort };
