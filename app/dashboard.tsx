@@ -1,2 +1,2 @@
-export { LazyMainDashboard as default } from "@/screens/lazy-screens";
+export { LazyDashboardScreen as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

@@ -1,2 +1,2 @@
-export { LoginPage as default } from "@/screens/account/login-page";
+export { SignInScreen as default } from "@/screens/account/login-page";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

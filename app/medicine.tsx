@@ -1,2 +1,2 @@
-export { LazyMyMedicinePage as default } from "@/screens/lazy-screens";
+export { LazyMedicineListScreen as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

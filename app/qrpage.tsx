@@ -1,2 +1,2 @@
-export { LazyScanQRPage as default } from "@/screens/lazy-screens";
+export { LazyScanQrScreen as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

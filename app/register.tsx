@@ -1,2 +1,2 @@
-export { LazyRegisterPage as default } from "@/screens/lazy-screens";
+export { LazyRegistrationScreen as default } from "@/screens/lazy-screens";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

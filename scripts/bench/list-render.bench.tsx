@@ -8,7 +8,7 @@ import { Provider } from "jotai";
 import { writeFileSync } from "node:fs";
 import { Profiler } from "react";
 
-import { MyMedicinePage } from "@/screens/medicine/my-medicine-page";
+import { MedicineListScreen } from "@/screens/medicine/my-medicine-page";
 import { profileData, schedulesAttached } from "@/state/profile";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
 import { MemorySessionStore } from "@test/memory-store";
@@ -38,7 +38,7 @@ async function mountList(server: RecordingServer) {
   render(
     <Provider store={store}>
       <Profiler id="list" onRender={(_id, _phase, actual) => commits.push(actual)}>
-        <MyMedicinePage />
+        <MedicineListScreen />
       </Profiler>
     </Provider>,
   );

@@ -1,21 +1,21 @@
 import { lazyScreen } from "@/ui/lazy-screen";
 
 // The screens after sign-in, each loaded when first shown: the first screen is the sign-in one.
-export const LazyMainDashboard = lazyScreen(() =>
-  import("./dashboard/main-dashboard").then((m) => m.MainDashboard),
+export const LazyDashboardScreen = lazyScreen(() =>
+  import("./dashboard/main-dashboard").then((m) => m.DashboardScreen),
 );
-export const LazyMyMedicinePage = lazyScreen(() =>
-  import("./medicine/my-medicine-page").then((m) => m.MyMedicinePage),
+export const LazyMedicineListScreen = lazyScreen(() =>
+  import("./medicine/my-medicine-page").then((m) => m.MedicineListScreen),
 );
 export const LazyAddMedicineScreen = lazyScreen(() =>
   import("./medicine/add-medicine").then((m) => m.AddMedicineScreen),
 );
-export const LazyScanQRPage = lazyScreen(() =>
-  import("./device/scan-qr-page").then((m) => m.ScanQRPage),
+export const LazyScanQrScreen = lazyScreen(() =>
+  import("./device/scan-qr-page").then((m) => m.ScanQrScreen),
 );
 export const LazyAlarmRingScreen = lazyScreen(() =>
   import("./alarm/alarm-ring-page").then((m) => m.AlarmRingScreen),
 );
-export const LazyRegisterPage = lazyScreen(() =>
-  import("./account/register-page").then((m) => m.RegisterPage),
+export const LazyRegistrationScreen = lazyScreen(() =>
+  import("./account/register-page").then((m) => m.RegistrationScreen),
 );

@@ -17,7 +17,7 @@ export function showAlertDialog(store: AtomStore = appStore): void {
 }
 
 /** "Success" / "Would you like to login now?" with "Register another account" and "Login". */
-export function showLoginDialog(store: AtomStore = appStore): void {
+export function showRegisteredDialog(store: AtomStore = appStore): void {
   showDialog({
     title: "Success",
     message: "Would you like to login now?",

@@ -16,7 +16,7 @@ import {
   pathname,
 } from "@test/account-fixtures";
 
-import { HomeRoute } from "./home-screen";
+import { StartScreen } from "./home-screen";
 
 const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
 
@@ -25,7 +25,7 @@ const profileRequests = () => server.requests.filter((r) => r.path === "/api/pro
 function openStart(values: Record<string, string>, profile?: Reply) {
   server.respond(accountService({ profile }));
   const sessionStore = new MemorySessionStore(values);
-  renderRoutes(testStore(testBackend(server.url, sessionStore)), "/", { index: HomeRoute });
+  renderRoutes(testStore(testBackend(server.url, sessionStore)), "/", { index: StartScreen });
   return sessionStore;
 }
 

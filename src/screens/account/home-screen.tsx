@@ -4,28 +4,28 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import {
-  LazyMainDashboard as MainDashboard,
-  LazyScanQRPage as ScanQRPage,
+  LazyDashboardScreen as DashboardScreen,
+  LazyScanQrScreen as ScanQrScreen,
 } from "@/screens/lazy-screens";
 import { profileLoad, profileState } from "@/state/profile";
 import { colors, secondaryTextStyle } from "@/ui/theme";
 
-import { LoginPage } from "./login-page";
+import { SignInScreen } from "./login-page";
 import { startDecision } from "./start-decision";
-import { tokenCheck } from "./token-check";
+import { readTokenAndStartLoad } from "./token-check";
 
 /**
  * The start screen: decides from the stored token and the profile what to show in its own place,
  * without changing the route. Every build reads the token anew.
  */
-export function Home() {
+export function StartDecider() {
   const store = useStore();
   // The token and the time it was read at: its validity is judged at that moment.
   const [check, setCheck] = useState<{ token: string; atMs: number } | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
-    tokenCheck(store).then(
+    readTokenAndStartLoad(store).then(
       (token) => live && setCheck({ token, atMs: Date.now() }),
       // The store could not be read: the waiting view stays.
       () => {},
@@ -38,7 +38,7 @@ export function Home() {
   if (check === undefined) return <WaitingView />;
   // Before the profile is looked at, the table can only say "login" or "waiting".
   if (startDecision(check.token, check.atMs, {}, { state: "loading" }) === "login") {
-    return <LoginPage />;
+    return <SignInScreen />;
   }
   return <SignedInView token={check.token} atMs={check.atMs} />;
 }
@@ -51,27 +51,27 @@ function SignedInView({ token, atMs }: { token: string; atMs: number }) {
     case "dashboard":
       return (
         <View style={styles.fill} testID="start-dashboard">
-          <MainDashboard />
+          <DashboardScreen />
         </View>
       );
     case "scan":
       return (
         <View style={styles.fill} testID="start-scan">
-          <ScanQRPage />
+          <ScanQrScreen />
         </View>
       );
     case "login":
-      return <LoginPage />;
+      return <SignInScreen />;
     case "waiting":
       return <WaitingView />;
   }
 }
 
 /**
- * The route "/": a fresh start screen (and so a fresh `tokenCheck`) each time the route comes back
+ * The route "/": a fresh start screen (and so a fresh `readTokenAndStartLoad`) each time the route comes back
  * into view, so going back to "/" decides again.
  */
-export function HomeRoute() {
+export function StartScreen() {
   const [visit, setVisit] = useState(0);
   const seen = useRef(false);
   useFocusEffect(
@@ -80,7 +80,7 @@ export function HomeRoute() {
       seen.current = true;
     }, []),
   );
-  return <Home key={visit} />;
+  return <StartDecider key={visit} />;
 }
 
 function WaitingView() {

@@ -19,8 +19,8 @@ import {
   pathname,
 } from "@test/account-fixtures";
 
-import { HomeRoute } from "./home-screen";
-import { LoginPage } from "./login-page";
+import { StartScreen } from "./home-screen";
+import { SignInScreen } from "./login-page";
 
 const server = recordingServerPerTest(() => {
   // A successful sign-in starts the realtime client; it must not outlive the test.
@@ -37,7 +37,7 @@ const signedIn = (sensor: object | null): ServiceAnswers => ({
 function openSignIn(url = server.url, sessionStore = new MemorySessionStore()) {
   const b = testBackend(url, sessionStore);
   const store = testStore(b);
-  renderRoutes(store, "/login", { login: LoginPage });
+  renderRoutes(store, "/login", { login: SignInScreen });
   return { store, sessionStore };
 }
 
@@ -110,7 +110,7 @@ describe("sign-in screen", () => {
     server.respond(accountService({ signIn: { status: 401, body: "{}" } }));
     const store = testStore(testBackend(server.url));
     // "/" finds no token and shows its own sign-in screen under the "/login" route.
-    renderRoutes(store, "/login", { index: HomeRoute, login: LoginPage });
+    renderRoutes(store, "/login", { index: StartScreen, login: SignInScreen });
     await waitFor(() =>
       expect(
         screen.getAllByText("Sign in with your account", { includeHiddenElements: true }),

@@ -26,7 +26,7 @@ import { attemptSignIn, loadAndStoreProfile, settleBusyAttempt } from "./account
 import { PillboxPicture } from "./account-art";
 import { EmailField, FormHeading } from "./form-parts";
 
-export function LoginPage() {
+export function SignInScreen() {
   const store = useStore();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");

@@ -10,8 +10,8 @@ import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 import { accountService, renderRoutes, pathname } from "@test/account-fixtures";
 
-import { HomeRoute } from "./home-screen";
-import { RegisterPage } from "./register-page";
+import { StartScreen } from "./home-screen";
+import { RegistrationScreen } from "./register-page";
 
 const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
 
@@ -19,7 +19,9 @@ const hints = ["First Name", "Last Name", "Email", "Password"];
 
 function openRegistration(url = server.url) {
   const sessionStore = new MemorySessionStore({ token: "t", profile: "{}", "57": "{}" });
-  renderRoutes(testStore(testBackend(url, sessionStore)), "/register", { register: RegisterPage });
+  renderRoutes(testStore(testBackend(url, sessionStore)), "/register", {
+    register: RegistrationScreen,
+  });
   return sessionStore;
 }
 
@@ -136,8 +138,8 @@ describe("registration screen", () => {
   it("keeps the status bar dark over its white screen while a sign-in screen waits underneath", async () => {
     // No token: "/" under this route shows its own sign-in screen on its dark blue background.
     renderRoutes(testStore(testBackend(server.url)), "/register", {
-      index: HomeRoute,
-      register: RegisterPage,
+      index: StartScreen,
+      register: RegistrationScreen,
     });
     await waitFor(() =>
       expect(

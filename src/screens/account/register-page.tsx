@@ -11,9 +11,9 @@ import { colors } from "@/ui/theme";
 import { attemptRegister, settleBusyAttempt } from "./account-actions";
 import { PillboxPicture } from "./account-art";
 import { EmailField, FormHeading } from "./form-parts";
-import { showLoginDialog } from "./account-dialogs";
+import { showRegisteredDialog } from "./account-dialogs";
 
-export function RegisterPage() {
+export function RegistrationScreen() {
   const store = useStore();
   const [fname, setFname] = useState("");
   const [lname, setLname] = useState("");
@@ -26,7 +26,7 @@ export function RegisterPage() {
       attemptRegister(store, fname, lname, email, password),
     );
     if (body === undefined) return;
-    showLoginDialog(store);
+    showRegisteredDialog(store);
     setFname("");
     setLname("");
     setEmail("");

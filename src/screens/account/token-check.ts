@@ -4,10 +4,10 @@ import { profileData } from "@/state/profile";
 import type { AtomStore } from "@/state/atom-store";
 
 /**
- * The start screen's `tokenCheck`: the stored token, or "" when none is stored. With a token it
+ * The start screen's token check: the stored token, or "" when none is stored. With a token it
  * starts the profile load (when this run has not loaded it yet) without waiting for it.
  */
-export async function tokenCheck(store: AtomStore): Promise<string> {
+export async function readTokenAndStartLoad(store: AtomStore): Promise<string> {
   const token = await readToken(store.get(backend).sessionStore);
   if (token === undefined) return "";
   // A load that fails is the start screen's business through profileLoad, not an unhandled one.

@@ -27,7 +27,7 @@ jest.mock("@/platform/alarm-sound", () => ({
 }));
 jest.mock("@/screens/account/home-screen", () => {
   const { Text: T } = jest.requireActual("react-native");
-  return { Home: () => <T>start screen</T> };
+  return { StartDecider: () => <T>start screen</T> };
 });
 
 const twoRows = JSON.stringify({

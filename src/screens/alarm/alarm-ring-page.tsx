@@ -22,7 +22,7 @@ import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
 import { alarmDoses, holdAlarm } from "@/reminders/alarm-launcher";
 import { trapBrowserBack } from "@/reminders/browser-back";
-import { Home } from "@/screens/account/home-screen";
+import { StartDecider } from "@/screens/account/home-screen";
 import { backend } from "@/state/backend";
 import { snoozeReminder } from "@/state/reminders";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
@@ -61,7 +61,7 @@ async function initialiseDetails(store: SessionStore, identifier: string): Promi
 }
 
 /** The alarm a reminder opens: it rings until "Stop Alarm", and going back never leaves it. */
-export function AlarmRingPage({ identifier }: { identifier: string }) {
+export function AlarmRing({ identifier }: { identifier: string }) {
   const { sessionStore } = useAtomValue(backend);
   const snoozeLater = useSetAtom(snoozeReminder);
   const navigation = useNavigation();
@@ -98,7 +98,7 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
     };
   }, [sessionStore, identifier]);
 
-  const _exitApp = useCallback(() => {
+  const confirmLeavingAlarm = useCallback(() => {
     if (guard.current) return;
     const handle = showDialog({
       title: "Are you attempting to leave the alarm hanging?",
@@ -113,16 +113,16 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
 
   useEffect(() => {
     const back = BackHandler.addEventListener("hardwareBackPress", () => {
-      _exitApp();
+      confirmLeavingAlarm();
       return true;
     });
     const remove = navigation.addListener("beforeRemove", (event) => {
       // Only "Stop Alarm" or a newer reminder lets the screen go; every kind of going back is refused.
       if (leaving.current) return;
       event.preventDefault();
-      _exitApp();
+      confirmLeavingAlarm();
     });
-    const untrap = trapBrowserBack(_exitApp);
+    const untrap = trapBrowserBack(confirmLeavingAlarm);
     untrapBrowserBack.current = untrap;
     const forget = holdAlarm(() => {
       leaving.current = true;
@@ -134,7 +134,7 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
       untrap();
       forget();
     };
-  }, [navigation, _exitApp]);
+  }, [navigation, confirmLeavingAlarm]);
 
   const stopAudioAndVibration = useCallback(async () => {
     await vibration.cancel().catch(() => {});
@@ -216,8 +216,8 @@ export function AlarmRingPage({ identifier }: { identifier: string }) {
 /** The "/alarmpage" route: the alarm for the record named by "id"; without one, the start screen. */
 export function AlarmRingScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  if (typeof id !== "string" || id === "") return <Home />;
-  return <AlarmRingPage identifier={id} />;
+  if (typeof id !== "string" || id === "") return <StartDecider />;
+  return <AlarmRing identifier={id} />;
 }
 
 const styles = StyleSheet.create({

@@ -17,7 +17,7 @@ import type { MenuAnimation } from "./menu-animation";
 import { dragTarget, MENU_WIDTH } from "./menu-drag";
 
 /** At rest closed: open the menu; opening, open or closing: close it. */
-export function _toggleAnimation(animation: MenuAnimation): void {
+export function toggleMenu(animation: MenuAnimation): void {
   if (animation.status === "closed") animation.forward();
   else animation.reverse();
 }
@@ -71,14 +71,14 @@ function MenuIcon({ value }: { value: Animated.Value }) {
   );
 }
 
-export interface CustomAppBarProps {
+export interface DashboardFrameProps {
   animation: MenuAnimation;
   page: ReactNode;
   menu: ReactNode;
 }
 
 /** The top bar with the menu button, the side menu underneath and the page sliding over it. */
-export function CustomAppBar({ animation, page, menu }: CustomAppBarProps) {
+export function DashboardFrame({ animation, page, menu }: DashboardFrameProps) {
   const insets = useSafeAreaInsets();
   const status = useSyncExternalStore(animation.subscribe, () => animation.status);
   const menuShown = status === "open" || status === "forward";
@@ -107,7 +107,7 @@ export function CustomAppBar({ animation, page, menu }: CustomAppBarProps) {
           aria-expanded={menuShown}
           hitSlop={8}
           style={styles.menuButton}
-          onPress={() => _toggleAnimation(animation)}
+          onPress={() => toggleMenu(animation)}
         >
           <MenuIcon value={animation.value} />
         </Pressable>

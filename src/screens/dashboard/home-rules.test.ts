@@ -7,7 +7,13 @@ import { LosslessNumber } from "lossless-json";
 import { medicinesOfDay } from "@/data/day-schedule";
 import type { Medicine, Schedule } from "@/data/records";
 
-import { chartPoints, getTime, nextMedicineLine, readingText, temperatureText } from "./home-rules";
+import {
+  chartPoints,
+  nextDoseTimeOf,
+  nextMedicineLine,
+  readingText,
+  temperatureText,
+} from "./home-rules";
 
 const rows = (...times: string[]): Schedule[] => times.map((dosageTime) => ({ dosageTime }));
 const med = (
@@ -86,8 +92,8 @@ describe("the day's medicines and their next dose", () => {
   ])("$case", ({ selected, moment, medicines, listed, times }) => {
     const day = medicinesOfDay(medicines, selected);
     expect(day.map((m) => m.medicinename)).toEqual(listed);
-    expect(day.map((_, i) => getTime(day, i, selected, moment))).toEqual(times);
-    expect(getTime(day, day.length, selected, moment)).toBeUndefined();
+    expect(day.map((_, i) => nextDoseTimeOf(day, i, selected, moment))).toEqual(times);
+    expect(nextDoseTimeOf(day, day.length, selected, moment)).toBeUndefined();
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { Medicine } from "@/data/records";
  * The dose time of the first dose of the day's medicine at `index` that is still ahead of `moment`
  * on the selected day, or undefined (no such medicine, no schedules yet, or every dose passed).
  */
-export function getTime(
+export function nextDoseTimeOf(
   dayMedicines: Medicine[],
   index: number,
   selected: Date,

@@ -18,7 +18,7 @@ import { deferred } from "@test/wait";
 import { itemAt } from "@test/item-at";
 import { fakeBackButton } from "@test/back-button";
 
-import { MainDashboard } from "./main-dashboard";
+import { DashboardScreen } from "./main-dashboard";
 
 jest.mock("@/platform/date-picker", () => ({ __esModule: true, default: { pick: jest.fn() } }));
 const pick = datePicker.pick as jest.MockedFunction<typeof datePicker.pick>;
@@ -143,8 +143,8 @@ function renderDashboard(
   rendered = renderRouter(
     {
       _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
-      index: onStart ? MainDashboard : () => <Text>start screen</Text>,
-      dashboard: MainDashboard,
+      index: onStart ? DashboardScreen : () => <Text>start screen</Text>,
+      dashboard: DashboardScreen,
       qrpage: () => <Text>scan screen</Text>,
     },
     { initialUrl: onStart ? "/" : "/dashboard" },

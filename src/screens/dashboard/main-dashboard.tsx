@@ -6,14 +6,14 @@ import { BackHandler, Platform } from "react-native";
 import { MyDevice } from "@/screens/device/my-device";
 import { MyProfile } from "@/screens/device/my-profile";
 import { AddMedicine } from "@/screens/medicine/add-medicine";
-import { MyMedicinePage } from "@/screens/medicine/my-medicine-page";
+import { MedicineListScreen } from "@/screens/medicine/my-medicine-page";
 import { currentPage } from "@/state/ui-cells";
 import { showDialog } from "@/ui/dialog-host";
 
-import { CustomAppBar } from "./custom-app-bar";
-import { MainMenu } from "./main-menu";
+import { DashboardFrame } from "./custom-app-bar";
+import { HomeTab } from "./main-menu";
 import { MenuAnimation } from "./menu-animation";
-import { MenuBody } from "./menu-body";
+import { SideMenu } from "./menu-body";
 
 /** Asks before the system back action leaves the signed-in frame; resolves with the choice. */
 function askBeforeLeaving(): Promise<boolean> {
@@ -56,7 +56,7 @@ function useBackGuard() {
 }
 
 /** The signed-in frame: top bar, side menu and the page chosen by `currentPage`. */
-export function MainDashboard() {
+export function DashboardScreen() {
   const page = useAtomValue(currentPage);
   const [nameText] = useState(() => atom(""));
   const [animation] = useState(() => new MenuAnimation());
@@ -65,8 +65,8 @@ export function MainDashboard() {
 
   const pages = useMemo(
     () => [
-      <MainMenu key="home" />,
-      <MyMedicinePage key="medicine" />,
+      <HomeTab key="home" />,
+      <MedicineListScreen key="medicine" />,
       <AddMedicine key="add" nameText={nameText} />,
       <MyDevice key="device" />,
       <MyProfile key="profile" />,
@@ -75,10 +75,10 @@ export function MainDashboard() {
   );
 
   return (
-    <CustomAppBar
+    <DashboardFrame
       animation={animation}
       page={pages[page] ?? pages[0]}
-      menu={<MenuBody animation={animation} />}
+      menu={<SideMenu animation={animation} />}
     />
   );
 }

@@ -179,7 +179,7 @@ function useSwitch(tab: PrimitiveAtom<boolean>) {
 }
 
 /** The home tab: greeting, the chosen day with its medicines, and the sensor cards. */
-export function MainMenu() {
+export function HomeTab() {
   const chart = useShownChart();
   const profile = useAtomValue(profileLoad);
   const user = useAtomValue(profileState);

@@ -139,7 +139,7 @@ export function confirmUnbind(store: AtomStore): void {
 }
 
 /** The side menu under the dashboard's page. */
-export function MenuBody({ animation }: { animation: MenuAnimation }) {
+export function SideMenu({ animation }: { animation: MenuAnimation }) {
   const user = useAtomValue(profileState);
   const setPage = useSetAtom(currentPage);
   const store = useStore();

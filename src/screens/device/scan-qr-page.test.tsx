@@ -17,7 +17,7 @@ import {
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 
-import { ScanQRPage } from "./scan-qr-page";
+import { ScanQrScreen } from "./scan-qr-page";
 
 jest.mock("@/platform/qr-scanner", () => {
   const fake: QrScanner = { scan: jest.fn(), Host: () => null, openSettings: jest.fn() };
@@ -53,7 +53,7 @@ function openScanScreen(
   function ScanRoute() {
     return (
       <Provider store={store}>
-        <ScanQRPage />
+        <ScanQrScreen />
         <DialogHost />
       </Provider>
     );

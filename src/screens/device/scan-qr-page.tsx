@@ -117,7 +117,7 @@ async function bindScannedBox(store: AtomStore) {
 }
 
 /** Binds the pill box to the account by scanning the QR code on the box. */
-export function ScanQRPage() {
+export function ScanQrScreen() {
   const store = useStore();
   const { height } = useWindowDimensions();
 

@@ -12,7 +12,7 @@ import { startRecordingServer, type RecordingServer, type Reply } from "@test/re
 import { testBackend, testStore } from "@test/test-backend";
 import { deferred } from "@test/wait";
 
-import { MyMedicinePage } from "./my-medicine-page";
+import { MedicineListScreen } from "./my-medicine-page";
 
 jest.mock("@/platform/date-picker", () => {
   const fake: DatePicker = { pick: jest.fn() };
@@ -94,7 +94,7 @@ async function openList(respond: ReturnType<typeof contentService>, day: Date | 
   store.set(selectedDate, day);
   render(
     <Provider store={store}>
-      <MyMedicinePage />
+      <MedicineListScreen />
     </Provider>,
   );
   return store;

@@ -31,7 +31,7 @@ const REFRESH_WAIT_MS = 2000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The medicines of the chosen day, each with whether a dose is still to come. */
-export function MyMedicinePage() {
+export function MedicineListScreen() {
   const store = useStore();
   const { width, height } = useWindowDimensions();
   const day = useAtomValue(selectedDate);
@@ -48,7 +48,7 @@ export function MyMedicinePage() {
     load.state === "hasError" ? load.error : undefined,
   );
 
-  const _onRefresh1 = useCallback(async () => {
+  const refreshFromPull = useCallback(async () => {
     setRefreshing(true);
     try {
       await wait(REFRESH_WAIT_MS);
@@ -128,7 +128,7 @@ export function MyMedicinePage() {
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={() => void _onRefresh1()}
+              onRefresh={() => void refreshFromPull()}
               colors={[colors.topBar]}
               tintColor={colors.secondaryText}
             />
