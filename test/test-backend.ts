@@ -4,15 +4,15 @@ import { createAtomStore } from "@/state/new-store";
 
 import { MemorySessionStore } from "./memory-store";
 
-/** A backend that talks to a test's server with an in-memory store. */
+/** A backend that talks to a test's server with an in-memory session store. */
 export function testBackend(
   url: string,
-  store = new MemorySessionStore(),
+  sessionStore = new MemorySessionStore(),
 ): Backend & { sessionStore: MemorySessionStore } {
   return {
     contentUrl: url,
     registrationUrl: `${url}/api/v2/register`,
-    sessionStore: store,
+    sessionStore,
     fetch: (...args) => globalThis.fetch(...args),
   };
 }

@@ -31,13 +31,13 @@ export interface Backend {
 /** A backend for the given service addresses; requests go through the platform fetch unless one is given. */
 export function createBackend(
   settings: { contentUrl: string; registrationUrl: string },
-  store: SessionStore,
+  sessionStore: SessionStore,
   send?: typeof fetch,
 ): Backend {
   return {
     contentUrl: settings.contentUrl,
     registrationUrl: settings.registrationUrl,
-    sessionStore: store,
+    sessionStore,
     // Looked up at each call, and called unbound as browsers require.
     fetch: send ?? ((input, init) => globalThis.fetch(input, init)),
   };

@@ -20,28 +20,28 @@ export function reminderRecordKey(id: number | string): string {
 }
 
 /** The stored token; undefined when none is stored. */
-export function readToken(store: SessionStore): Promise<string | undefined> {
-  return store.read(TOKEN_KEY);
+export function readToken(sessions: SessionStore): Promise<string | undefined> {
+  return sessions.read(TOKEN_KEY);
 }
 
 /** Stores the token; undefined removes it. */
-export function writeToken(store: SessionStore, token: string | undefined): Promise<void> {
-  return store.write(TOKEN_KEY, token);
+export function writeToken(sessions: SessionStore, token: string | undefined): Promise<void> {
+  return sessions.write(TOKEN_KEY, token);
 }
 
 /** The stored profile; undefined when none is stored. An unreadable one throws a BadDataError. */
-export async function readStoredProfile(store: SessionStore): Promise<User | undefined> {
-  const text = await store.read(PROFILE_KEY);
+export async function readStoredProfile(sessions: SessionStore): Promise<User | undefined> {
+  const text = await sessions.read(PROFILE_KEY);
   return text === undefined ? undefined : User.fromJson(readStoredJson(text, "The stored profile"));
 }
 
-export function writeStoredProfile(store: SessionStore, user: User): Promise<void> {
-  return store.write(PROFILE_KEY, JSON.stringify(User.toJson(user)));
+export function writeStoredProfile(sessions: SessionStore, user: User): Promise<void> {
+  return sessions.write(PROFILE_KEY, JSON.stringify(User.toJson(user)));
 }
 
 /** The stored profile's uid, which names its realtime channel; throws when there is none. */
-export async function storedProfileUid(store: SessionStore): Promise<string> {
-  const user = await readStoredProfile(store);
+export async function storedProfileUid(sessions: SessionStore): Promise<string> {
+  const user = await readStoredProfile(sessions);
   if (user === undefined) throw new Error("no profile is stored");
   if (!user.profileuid) throw new Error("the stored profile has no profileuid");
   return user.profileuid;
@@ -57,10 +57,10 @@ export function reminderRecordEntry(
 
 /** The reminder record under a notification's identifier; undefined when none is stored. */
 export async function readReminderRecord(
-  store: SessionStore,
+  sessions: SessionStore,
   identifier: string,
 ): Promise<ReminderRecord | undefined> {
-  const text = await store.read(reminderRecordKey(identifier));
+  const text = await sessions.read(reminderRecordKey(identifier));
   return text === undefined
     ? undefined
     : ReminderRecord.fromJson(readStoredJson(text, "The reminder record"));
