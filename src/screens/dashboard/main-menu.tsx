@@ -13,7 +13,6 @@ import {
 } from "react-native";
 
 import type { Chart } from "@/data/chart";
-import { formatDate } from "@/data/dates";
 import type { Medicine } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
 import { profileData, profileLoad, profileState, schedulesAttached } from "@/state/profile";
@@ -26,11 +25,10 @@ import {
   temperatureTab,
 } from "@/state/ui-cells";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
-import { MaterialCommunityIcons } from "@/ui/icons";
 import { colors, poppins } from "@/ui/theme";
 
 import { initials } from "@/screens/person-names";
-import { usePickDay } from "@/screens/use-pick-day";
+import { DayCard } from "@/screens/day-card";
 
 import { homeStripRows, nextMedicineLine, readingText, temperatureText } from "./home-rules";
 import { SensorCard, type SensorCardProps } from "./sensor-card";
@@ -49,30 +47,6 @@ function useShownChart(): Chart | undefined {
   const latest = load.state === "hasData" ? load.data : undefined;
   if (latest !== kept) setKept(latest);
   return latest;
-}
-
-function DateCard({ selected, dayMedicines }: { selected: Date; dayMedicines: Medicine[] }) {
-  const pickDay = usePickDay();
-  const next = nextMedicineLine(dayMedicines);
-
-  return (
-    <View style={styles.dateCard}>
-      <View style={styles.dateTexts}>
-        <Text style={styles.weekday}>{formatDate(selected, "EEEE")}</Text>
-        <Text style={styles.date}>{formatDate(selected, "yMMMMd")}</Text>
-        {next ? <Text style={styles.next}>{next}</Text> : null}
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Pick a day"
-        hitSlop={8}
-        onPress={() => void pickDay()}
-        style={styles.calendar}
-      >
-        <MaterialCommunityIcons name="calendar-month" size={30} color={colors.white} aria-hidden />
-      </Pressable>
-    </View>
-  );
 }
 
 interface StripSlot {
@@ -241,10 +215,14 @@ export function HomeTab() {
   if (profile.state === "hasError") {
     content = <Text style={styles.error}>Error: {failureWords(profile.error)}</Text>;
   } else if (profile.state === "hasData") {
-    const dayMedicines = slots.map((slot) => slot.medicine);
+    const next = nextMedicineLine(slots.map((slot) => slot.medicine));
     content = (
       <>
-        <DateCard selected={selected} dayMedicines={dayMedicines} />
+        <DayCard
+          day={selected}
+          look="home"
+          below={next ? <Text style={styles.next}>{next}</Text> : null}
+        />
         <MedicineStrip slots={slots} />
         {CARDS.map((card) => (
           <SensorCard
@@ -324,19 +302,7 @@ const styles = StyleSheet.create({
   },
   panelContent: { paddingTop: 20, paddingBottom: 32, flexGrow: 1 },
   error: { ...poppins(400), fontSize: 14, color: colors.red, marginHorizontal: 20 },
-  dateCard: {
-    flexDirection: "row",
-    alignItems: "center",
-    backgroundColor: colors.indigo,
-    borderRadius: 16,
-    marginHorizontal: 16,
-    padding: 16,
-  },
-  dateTexts: { flex: 1 },
-  weekday: { ...poppins(700), fontSize: 20, color: colors.white },
-  date: { ...poppins(400), fontSize: 14, color: colors.white },
   next: { ...poppins(500), fontSize: 13, color: colors.white, marginTop: 8 },
-  calendar: { padding: 6 },
   noMedicine: {
     ...poppins(400),
     fontSize: 14,

@@ -3,7 +3,6 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
 import {
   FlatList,
   Image,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -12,13 +11,12 @@ import {
   type ListRenderItemInfo,
 } from "react-native";
 
-import { formatDate } from "@/data/dates";
 import { profileData, profileLoad, schedulesAttached } from "@/state/profile";
-import { usePickDay } from "@/screens/use-pick-day";
+import { DayCard } from "@/screens/day-card";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
-import { colors, poppins, roboto } from "@/ui/theme";
+import { colors, poppins } from "@/ui/theme";
 
 import { medicineRows, type DoseState, type MedicineRow } from "./medicine-rows";
 
@@ -62,8 +60,6 @@ export function MedicineListScreen() {
     }
   }, [store]);
 
-  const pickDay = usePickDay();
-
   const profile = load.state === "hasData" ? load.data : undefined;
   const shownAt = shown.getTime();
   // Derived when the profile, its attached lists, the day or the index change, judged against the
@@ -105,20 +101,7 @@ export function MedicineListScreen() {
         My Medicine
       </Text>
       <View style={styles.panel}>
-        <View style={[styles.dateCard, { minHeight: height * 0.18 - 32 }]}>
-          <View style={styles.dateTexts}>
-            <Text style={styles.weekday}>{formatDate(shown, "EEEE")}</Text>
-            <Text style={styles.date}>{formatDate(shown, "yMMMMd")}</Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Pick a day"
-            hitSlop={8}
-            onPress={() => void pickDay()}
-          >
-            <MaterialIcons name="calendar-today" size={30} color={colors.white} aria-hidden />
-          </Pressable>
-        </View>
+        <DayCard day={shown} look="list" style={{ minHeight: height * 0.18 - 32 }} />
         <FlatList
           data={rows}
           renderItem={renderRow}
@@ -194,19 +177,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 30,
     overflow: "hidden",
   },
-  dateCard: {
-    flexDirection: "row",
-    alignItems: "center",
-    backgroundColor: colors.topBar,
-    borderRadius: 20,
-    marginHorizontal: 16,
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-  },
-  dateTexts: { flex: 1 },
-  weekday: { ...roboto(700), color: colors.white, fontSize: 16 },
-  date: { ...roboto(700), color: colors.white, fontSize: 24 },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   card: {
     flexDirection: "row",
