@@ -1,9 +1,10 @@
-import { atomWithRefresh, loadable } from "jotai/utils";
+import { atomWithRefresh } from "jotai/utils";
 
 import { loadChart } from "@/data/chart-request";
 import type { Chart } from "@/data/chart";
 
 import { backend } from "./backend";
+import { loadState } from "./load-state";
 import { outcomeOf } from "./promise-outcome";
 import { profileData, profileLoad } from "./profile";
 
@@ -30,5 +31,5 @@ export const chartData = atomWithRefresh<Promise<Chart | undefined>>(async (get)
   return outcome?.kind === "ok" ? outcome.value : undefined;
 });
 
-/** chartData as jotai's loadable: loading (also after a refresh), its data, or its error. */
-export const chartLoad = loadable(chartData);
+/** chartData as a load state: loading (also after a refresh), its data, or its error. */
+export const chartLoad = loadState(chartData);

@@ -1,11 +1,12 @@
 import { atom } from "jotai";
-import { atomWithRefresh, loadable } from "jotai/utils";
+import { atomWithRefresh } from "jotai/utils";
 
 import { loadProfile } from "@/data/profile-load";
 import type { User } from "@/data/records";
 
 import type { AtomStore } from "./atom-store";
 import { backend } from "./backend";
+import { loadState } from "./load-state";
 import { planReminders } from "./reminders";
 import { track } from "./promise-outcome";
 import { sessionGuard } from "./session";
@@ -111,5 +112,5 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
   return track(load());
 });
 
-/** profileData as jotai's loadable: loading (also after a refresh), its data, or its error. */
-export const profileLoad = loadable(profileData);
+/** profileData as a load state: loading (also after a refresh), its data, or its error. */
+export const profileLoad = loadState(profileData);
