@@ -1,2 +1,2 @@
-export { StartScreen as default } from "@/screens/account/home-screen";
+export { StartScreen as default } from "@/screens/account/start-screen";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

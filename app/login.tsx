@@ -1,2 +1,2 @@
-export { SignInScreen as default } from "@/screens/account/login-page";
+export { SignInScreen as default } from "@/screens/account/sign-in-screen";
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";

@@ -17,5 +17,5 @@ export const LazyAlarmRingScreen = lazyScreen(() =>
   import("./alarm/alarm-ring-page").then((m) => m.AlarmRingScreen),
 );
 export const LazyRegistrationScreen = lazyScreen(() =>
-  import("./account/register-page").then((m) => m.RegistrationScreen),
+  import("./account/registration-screen").then((m) => m.RegistrationScreen),
 );

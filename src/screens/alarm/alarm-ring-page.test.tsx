@@ -25,7 +25,7 @@ jest.mock("@/platform/alarm-sound", () => ({
   __esModule: true,
   default: { prepare: jest.fn(() => mockTone) },
 }));
-jest.mock("@/screens/account/home-screen", () => {
+jest.mock("@/screens/account/start-screen", () => {
   const { Text: T } = jest.requireActual("react-native");
   return { StartDecider: () => <T>start screen</T> };
 });

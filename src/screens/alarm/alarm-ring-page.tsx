@@ -22,7 +22,7 @@ import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
 import { alarmDoses, holdAlarm } from "@/reminders/alarm-launcher";
 import { trapBrowserBack } from "@/reminders/browser-back";
-import { StartDecider } from "@/screens/account/home-screen";
+import { StartDecider } from "@/screens/account/start-screen";
 import { backend } from "@/state/backend";
 import { snoozeReminder } from "@/state/reminders";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";

@@ -19,8 +19,8 @@ import {
   pathname,
 } from "@test/account-fixtures";
 
-import { StartScreen } from "./home-screen";
-import { SignInScreen } from "./login-page";
+import { StartScreen } from "./start-screen";
+import { SignInScreen } from "./sign-in-screen";
 
 const server = recordingServerPerTest(() => {
   // A successful sign-in starts the realtime client; it must not outlive the test.

@@ -16,7 +16,7 @@ import {
   pathname,
 } from "@test/account-fixtures";
 
-import { StartScreen } from "./home-screen";
+import { StartScreen } from "./start-screen";
 
 const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
 

@@ -10,7 +10,7 @@ import {
 import { profileLoad, profileState } from "@/state/profile";
 import { colors, secondaryTextStyle } from "@/ui/theme";
 
-import { SignInScreen } from "./login-page";
+import { SignInScreen } from "./sign-in-screen";
 import { startDecision } from "./start-decision";
 import { readTokenAndStartLoad } from "./token-check";
 

@@ -10,8 +10,8 @@ import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 import { accountService, renderRoutes, pathname } from "@test/account-fixtures";
 
-import { StartScreen } from "./home-screen";
-import { RegistrationScreen } from "./register-page";
+import { StartScreen } from "./start-screen";
+import { RegistrationScreen } from "./registration-screen";
 
 const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
 
