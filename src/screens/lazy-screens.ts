@@ -11,10 +11,10 @@ export const LazyAddMedicineScreen = lazyScreen(() =>
   import("./medicine/add-medicine").then((m) => m.AddMedicineScreen),
 );
 export const LazyScanQrScreen = lazyScreen(() =>
-  import("./device/scan-qr-page").then((m) => m.ScanQrScreen),
+  import("./device/scan-qr-screen").then((m) => m.ScanQrScreen),
 );
 export const LazyAlarmRingScreen = lazyScreen(() =>
-  import("./alarm/alarm-ring-page").then((m) => m.AlarmRingScreen),
+  import("./alarm/alarm-ring-screen").then((m) => m.AlarmRingScreen),
 );
 export const LazyRegistrationScreen = lazyScreen(() =>
   import("./account/registration-screen").then((m) => m.RegistrationScreen),

@@ -14,7 +14,7 @@ import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 
-import { AlarmRingScreen } from "./alarm-ring-page";
+import { AlarmRingScreen } from "./alarm-ring-screen";
 
 jest.mock("@/platform/vibration", () => ({
   __esModule: true,

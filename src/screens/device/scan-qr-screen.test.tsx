@@ -17,7 +17,7 @@ import {
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 
-import { ScanQrScreen } from "./scan-qr-page";
+import { ScanQrScreen } from "./scan-qr-screen";
 
 jest.mock("@/platform/qr-scanner", () => {
   const fake: QrScanner = { scan: jest.fn(), Host: () => null, openSettings: jest.fn() };
