@@ -8,7 +8,7 @@ import { Provider } from "jotai";
 import { writeFileSync } from "node:fs";
 import { Profiler } from "react";
 
-import { MedicineListScreen } from "@/screens/medicine/my-medicine-page";
+import { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
 import { profileData, schedulesAttached } from "@/state/profile";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
 import { MemorySessionStore } from "@test/memory-store";

@@ -5,10 +5,10 @@ export const LazyDashboardScreen = lazyScreen(() =>
   import("./dashboard/main-dashboard").then((m) => m.DashboardScreen),
 );
 export const LazyMedicineListScreen = lazyScreen(() =>
-  import("./medicine/my-medicine-page").then((m) => m.MedicineListScreen),
+  import("./medicine/medicine-list-screen").then((m) => m.MedicineListScreen),
 );
 export const LazyAddMedicineScreen = lazyScreen(() =>
-  import("./medicine/add-medicine").then((m) => m.AddMedicineScreen),
+  import("./medicine/add-medicine-screen").then((m) => m.AddMedicineScreen),
 );
 export const LazyScanQrScreen = lazyScreen(() =>
   import("./device/scan-qr-screen").then((m) => m.ScanQrScreen),

@@ -5,8 +5,8 @@ import { BackHandler, Platform } from "react-native";
 
 import { MyDevice } from "@/screens/device/my-device";
 import { MyProfile } from "@/screens/device/my-profile";
-import { AddMedicine } from "@/screens/medicine/add-medicine";
-import { MedicineListScreen } from "@/screens/medicine/my-medicine-page";
+import { AddMedicine } from "@/screens/medicine/add-medicine-screen";
+import { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
 import { currentPage } from "@/state/ui-cells";
 import { showDialog } from "@/ui/dialog-host";
 

@@ -12,7 +12,7 @@ import { startRecordingServer, type RecordingServer, type Reply } from "@test/re
 import { testBackend, testStore } from "@test/test-backend";
 import { deferred } from "@test/wait";
 
-import { MedicineListScreen } from "./my-medicine-page";
+import { MedicineListScreen } from "./medicine-list-screen";
 
 jest.mock("@/platform/date-picker", () => {
   const fake: DatePicker = { pick: jest.fn() };

@@ -5,7 +5,7 @@ import { currentPage, medicineType, purpose, purposeCount } from "@/state/ui-cel
 import type { AtomStore } from "@/state/atom-store";
 import { testBackend, testStore } from "@test/test-backend";
 
-import { AddMedicine, AddMedicineScreen } from "./add-medicine";
+import { AddMedicine, AddMedicineScreen } from "./add-medicine-screen";
 
 function freshStore() {
   return testStore(testBackend("http://127.0.0.1:9"));
