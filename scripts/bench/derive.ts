@@ -1,7 +1,7 @@
 // What the home tab and the medicine list compute per redraw, and what reading a profile costs.
 import { readJsonText } from "@/data/json";
 import { Schedule, User } from "@/data/records";
-import { homeStripRows } from "@/screens/dashboard/home-rules";
+import { homeStripRows } from "@/screens/dashboard/home-tab-rules";
 import { medicineRows } from "@/screens/medicine/medicine-rows";
 
 import { benchProfile } from "./fixtures";

@@ -2,7 +2,7 @@ import { lazyScreen } from "@/ui/lazy-screen";
 
 // The screens after sign-in, each loaded when first shown: the first screen is the sign-in one.
 export const LazyDashboardScreen = lazyScreen(() =>
-  import("./dashboard/main-dashboard").then((m) => m.DashboardScreen),
+  import("./dashboard/dashboard-screen").then((m) => m.DashboardScreen),
 );
 export const LazyMedicineListScreen = lazyScreen(() =>
   import("./medicine/medicine-list-screen").then((m) => m.MedicineListScreen),

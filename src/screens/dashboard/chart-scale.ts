@@ -1,6 +1,6 @@
 // The sensor chart's arithmetic, apart from its drawing: bounds without spreading long lists into
 // Math.min, a value range that tick code can always divide, and a series reduced to the width.
-import type { ChartPoint } from "./home-rules";
+import type { ChartPoint } from "./home-tab-rules";
 
 export interface SeriesBounds {
   tMin: number;

@@ -7,7 +7,7 @@ import Svg, { G, Line, Path, Text as SvgText } from "react-native-svg";
 import { colors } from "@/ui/theme";
 
 import { reduceToColumns, seriesBounds, timeDomain, valueScale } from "./chart-scale";
-import { chartPoints, type ChartPoint } from "./home-rules";
+import { chartPoints, type ChartPoint } from "./home-tab-rules";
 
 const PAD = { left: 40, right: 12, top: 10, bottom: 22 };
 const LINE_COLOR = colors.topBar;

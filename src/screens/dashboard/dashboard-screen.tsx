@@ -10,10 +10,10 @@ import { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
 import { currentPage } from "@/state/ui-cells";
 import { showDialog } from "@/ui/dialog-host";
 
-import { DashboardFrame } from "./custom-app-bar";
-import { HomeTab } from "./main-menu";
+import { DashboardFrame } from "./dashboard-frame";
+import { HomeTab } from "./home-tab";
 import { MenuAnimation } from "./menu-animation";
-import { SideMenu } from "./menu-body";
+import { SideMenu } from "./side-menu";
 
 /** Asks before the system back action leaves the signed-in frame; resolves with the choice. */
 function askBeforeLeaving(): Promise<boolean> {

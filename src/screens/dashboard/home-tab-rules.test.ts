@@ -13,7 +13,7 @@ import {
   nextMedicineLine,
   readingText,
   temperatureText,
-} from "./home-rules";
+} from "./home-tab-rules";
 
 const rows = (...times: string[]): Schedule[] => times.map((dosageTime) => ({ dosageTime }));
 const med = (

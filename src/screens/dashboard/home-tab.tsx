@@ -30,7 +30,7 @@ import { colors, poppins } from "@/ui/theme";
 import { initials } from "@/screens/person-names";
 import { DayCard } from "@/screens/day-card";
 
-import { homeStripRows, nextMedicineLine, readingText, temperatureText } from "./home-rules";
+import { homeStripRows, nextMedicineLine, readingText, temperatureText } from "./home-tab-rules";
 import { SensorCard, type SensorCardProps } from "./sensor-card";
 
 // The @4x file is found through its scale suffix, so the name is written without it.

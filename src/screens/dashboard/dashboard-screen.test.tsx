@@ -18,7 +18,7 @@ import { deferred } from "@test/wait";
 import { itemAt } from "@test/item-at";
 import { fakeBackButton } from "@test/back-button";
 
-import { DashboardScreen } from "./main-dashboard";
+import { DashboardScreen } from "./dashboard-screen";
 
 jest.mock("@/platform/date-picker", () => ({ __esModule: true, default: { pick: jest.fn() } }));
 const pick = datePicker.pick as jest.MockedFunction<typeof datePicker.pick>;
