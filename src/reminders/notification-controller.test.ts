@@ -85,7 +85,7 @@ const settled = (count: number) => until(() => server.requests.length >= count);
 describe("acting on a reminder", () => {
   it("reports every dose in row order when the box's button was pressed, then opens the alarm", async () => {
     await store.write("1", threeRows);
-    await controllerFor(server.url).onActionReceivedMethod({ id: "1" });
+    await controllerFor(server.url).onActionReceived({ id: "1" });
     await settled(4);
 
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -106,7 +106,7 @@ describe("acting on a reminder", () => {
   it("opens the alarm without reports when the button was not pressed", async () => {
     buttonHistory = "null";
     await store.write("1", threeRows);
-    await controllerFor(server.url).onActionReceivedMethod({ id: "1" });
+    await controllerFor(server.url).onActionReceived({ id: "1" });
     await new Promise((r) => setTimeout(r, 50));
 
     expect(server.requests.map((r) => r.path)).toEqual(["/api/sensor/button/70B3D57ED0001234"]);
@@ -120,7 +120,7 @@ describe("acting on a reminder", () => {
     ["the record is not a prescription", '{"medList":{"medId":"12"}}'],
   ])("does nothing when %s", async (_case, text) => {
     if (text !== undefined) await store.write("1", text);
-    await controllerFor(server.url).onActionReceivedMethod({ id: "1" });
+    await controllerFor(server.url).onActionReceived({ id: "1" });
 
     expect(server.requests).toHaveLength(0);
     expect(opened).toHaveLength(0);
@@ -132,7 +132,7 @@ describe("acting on a reminder", () => {
   ])("opens nothing and reports nothing when %s", async (_case, url, body) => {
     server.respond({ status: 200, body });
     await store.write("1", threeRows);
-    await controllerFor(await url()).onActionReceivedMethod({ id: "1" });
+    await controllerFor(await url()).onActionReceived({ id: "1" });
     await new Promise((r) => setTimeout(r, 50));
 
     expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(0);
@@ -146,7 +146,7 @@ describe("acting on a planned reminder", () => {
   it("reports exactly the doses it carries, by schedule id, and opens the alarm for them", async () => {
     // A record under "1" that must not be read: the notification says which doses are due.
     await store.write("1", threeRows);
-    await controllerFor(server.url).onActionReceivedMethod({ id: "dose-1", doses: planned });
+    await controllerFor(server.url).onActionReceived({ id: "dose-1", doses: planned });
     await settled(3);
 
     expect(sentBodies).toEqual([
@@ -160,7 +160,7 @@ describe("acting on a planned reminder", () => {
 
   it("opens the alarm for its doses without reports when the button was not pressed", async () => {
     buttonHistory = "null";
-    await controllerFor(server.url).onActionReceivedMethod({ id: "dose-2", doses: planned });
+    await controllerFor(server.url).onActionReceived({ id: "dose-2", doses: planned });
     await new Promise((r) => setTimeout(r, 50));
 
     expect(server.requests.map((r) => r.path)).toEqual(["/api/sensor/button/70B3D57ED0001234"]);

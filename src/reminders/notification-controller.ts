@@ -23,7 +23,7 @@ export class NotificationController {
    * the button was pressed, then the alarm screen for those doses. A missing or unreadable record,
    * or a failing button query, ends it quietly.
    */
-  async onActionReceivedMethod(action: NotificationAction): Promise<void> {
+  async onActionReceived(action: NotificationAction): Promise<void> {
     const b = this.store.get(backend);
     const identifier = action.id;
     let rows: DoseRow[];
@@ -65,15 +65,15 @@ export class NotificationController {
     openAlarm(identifier, action.doses && action.doses.length > 0 ? rows : undefined);
   }
 
-  async onNotificationCreatedMethod(notification: PostedNotification): Promise<void> {
+  async onNotificationCreated(notification: PostedNotification): Promise<void> {
     console.log("Notification created: " + describe(notification));
   }
 
-  async onNotificationDisplayedMethod(notification: PostedNotification): Promise<void> {
+  async onNotificationDisplayed(notification: PostedNotification): Promise<void> {
     console.log("Notification displayed: " + describe(notification));
   }
 
-  async onDismissActionReceivedMethod(action: NotificationAction): Promise<void> {
+  async onDismissActionReceived(action: NotificationAction): Promise<void> {
     console.log("Notification dismissed: #" + action.id);
   }
 }
@@ -86,13 +86,13 @@ export function registerNotificationController(store: AtomStore): () => void {
   const controller = new NotificationController(store);
   const acted = (action: NotificationAction) => {
     console.log("Notification action: " + JSON.stringify(action));
-    controller.onActionReceivedMethod(action).catch(() => {});
+    controller.onActionReceived(action).catch(() => {});
   };
   const remove = notifications.setHandlers({
     onActionReceived: acted,
-    onNotificationCreated: (n) => void controller.onNotificationCreatedMethod(n),
-    onNotificationDisplayed: (n) => void controller.onNotificationDisplayedMethod(n),
-    onDismissActionReceived: (a) => void controller.onDismissActionReceivedMethod(a),
+    onNotificationCreated: (n) => void controller.onNotificationCreated(n),
+    onNotificationDisplayed: (n) => void controller.onNotificationDisplayed(n),
+    onDismissActionReceived: (a) => void controller.onDismissActionReceived(a),
   });
   notifications
     .takeLaunchAction()
