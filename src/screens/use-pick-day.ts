@@ -1,7 +1,7 @@
 import { useStore } from "jotai";
 import { useCallback } from "react";
 
-import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { selectDay, selectedDate } from "@/state/ui-cells";
 import { pickComingDay } from "@/ui/pick-coming-day";
 
 /**
@@ -14,7 +14,6 @@ export function usePickDay(): () => Promise<void> {
     const shown = store.get(selectedDate) ?? new Date();
     const picked = await pickComingDay(shown);
     if (!picked || picked.getTime() === shown.getTime()) return;
-    store.set(selectedDate, picked);
-    store.set(selectedIndex, 0);
+    store.set(selectDay, picked);
   }, [store]);
 }

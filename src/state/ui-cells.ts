@@ -8,12 +8,15 @@ export const currentPage = atom(0);
 export const signInBusy = atom(false);
 export const registrationBusy = atom(false);
 
-/** Fixed current time of the run, taken at its first use. */
-export const now = atomWithLazy(() => new Date());
-
 /** The day whose medicines the home tab and the medicine list show. */
 export const selectedDate = atomWithLazy<Date | undefined>(() => new Date());
 export const selectedIndex = atom(0);
+
+/** Shows another day from its first medicine on. */
+export const selectDay = atom(null, (_get, set, day: Date) => {
+  set(selectedDate, day);
+  set(selectedIndex, 0);
+});
 
 /** Chart switches of the sensor cards; they outlive the home tab. */
 export const temperatureTab = atom(false);
