@@ -173,6 +173,15 @@ export async function waitForMenuAtRest(page: Page, where?: "shut" | "open"): Pr
   );
 }
 
+/** The bodies of the bind requests ("/api/sensor/scan/sensor") the page sends from now on. */
+export function recordBindRequests(page: Page): string[] {
+  const binds: string[] = [];
+  page.on("request", (req) => {
+    if (req.url().endsWith("/api/sensor/scan/sensor")) binds.push(req.postData() ?? "");
+  });
+  return binds;
+}
+
 /**
  * Signs in on the sign-in screen with the given account; with `landing`, waits until the app has
  * gone to that route (for example "dashboard").

@@ -41,6 +41,12 @@ interface TextProblem {
  */
 function textProblems(texts: string[]): TextProblem[] {
   const problems: TextProblem[] = [];
+  // Defined here: this function runs in the page, without the test file around it.
+  const sticksOut = (inner: DOMRect, outer: DOMRect) =>
+    inner.left < outer.left - 1 ||
+    inner.right > outer.right + 1 ||
+    inner.top < outer.top - 1 ||
+    inner.bottom > outer.bottom + 1;
   const all = Array.from(document.querySelectorAll('[dir="auto"]')) as HTMLElement[];
   for (const t of texts) {
     if (!all.some((el) => el.innerText?.includes(t) && el.getBoundingClientRect().width > 0)) {
@@ -66,12 +72,7 @@ function textProblems(texts: string[]): TextProblem[] {
       const boxed = s.backgroundColor !== "rgba(0, 0, 0, 0)" || parseFloat(s.borderTopWidth) > 0;
       if (!boxed) continue;
       const b = up.getBoundingClientRect();
-      if (
-        r.left < b.left - 1 ||
-        r.right > b.right + 1 ||
-        r.top < b.top - 1 ||
-        r.bottom > b.bottom + 1
-      ) {
+      if (sticksOut(r, b)) {
         problems.push({ text, problem: "runs out of its box" });
       }
       break;
@@ -82,12 +83,7 @@ function textProblems(texts: string[]): TextProblem[] {
       // A scrolling list may hold more than it shows; only a box that cannot scroll cuts.
       if (/(auto|scroll)/.test(s.overflowX + s.overflowY)) break;
       const b = up.getBoundingClientRect();
-      if (
-        r.left < b.left - 1 ||
-        r.right > b.right + 1 ||
-        r.top < b.top - 1 ||
-        r.bottom > b.bottom + 1
-      ) {
+      if (sticksOut(r, b)) {
         problems.push({ text, problem: "cut by a box around it" });
         break;
       }

@@ -6,6 +6,18 @@ import { accounts, demo, eventually, signIn, useApp, type RecordedNotification }
 
 const app = useApp({ notifications: "granted" });
 
+/** Waits for the two dose reports of 13:00 (Aspirin and Amoxicillin) and checks them. */
+async function expectThe1300DosesReported(): Promise<void> {
+  const reports = await eventually(
+    () => demo.doseReports(),
+    (r) => r.length === 2,
+  );
+  expect(reports.map((r) => [r.medicineid, r.scheduleid]).sort()).toEqual([
+    [101, 3],
+    [103, 7],
+  ]);
+}
+
 const shown = (all: RecordedNotification[]) => all.filter((n) => !n.closed);
 
 /** Today at the given local time. */
@@ -163,14 +175,7 @@ describe("reminders", () => {
       expect.stringMatching(/^Aspirin\s+- Tablet$/),
       expect.stringMatching(/^Amoxicillin\s+- Capsule$/),
     ]);
-    const reports = await eventually(
-      () => demo.doseReports(),
-      (r) => r.length === 2,
-    );
-    expect(reports.map((r) => [r.medicineid, r.scheduleid]).sort()).toEqual([
-      [101, 3],
-      [103, 7],
-    ]);
+    await expectThe1300DosesReported();
     await app.screenshot("planned-reminder-alarm");
 
     await page.getByText("Snooze 10 min").click();
@@ -214,13 +219,6 @@ describe("reminders", () => {
     // Its tap reports the 13:00 doses, not the record stored under "1".
     await app.clickNotification();
     await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
-    const reports = await eventually(
-      () => demo.doseReports(),
-      (r) => r.length === 2,
-    );
-    expect(reports.map((r) => [r.medicineid, r.scheduleid]).sort()).toEqual([
-      [101, 3],
-      [103, 7],
-    ]);
+    await expectThe1300DosesReported();
   });
 });

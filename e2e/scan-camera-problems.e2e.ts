@@ -1,4 +1,4 @@
-import { accounts, signIn, useApp } from "./harness";
+import { accounts, recordBindRequests, signIn, useApp } from "./harness";
 
 // A fake camera, but no automatic yes to the permission prompt: a browser context that has not
 // been granted the camera refuses it.
@@ -19,10 +19,7 @@ describe("scan screen without a usable camera", () => {
     if (noCamera) await app.context().addInitScript(withoutCameras);
     const page = await app.openApp("/");
     await signIn(page, accounts.newbox, "qrpage");
-    const binds: string[] = [];
-    page.on("request", (req) => {
-      if (req.url().endsWith("/api/sensor/scan/sensor")) binds.push(req.postData() ?? "");
-    });
+    const binds = recordBindRequests(page);
 
     await page.getByRole("button", { name: "Scan the QR code" }).click();
     await page.getByRole("alertdialog", { name: title }).waitFor({ timeout: 30_000 });

@@ -1,4 +1,4 @@
-import { accounts, baseUrl, signIn, useApp } from "./harness";
+import { accounts, baseUrl, recordBindRequests, signIn, useApp } from "./harness";
 
 // Chromium's own fake camera shows a moving test pattern with no code in it.
 const app = useApp({
@@ -10,10 +10,7 @@ describe("scanner", () => {
     await app.context().grantPermissions(["camera"], { origin: baseUrl() });
     const page = await app.openApp("/");
     await signIn(page, accounts.newbox, "qrpage");
-    const binds: string[] = [];
-    page.on("request", (req) => {
-      if (req.url().endsWith("/api/sensor/scan/sensor")) binds.push(req.postData() ?? "");
-    });
+    const binds = recordBindRequests(page);
 
     await page.getByRole("button", { name: "Scan the QR code" }).click();
     await page.getByRole("switch", { name: "Torch" }).waitFor({ timeout: 30_000 });

@@ -3,6 +3,8 @@
 import * as fc from "fast-check";
 import { LosslessNumber } from "lossless-json";
 
+import { CHART_KEYS } from "@test/chart-keys";
+
 import { readSignInToken } from "./account-requests";
 import { Chart, Data } from "./chart";
 import { BadDataError, MAX_JSON_DEPTH, readJsonText, readStoredJson } from "./json";
@@ -243,19 +245,7 @@ describe("record readers", () => {
 
 const chartData = fc.record(
   Object.fromEntries(
-    [
-      "eventtype",
-      "humidity",
-      "temperature",
-      "reed",
-      "motion",
-      "xaxis",
-      "yaxis",
-      "zaxis",
-      "battery",
-      "buttonMode",
-      "sensorTime",
-    ].map((key) => [
+    CHART_KEYS.map((key) => [
       key,
       fc.array(fc.oneof(fc.double(), fc.string(), fc.integer()), { maxLength: 5 }),
     ]),

@@ -52,6 +52,17 @@ function recordingScheduler() {
   };
 }
 
+/** A signed-in person on the dashboard, with a recording reminder scheduler. */
+function signedInOnDashboard() {
+  const b = testBackend(server.url);
+  b.sessionStore.values.set("token", "tok");
+  const store = testStore(b);
+  const recorded = recordingScheduler();
+  store.set(reminderScheduler, recorded.scheduler);
+  renderRoutes(store, "/dashboard", {});
+  return { b, store, recorded };
+}
+
 describe("signing out while the profile is still loading", () => {
   it.each([
     ["the profile answer arrives", "/api/profile/userdata"],
@@ -66,12 +77,7 @@ describe("signing out while the profile is still loading", () => {
       }
       return { status: 404, body: "{}" };
     });
-    const b = testBackend(server.url);
-    b.sessionStore.values.set("token", "tok");
-    const store = testStore(b);
-    const recorded = recordingScheduler();
-    store.set(reminderScheduler, recorded.scheduler);
-    renderRoutes(store, "/dashboard", {});
+    const { b, store, recorded } = signedInOnDashboard();
 
     // What the sign-in screen does after a good sign-in: load, then store the profile.
     const signedIn = loadAndStoreProfile(store);
@@ -96,12 +102,7 @@ describe("signing out while the profile is still loading", () => {
         ? { status: 200, body: profile }
         : { status: 200, body: schedules },
     );
-    const b = testBackend(server.url);
-    b.sessionStore.values.set("token", "tok");
-    const store = testStore(b);
-    const recorded = recordingScheduler();
-    store.set(reminderScheduler, recorded.scheduler);
-    renderRoutes(store, "/dashboard", {});
+    const { b, store, recorded } = signedInOnDashboard();
 
     await act(() => loadAndStoreProfile(store));
     await waitFor(() => expect(recorded.plans).toHaveLength(1));
