@@ -2,7 +2,7 @@ import { addDays } from "date-fns/addDays";
 import { startOfDay } from "date-fns/startOfDay";
 
 import { coversDay, doseInstant } from "./day-schedule";
-import { parseIsoLocal } from "./dates";
+import { ONE_DAY_MS, parseIsoLocal } from "./dates";
 import type { Medicine, DoseRow } from "./records";
 
 /** iOS keeps no more pending notifications than this; the same bound holds everywhere. */
@@ -69,7 +69,7 @@ function dosesOf(
   // from the day before its start (the rule's 24 hours can reach back across a midnight).
   let day = addDays(startOfDay(new Date(Math.max(from, start.getTime()))), -1);
   for (let i = 0; i < MAX_DAYS_AHEAD && doses.length < limit; i += 1, day = addDays(day, 1)) {
-    if (day.getTime() >= until || day.getTime() > end.getTime() + 86_400_000) break;
+    if (day.getTime() >= until || day.getTime() > end.getTime() + ONE_DAY_MS) break;
     if (!coversDay(medicine, day)) continue;
     for (const row of rows) {
       const at = doseInstant(day, row)?.getTime();
