@@ -1,7 +1,7 @@
 import { addDays } from "date-fns/addDays";
 import { startOfDay } from "date-fns/startOfDay";
 
-import { coversDay, doseInstant } from "./day-schedule";
+import { DayReader } from "./day-schedule";
 import { ONE_DAY_MS, parseIsoLocal } from "./dates";
 import type { Medicine, DoseRow } from "./records";
 
@@ -70,9 +70,10 @@ function dosesOf(
   let day = addDays(startOfDay(new Date(Math.max(from, start.getTime()))), -1);
   for (let i = 0; i < MAX_DAYS_AHEAD && doses.length < limit; i += 1, day = addDays(day, 1)) {
     if (day.getTime() >= until || day.getTime() > end.getTime() + ONE_DAY_MS) break;
-    if (!coversDay(medicine, day)) continue;
+    const reader = new DayReader(day);
+    if (!reader.coversDay(medicine)) continue;
     for (const row of rows) {
-      const at = doseInstant(day, row)?.getTime();
+      const at = reader.doseTime(row);
       if (at === undefined || at < from || at >= until) continue;
       doses.push({
         at,
