@@ -22,7 +22,10 @@ export class DayReader {
     return time;
   }
 
-  /** end + 24 h is after the selected moment and it is after start − 24 h, both strict. */
+  /**
+   * Whether the medicine's course covers the selected moment: end + 24 h is after it and it is
+   * after start − 24 h, both strict. A medicine whose dates do not read is not on any day.
+   */
   coversDay(medicine: Medicine): boolean {
     const start = this.timeOf(medicine.startdate);
     const end = this.timeOf(medicine.enddate);
@@ -31,7 +34,10 @@ export class DayReader {
     return end + ONE_DAY_MS > s && s > start - ONE_DAY_MS;
   }
 
-  /** The dose's instant on the selected day, as ms since the epoch. */
+  /**
+   * The dose's instant on the selected day, as ms since the epoch: the day written yyyy-MM-dd, a
+   * blank, the dose time.
+   */
   doseTime(schedule: Schedule): number | undefined {
     if (!schedule.dosageTime) return undefined;
     return this.timeOf(`${this.dayText} ${schedule.dosageTime}`);
@@ -51,23 +57,9 @@ export class DayReader {
   }
 }
 
-/**
- * Whether a medicine's course covers the selected moment: end + 24 h is after it and it is after
- * start − 24 h, both strict. A medicine whose dates do not read is not on any day.
- */
-export function coversDay(medicine: Medicine, selected: Date): boolean {
-  return new DayReader(selected).coversDay(medicine);
-}
-
 /** The medicines of the selected day, in the profile's order. */
 export function medicinesOfDay(medicines: Medicine[] | undefined, selected: Date): Medicine[] {
   return new DayReader(selected).medicinesOfDay(medicines);
-}
-
-/** The instant of a dose on the selected day: its date written yyyy-MM-dd, a blank, the dose time. */
-export function doseInstant(selected: Date, schedule: Schedule): Date | undefined {
-  if (!schedule.dosageTime) return undefined;
-  return parseIsoLocal(`${formatDate(selected, "yyyy-MM-dd")} ${schedule.dosageTime}`);
 }
 
 /** The medicine's doses on the selected day that are strictly later than the given moment. */
