@@ -1,6 +1,7 @@
 // What the home tab and the medicine list compute per redraw, and what reading a profile costs.
 import { readJsonText } from "@/data/json";
 import { Schedule, User } from "@/data/records";
+import { planReminders } from "@/data/reminder-plan";
 import { homeStripRows } from "@/screens/dashboard/home-tab-rules";
 import { medicineRows } from "@/screens/medicine/medicine-rows";
 
@@ -44,6 +45,8 @@ export interface DerivationFigures {
   doses: number;
   homeMicros: number;
   listMicros: number;
+  /** The reminders planned on the device after a load: the soonest 64 doses after now. */
+  planMicros: number;
 }
 
 export function derivationFigures(medicines: number, doses: number): DerivationFigures {
@@ -56,6 +59,9 @@ export function derivationFigures(medicines: number, doses: number): DerivationF
     doses,
     homeMicros: microsPerCall(() => homeStripRows(user.medicines, selected, clock)),
     listMicros: microsPerCall(() => medicineRows(user.medicines, selected, clock)),
+    planMicros: microsPerCall(() =>
+      planReminders(user.medicines, user.sensor?.deveui, clock.getTime()),
+    ),
   };
 }
 

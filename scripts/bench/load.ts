@@ -49,6 +49,36 @@ export interface LoadFigures {
   written: number;
   /** Store operations of one load. */
   ops: number;
+  /** One request's round trip through the same client in the same run, in ms. */
+  oneTripMs: number;
+  /**
+   * The client's own floor for the load, in nominal round trips: one request, then n requests
+   * at once, sent bare (no reading, no store).
+   */
+  floor: number;
+}
+
+type Sample = Omit<LoadFigures, "medicines" | "rows">;
+
+const fetchText = (url: string) =>
+  fetch(url, { headers: { authorization: "Bearer bench-token" } }).then((res) => res.text());
+
+/** What the client costs by itself: one round trip, and one request followed by n at once. */
+async function clientBaseline(
+  url: string,
+  medicines: number,
+): Promise<{ oneTripMs: number; floorMs: number }> {
+  let start = performance.now();
+  await fetchText(`${url}/api/medicine-history/chart`);
+  const oneTripMs = performance.now() - start;
+  start = performance.now();
+  await fetchText(`${url}/api/profile/userdata`);
+  await Promise.all(
+    Array.from({ length: medicines }, (_, i) =>
+      fetchText(`${url}/api/medicine-schedule/medicine/${1000 + i}`),
+    ),
+  );
+  return { oneTripMs, floorMs: performance.now() - start };
 }
 
 async function oneLoad(
@@ -56,7 +86,8 @@ async function oneLoad(
   medicines: number,
   msPerOp: number,
   latencyMs: number,
-): Promise<Omit<LoadFigures, "medicines" | "rows">> {
+): Promise<Sample> {
+  const { oneTripMs, floorMs } = await clientBaseline(url, medicines);
   const kv = slowKeyValueStore(0);
   const store: SessionStore = indexedSessionStore(kv);
   await store.write(TOKEN_KEY, "bench-token");
@@ -96,6 +127,8 @@ async function oneLoad(
     attached: (attachedAt - start) / latencyMs,
     written: (writtenAt - start) / latencyMs,
     ops: slow.ops,
+    oneTripMs,
+    floor: floorMs / latencyMs,
   };
 }
 
@@ -106,7 +139,7 @@ export async function profileLoadFigures(
   latencyMs: number,
 ): Promise<LoadFigures[]> {
   const server = await startLatencyServer(latencyMs);
-  const samples = new Map(sizes.map((n) => [n, [] as Omit<LoadFigures, "medicines" | "rows">[]]));
+  const samples = new Map(sizes.map((n) => [n, [] as Sample[]]));
   try {
     // A warm-up load, so the first measured one does not pay for compiling the readers.
     const [warmUpSize = 1] = sizes;
@@ -129,6 +162,8 @@ export async function profileLoadFigures(
       attached: median(s.map((x) => x.attached)),
       written: median(s.map((x) => x.written)),
       ops: median(s.map((x) => x.ops)),
+      oneTripMs: median(s.map((x) => x.oneTripMs)),
+      floor: median(s.map((x) => x.floor)),
     };
   });
 }

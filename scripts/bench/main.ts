@@ -64,7 +64,7 @@ async function loadFigures(): Promise<void> {
   const sizes = [10, 50, 200];
   const rounds = Math.max(3, Math.ceil(ROUNDS / 2));
   console.log(
-    `\nProfile + schedules (Node, ${LATENCY_MS} ms round trip, 3 doses per medicine, token read by the start screen before, median of ${rounds}; the ideal is 2 round trips)`,
+    `\nProfile + schedules (Node, ${LATENCY_MS} ms round trip, 3 doses per medicine, token read by the start screen before, median of ${rounds}; the ideal is 2 round trips; the client's floor is one request then n at once, sent bare)`,
   );
   for (const [label, msPerOp] of [
     ["in-memory store", 0],
@@ -73,17 +73,22 @@ async function loadFigures(): Promise<void> {
     for (const f of await profileLoadFigures(sizes, msPerOp, rounds, LATENCY_MS)) {
       // Written one at a time after the last answer: n records and the key list's read and write.
       const bound = f.attached + ((f.rows + 2) * msPerOp) / LATENCY_MS;
+      // In round trips of this client as measured alongside: the service's 50 ms plus what the
+      // client itself takes to send one request and read its answer.
+      const measured = (f.attached * LATENCY_MS) / f.oneTripMs;
       row(
         `  ${label}, ${f.medicines} medicines:`,
-        `attached after ${f.attached.toFixed(2)} RT`,
-        ratio(f.attached, 2),
-        `records written after ${f.written.toFixed(2)} RT`,
+        `attached after ${measured.toFixed(2)} RT of ${f.oneTripMs.toFixed(1)} ms`,
+        `(${f.attached.toFixed(2)} x ${LATENCY_MS} ms)`,
+        ratio(measured, 2),
+        `client's own floor ${f.floor.toFixed(2)} x ${LATENCY_MS} ms (${ratio(f.attached, f.floor)} of it)`,
+        `records written after ${f.written.toFixed(2)} x ${LATENCY_MS} ms`,
         `${f.ops} store operations for ${f.rows} rows (n + 2 = ${f.rows + 2})`,
         ...(msPerOp > 0
           ? [
               `written ${ratio(f.written, bound)} of attached + (n + 2) x ${msPerOp} ms`,
               ...(f.medicines === 50
-                ? [goal(f.attached <= 2.5, "50 medicines attached within 2.5 RT")]
+                ? [goal(measured <= 2.5, "50 medicines attached within 2.5 RT")]
                 : []),
             ]
           : []),
@@ -120,6 +125,12 @@ function cpuFigures(): void {
       goal(large[key] <= 4000, "<= 4 ms"),
     );
   }
+  row(
+    "  reminder plan after a load, 200 x 6:",
+    `${large.planMicros.toFixed(0)} µs`,
+    `10 x 6: ${small.planMicros.toFixed(0)} µs`,
+    ratio(large.planMicros, small.planMicros),
+  );
   console.log("\nReading answers (µs per call; baseline: JSON.parse of the same text)");
   const r = readerFigures(200);
   row(

@@ -56,6 +56,7 @@ function dosesOf(
   from: number,
   until: number,
   limit: number,
+  readerOf: (day: Date) => DayReader,
 ): Dose[] {
   const rows = (medicine.schedules ?? []).filter(
     (row) => row.dosageTime !== undefined && row.medicinescheduleid !== undefined,
@@ -70,7 +71,7 @@ function dosesOf(
   let day = addDays(startOfDay(new Date(Math.max(from, start.getTime()))), -1);
   for (let i = 0; i < MAX_DAYS_AHEAD && doses.length < limit; i += 1, day = addDays(day, 1)) {
     if (day.getTime() >= until || day.getTime() > end.getTime() + ONE_DAY_MS) break;
-    const reader = new DayReader(day);
+    const reader = readerOf(day);
     if (!reader.coversDay(medicine)) continue;
     for (const row of rows) {
       const at = reader.doseTime(row);
@@ -122,8 +123,16 @@ function remindersBetween(
   until: number,
   limit: number,
 ): PlannedReminder[] {
+  // One reader per day for all medicines: the medicines' courses cover mostly the same days, and
+  // each reader writes its day out and reads each dose time once.
+  const readers = new Map<number, DayReader>();
+  const readerOf = (day: Date): DayReader => {
+    let reader = readers.get(day.getTime());
+    if (!reader) readers.set(day.getTime(), (reader = new DayReader(day)));
+    return reader;
+  };
   // Doses keep the profile's medicine order within a minute: a stable sort after the concat.
-  const doses = (medicines ?? []).flatMap((m) => dosesOf(m, deveui, from, until, limit));
+  const doses = (medicines ?? []).flatMap((m) => dosesOf(m, deveui, from, until, limit, readerOf));
   doses.sort((a, b) => a.at - b.at);
   return groupByMinute(doses, limit);
 }
