@@ -9,7 +9,7 @@ import { writeFileSync } from "node:fs";
 import { Profiler } from "react";
 
 import { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
-import { profileData, schedulesAttached } from "@/state/profile";
+import { profileData, profileState } from "@/state/profile";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
@@ -49,9 +49,10 @@ async function loaded(store: ReturnType<typeof testStore>, medicines: number) {
   await act(async () => {
     await store.get(profileData);
   });
-  // Every list attached and counted.
+  // Every list attached.
+  const attached = () => store.get(profileState).medicines?.filter((m) => m.schedules).length ?? 0;
   await act(async () => {
-    while (store.get(schedulesAttached) < medicines) await new Promise((r) => setTimeout(r, 5));
+    while (attached() < medicines) await new Promise((r) => setTimeout(r, 5));
   });
   await screen.findAllByText("Next take");
 }

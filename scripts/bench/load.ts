@@ -113,7 +113,7 @@ async function oneLoad(
   const { schedulesDone } = await loadProfile(b, {
     onProfile: (user) => (current = user),
     currentProfile: () => current,
-    onSchedulesAttached: () => {
+    onSchedules: () => {
       attachedCount += 1;
       if (attachedCount === medicines) allAttached();
     },

@@ -5,14 +5,18 @@ import { BadDataError, isJsonObject, readJsonText } from "./json";
 import { requestProfile, requestSchedules } from "./profile-requests";
 import { Schedule, User, type Medicine, type DoseRow } from "./records";
 import { reminderRecordEntry } from "./stored-session";
+import { withSchedules } from "./with-schedules";
 
 export interface ProfileLoadHooks {
-  /** The profile has been read; called before any schedule answer is handled. */
+  /**
+   * The profile has been read; called before any schedule answer is handled. The load never
+   * writes to it afterwards: the schedule lists come through onSchedules.
+   */
   onProfile(user: User): void;
   /** The profile held as current right now: its sensor's EUI goes into each reminder row. */
   currentProfile(): User;
-  /** A medicine's sorted schedule list has just been attached. */
-  onSchedulesAttached(medicine: Medicine): void;
+  /** The schedule list, sorted by dose time, of the medicine at this place in "medicines". */
+  onSchedules(index: number, schedules: Schedule[]): void;
   /** The clock; Date.now unless a test fixes it. */
   now?(): number;
   /** False once the person the load was started for has signed out: from then on it writes nothing. */
@@ -20,14 +24,17 @@ export interface ProfileLoadHooks {
 }
 
 export interface ProfileLoad {
-  /** The loaded profile, or a new empty one when the service refused or could not be reached. */
+  /**
+   * The profile as read, without schedule lists, or a new empty one when the service refused or
+   * could not be reached.
+   */
   user: User;
   /**
    * Settles when every medicine's schedule step has finished and the reminder records have been
-   * written: true when every medicine got its schedule list, false when one failed or the session
-   * ended meanwhile.
+   * written, with `complete` true when every medicine got its schedule list (false when one failed
+   * or the session ended meanwhile) and `user` the profile with every list that came attached.
    */
-  schedulesDone: Promise<boolean>;
+  schedulesDone: Promise<{ complete: boolean; user: User }>;
 }
 
 /**
@@ -56,12 +63,16 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
   const medicines = user.medicines;
   if (!medicines) throw new BadDataError('The profile has no "medicines"');
   const records: RecordEntry[] = [];
+  const lists = new Map<number, Schedule[]>();
   // Where the client queues requests per host, one place is left free, so the sensor history
   // (asked for once the profile is delivered) does not wait behind every schedule request.
   const slots = b.requestsPerHost === undefined ? undefined : Math.max(1, b.requestsPerHost - 1);
   const inTurn = turns(slots);
-  const steps = medicines.map((medicine) =>
-    loadMedicineSchedules(b, token, medicine, records, inTurn, { ...hooks, stillCurrent: current }),
+  const steps = medicines.map((medicine, index) =>
+    loadMedicineSchedules(b, token, { medicine, index, lists, records }, inTurn, {
+      ...hooks,
+      stillCurrent: current,
+    }),
   );
   hooks.onProfile(user);
   const schedulesDone = Promise.all(steps).then(async (done) => {
@@ -72,13 +83,14 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
         // Lost records lose only their reminders' dose lists; the profile stands.
       });
     }
-    return done.every(Boolean) && current();
+    return { complete: done.every(Boolean) && current(), user: withSchedules(user, lists) };
   });
   return { user, schedulesDone };
 }
 
 function emptyLoad(): ProfileLoad {
-  return { user: User.empty(), schedulesDone: Promise.resolve(false) };
+  const user = User.empty();
+  return { user, schedulesDone: Promise.resolve({ complete: false, user }) };
 }
 
 /** Orders by the "dosage_time" text, code unit by code unit; rows without one go last. */
@@ -108,12 +120,20 @@ function turns(slots: number | undefined): <T>(task: () => Promise<T>) => Promis
 /** A reminder record as stored: its key and its compact JSON text. */
 type RecordEntry = ReturnType<typeof reminderRecordEntry>;
 
-/** One medicine's schedule step; true when its list was attached. */
+/** What one medicine's schedule step adds to: the load's lists and its reminder records. */
+interface ScheduleStep {
+  medicine: Medicine;
+  /** The medicine's place in "medicines", which its list is given under. */
+  index: number;
+  lists: Map<number, Schedule[]>;
+  records: RecordEntry[];
+}
+
+/** One medicine's schedule step; true when its list came. */
 async function loadMedicineSchedules(
   b: Backend,
   token: string,
-  medicine: Medicine,
-  records: RecordEntry[],
+  { medicine, index, lists, records }: ScheduleStep,
   inTurn: ReturnType<typeof turns>,
   hooks: ProfileLoadHooks & { stillCurrent(): boolean },
 ): Promise<boolean> {
@@ -131,8 +151,9 @@ async function loadMedicineSchedules(
       const record = scheduleReminder(medicine, row, reminder, hooks);
       if (record) records.push(record);
     }
-    medicine.schedules = [...rows].sort(byDoseTime);
-    hooks.onSchedulesAttached(medicine);
+    const sorted = [...rows].sort(byDoseTime);
+    lists.set(index, sorted);
+    hooks.onSchedules(index, sorted);
     return true;
   } catch {
     // A failed or unreadable schedule answer leaves this medicine without schedules; the profile

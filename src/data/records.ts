@@ -54,7 +54,10 @@ export interface Medicine {
   enddate?: string;
   createdAt?: string;
   updatedAt?: string;
-  /** Attached by the profile load after the profile is delivered; sorted by dose time. */
+  /**
+   * Sorted by dose time; absent on the profile as read, present on the copy the profile load's
+   * lists are attached to (see withSchedules).
+   */
   schedules?: Schedule[];
 }
 

@@ -21,7 +21,7 @@ const STORED = { token: "tok", profile: JSON.stringify({ profileuid: "ab12" }) }
 const profileHooks = {
   onProfile: () => {},
   currentProfile: () => ({}),
-  onSchedulesAttached: () => {},
+  onSchedules: () => {},
 };
 
 const MEDICINE_PROFILE = JSON.stringify({ id: 7, profileuid: "ab12", medicines: [{ id: 11 }] });
@@ -29,8 +29,8 @@ const MEDICINE_PROFILE = JSON.stringify({ id: 7, profileuid: "ab12", medicines: 
 /** The schedules of the profile's one medicine, or "none" when the step left it without. */
 async function schedulesOfLoadedProfile(b: Backend): Promise<unknown> {
   const load = await loadProfile(b, profileHooks);
-  await load.schedulesDone;
-  return load.user.medicines?.[0]?.schedules ?? "none";
+  const { user } = await load.schedulesDone;
+  return user.medicines?.[0]?.schedules ?? "none";
 }
 
 /** Each request as its caller sees it, and the status that counts as success for it. */

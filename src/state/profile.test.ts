@@ -9,15 +9,17 @@ import { testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
 
 import type { User } from "@/data/records";
+import type { PlannedReminder } from "@/data/reminder-plan";
 import { itemAt } from "@test/item-at";
 
 import {
   profileData,
   profileLoad,
   profileState,
+  profileWithSchedules,
   replaceProfile,
-  schedulesAttached,
 } from "./profile";
+import { reminderScheduler } from "./reminders";
 
 // 10:00 local time on day D = 2024-03-15 (New York, after the spring change of clocks).
 const NOW = new Date(2024, 2, 15, 10, 0);
@@ -66,6 +68,14 @@ function signedInStore() {
   return { b, store: testStore(b) };
 }
 
+type Store = ReturnType<typeof testStore>;
+
+/** The held profile's medicines. */
+const heldMedicines = (store: Store) => store.get(profileState).medicines ?? [];
+
+/** How many of the held profile's medicines have their schedule list attached. */
+const attached = (store: Store) => heldMedicines(store).filter((m) => m.schedules).length;
+
 const storedRows = (b: ReturnType<typeof testBackend>, key: string) => {
   const text = b.sessionStore.values.get(key);
   return text === undefined
@@ -100,9 +110,9 @@ describe("profileData", () => {
     expect(store.get(profileState)).toBe(user);
     expect(stateChanges).toEqual([user]);
 
-    await until(() => store.get(schedulesAttached) === 2 && b.sessionStore.values.size === 5);
-    const m12 = itemAt(user.medicines!, 0);
-    const m13 = itemAt(user.medicines!, 1);
+    await until(() => attached(store) === 2 && b.sessionStore.values.size === 5);
+    const m12 = itemAt(heldMedicines(store), 0);
+    const m13 = itemAt(heldMedicines(store), 1);
     expect(m12.schedules!.map((s) => s.dosageTime)).toEqual(["08:00:00", "12:30:00", "20:00:00"]);
     expect(m13.schedules!.map((s) => s.medicinescheduleid)).toEqual([581]);
     expect(storedRows(b, "571")).toEqual(["571"]);
@@ -141,7 +151,7 @@ describe("profileData", () => {
     const b = { ...testBackend(server.url), requestsPerHost: 3 };
     b.sessionStore.values.set("token", "tok");
     const store = testStore(b);
-    const user = await store.get(profileData);
+    await store.get(profileData);
     const asked = () =>
       server.requests
         .filter((r) => r.path.startsWith("/api/medicine-schedule/"))
@@ -153,8 +163,8 @@ describe("profileData", () => {
     await until(() => asked().length === 3);
     expect(asked()).toEqual([1, 2, 3]);
     for (const id of [1, 3, 4, 5]) gates.get(id)!.resolve();
-    await until(() => store.get(schedulesAttached) === 5);
-    expect(user.medicines!.map((m) => m.schedules?.length)).toEqual([1, 1, 1, 1, 1]);
+    await until(() => attached(store) === 5);
+    expect(heldMedicines(store).map((m) => m.schedules?.length)).toEqual([1, 1, 1, 1, 1]);
   });
 
   it("leaves the other medicines alone when one schedule step fails", async () => {
@@ -170,15 +180,20 @@ describe("profileData", () => {
     );
     const { b, store } = signedInStore();
     const user = await store.get(profileData);
-    await until(() => store.get(schedulesAttached) === 1 && b.sessionStore.values.has("51"));
+    await until(() => attached(store) === 1 && b.sessionStore.values.has("51"));
     await new Promise((r) => setTimeout(r, 30));
-    expect(user.medicines!.map((m) => m.schedules?.length)).toEqual([
+    expect(heldMedicines(store).map((m) => m.schedules?.length)).toEqual([
       undefined,
       undefined,
       undefined,
       undefined,
       1,
     ]);
+    // The medicines without a list keep the records read, so views skip them.
+    expect(heldMedicines(store).slice(0, 4)).toEqual(user.medicines!.slice(0, 4));
+    heldMedicines(store)
+      .slice(0, 4)
+      .forEach((m, i) => expect(m).toBe(itemAt(user.medicines!, i)));
     expect([...b.sessionStore.values.keys()].sort()).toEqual(["51", "token"]);
   });
 
@@ -202,7 +217,7 @@ describe("profileData", () => {
     );
     const { b, store } = signedInStore();
     await store.get(profileData);
-    await until(() => store.get(schedulesAttached) === 1);
+    await until(() => attached(store) === 1);
     await new Promise((r) => setTimeout(r, 10));
     expect(b.sessionStore.values.has("70")).toBe(stored);
   });
@@ -215,10 +230,10 @@ describe("profileData", () => {
       },
     );
     const { b, store } = signedInStore();
-    const user = await store.get(profileData);
-    await until(() => store.get(schedulesAttached) === 1);
+    await store.get(profileData);
+    await until(() => attached(store) === 1);
     await new Promise((r) => setTimeout(r, 10));
-    expect(itemAt(user.medicines!, 0).schedules).toHaveLength(1);
+    expect(itemAt(heldMedicines(store), 0).schedules).toHaveLength(1);
     expect(b.sessionStore.values.has("70")).toBe(false);
   });
 
@@ -230,11 +245,111 @@ describe("profileData", () => {
       },
     );
     const { store } = signedInStore();
-    const user = await store.get(profileData);
-    await until(() => store.get(schedulesAttached) === 1);
-    expect(itemAt(user.medicines!, 0).schedules!.map((s) => s.medicinescheduleid)).toEqual([
+    await store.get(profileData);
+    await until(() => attached(store) === 1);
+    expect(itemAt(heldMedicines(store), 0).schedules!.map((s) => s.medicinescheduleid)).toEqual([
       4, 3, 2, 1,
     ]);
+  });
+
+  it("never writes to the profile it delivered: lists come on copies, the plan gets them all", async () => {
+    const answers = deferred();
+    const course = { startdate: "2024-03-01", enddate: "2024-03-31" };
+    serve(
+      {
+        status: 200,
+        body: JSON.stringify(
+          profile([], {
+            medicines: [1, 2, 3].map((id) => ({ id, medicinename: `M${id}`, ...course })),
+          }),
+        ),
+      },
+      {
+        1: async () => (
+          await answers.promise,
+          schedules([row(12, "20:00:00"), row(11, "18:00:00")])
+        ),
+        2: async () => (await answers.promise, schedules([row(21, "18:00:00")])),
+        3: async () => (await answers.promise, schedules([])),
+      },
+    );
+    const { b, store } = signedInStore();
+    const plans: PlannedReminder[][] = [];
+    store.set(reminderScheduler, {
+      replacePlan: async (plan) => void plans.push(plan),
+      schedule: async () => {},
+      cancelAll: async () => {},
+    });
+    store.sub(profileWithSchedules, () => {});
+
+    const user = await store.get(profileData);
+    const asRead = structuredClone(user);
+    answers.resolve();
+    await until(() => plans.length === 1);
+
+    expect(user).toEqual(asRead);
+    const held = store.get(profileState);
+    expect(held).not.toBe(user);
+    expect(held.medicines!.map((m) => m.schedules?.map((s) => s.medicinescheduleid))).toEqual([
+      [11, 12],
+      [21],
+      [],
+    ]);
+    expect(itemAt(held.medicines!, 0)).toEqual({
+      ...itemAt(user.medicines!, 0),
+      schedules: expect.any(Array),
+    });
+    expect(store.get(profileLoad)).toEqual({ state: "hasData", data: user });
+    expect(store.get(profileWithSchedules)).toEqual({ state: "hasData", data: held });
+    // Planned from every list, whichever frame the held profile got the last one in.
+    expect(
+      itemAt(plans, 0)
+        .slice(0, 2)
+        .map((r) => r.doses.map((d) => d.schedId)),
+    ).toEqual([["11", "21"], ["12"]]);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual(["11", "12", "21", "token"]);
+  });
+
+  it("keeps the refreshed load's profile when the earlier load's profile answer comes after it", async () => {
+    const firstAnswer = deferred();
+    let round = 0;
+    server.respond(async (req) => {
+      if (req.path === "/api/profile/userdata") {
+        round += 1;
+        const mine = round;
+        if (mine === 1) await firstAnswer.promise;
+        const medicines = [{ id: mine, startdate: "2024-03-01", enddate: "2024-03-31" }];
+        return { status: 200, body: JSON.stringify(profile([], { medicines })) };
+      }
+      const id = Number(req.path.split("/").pop());
+      return schedules([row(id * 100, "20:00")]);
+    });
+    const { b, store } = signedInStore();
+    const plans: PlannedReminder[][] = [];
+    store.set(reminderScheduler, {
+      replacePlan: async (plan) => void plans.push(plan),
+      schedule: async () => {},
+      cancelAll: async () => {},
+    });
+    const first = store.get(profileData);
+    await until(() => round === 1);
+    store.set(profileData);
+    const second = await store.get(profileData);
+    await until(() => attached(store) === 1);
+    firstAnswer.resolve();
+    await first;
+    await until(() => b.sessionStore.values.has("100"));
+    await new Promise((r) => setTimeout(r, 30));
+
+    expect(itemAt(heldMedicines(store), 0)).toEqual({
+      ...itemAt(second.medicines!, 0),
+      schedules: [expect.objectContaining({ medicinescheduleid: 200 })],
+    });
+    // One plan, the refreshed load's: the earlier one, complete later, does not replace it.
+    const planned = plans.map((plan) => [
+      ...new Set(plan.flatMap((r) => r.doses.map((d) => d.schedId))),
+    ]);
+    expect(planned).toEqual([["200"]]);
   });
 
   it("delivers a profile with no medicines at once, sending no schedule request", async () => {
@@ -313,17 +428,26 @@ describe("profileData", () => {
       return schedules([row(id * 100, "08:00")]);
     });
     const { b, store } = signedInStore();
+    store.sub(profileWithSchedules, () => {});
     const first = await store.get(profileData);
     store.set(profileData);
     const second = await store.get(profileData);
-    await until(() => store.get(schedulesAttached) === 1);
-    expect(itemAt(itemAt(second.medicines!, 0).schedules!, 0).medicinescheduleid).toBe(200);
-    expect(itemAt(first.medicines!, 0).schedules).toBeUndefined();
+    await until(() => attached(store) === 1 && store.get(profileLoad).state === "hasData");
+    const heldIds = () =>
+      heldMedicines(store).map((m) => [m.id, m.schedules?.map((s) => s.medicinescheduleid)]);
+    expect(heldIds()).toEqual([[2, [200]]]);
     held.resolve();
-    await until(() => store.get(schedulesAttached) === 2);
-    expect(itemAt(itemAt(first.medicines!, 0).schedules!, 0).medicinescheduleid).toBe(100);
-    expect(itemAt(second.medicines!, 0).schedules).toHaveLength(1);
-    expect(store.get(profileState)).toBe(second);
+    // The earlier load still stores its records, but its list lands on no profile: not on the
+    // one held, which is the refreshed load's, nor on the one it read.
+    await until(() => b.sessionStore.values.has("100"));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(heldIds()).toEqual([[2, [200]]]);
+    expect(itemAt(first.medicines!, 0).schedules).toBeUndefined();
+    expect(store.get(profileWithSchedules)).toEqual({
+      state: "hasData",
+      data: store.get(profileState),
+    });
+    expect(store.get(profileLoad)).toEqual({ state: "hasData", data: second });
     expect([...b.sessionStore.values.keys()].sort()).toEqual(["100", "200", "token"]);
   });
 
@@ -340,18 +464,26 @@ describe("profileData", () => {
     });
     const { store } = signedInStore();
     store.sub(profileLoad, () => {});
+    store.sub(profileWithSchedules, () => {});
     const first = await store.get(profileData);
-    await until(() => store.get(profileLoad).state === "hasData");
+    await until(() => store.get(profileLoad).state === "hasData" && attached(store) === 1);
+    const listIds = (user: User) =>
+      user.medicines?.map((m) => [m.id, m.schedules?.map((s) => s.medicinescheduleid)]);
+    expect(listIds(store.get(profileState))).toEqual([[10, [11]]]);
     store.set(profileData);
     // A refresh returns to loading, without the previous value.
     expect(store.get(profileLoad)).toEqual({ state: "loading" });
+    expect(store.get(profileWithSchedules)).toEqual({ state: "loading" });
     const second = await store.get(profileData);
     expect(second).not.toBe(first);
     expect(store.get(profileState)).toBe(second);
-    await until(() => store.get(schedulesAttached) === 2);
-    expect(itemAt(itemAt(first.medicines!, 0).schedules!, 0).medicinescheduleid).toBe(11);
-    expect(itemAt(itemAt(second.medicines!, 0).schedules!, 0).medicinescheduleid).toBe(21);
+    await until(() => attached(store) === 1);
+    expect(listIds(store.get(profileState))).toEqual([[20, [21]]]);
     await until(() => store.get(profileLoad).state === "hasData");
     expect(store.get(profileLoad)).toEqual({ state: "hasData", data: second });
+    expect(store.get(profileWithSchedules)).toEqual({
+      state: "hasData",
+      data: store.get(profileState),
+    });
   });
 });

@@ -2,90 +2,140 @@ import { atom } from "jotai";
 import { atomWithRefresh } from "jotai/utils";
 
 import { loadProfile } from "@/data/profile-load";
-import type { User } from "@/data/records";
+import type { Schedule, User } from "@/data/records";
+import { withSchedules } from "@/data/with-schedules";
 
 import type { AtomStore } from "./atom-store";
 import { backend } from "./backend";
 import { loadState } from "./load-state";
 import { planReminders } from "./reminders";
-import { track } from "./promise-outcome";
+import { track, type PromiseOutcome } from "./promise-outcome";
 import { sessionGuard } from "./session";
 
+interface Held {
+  user: User;
+  /**
+   * The profile a load delivered that `user` grew from (by schedule lists attached, a box bound);
+   * undefined when `user` was set from elsewhere. Only that load's lists are attached to it.
+   */
+  loaded?: User;
+}
+
 // The last successfully loaded profile, the empty profile until then; changed only by replacing it.
-const heldProfile = atom<User>({});
+const heldProfile = atom<Held>({ user: {} });
 
-/** The last successfully loaded profile; the empty profile until then. */
-export const profileState = atom((get) => get(heldProfile));
+/**
+ * The last successfully loaded profile, with the schedule lists attached so far; the empty
+ * profile until then.
+ */
+export const profileState = atom((get) => get(heldProfile).user);
 
-/** Holds this profile from now on (a load that read it, a sign-in, an unbind). */
-export const replaceProfile = atom(null, (_get, set, user: User) => set(heldProfile, user));
+/** Holds this profile from now on (a sign-in, an unbind). */
+export const replaceProfile = atom(null, (_get, set, user: User) => set(heldProfile, { user }));
 
 /**
  * After a bind the held profile carries the box at once, before the reload ends; a profile
  * without a sensor record is left as it is.
  */
 export const holdBoundBox = atom(null, (get, set, deveui: string) => {
-  const user = get(heldProfile);
-  if (user.sensor) set(heldProfile, { ...user, sensor: { ...user.sensor, deveui } });
+  const { user, loaded } = get(heldProfile);
+  if (user.sensor)
+    set(heldProfile, { user: { ...user, sensor: { ...user.sensor, deveui } }, loaded });
 });
-
-const attachedCount = atom(0);
-
-/**
- * How many schedule lists have been attached, so views redraw with them. Counted up once per
- * frame for all the lists attached in it: a load of many medicines redraws a few times, not once
- * per medicine.
- */
-export const schedulesAttached = atom((get) => get(attachedCount));
 
 const nextFrame: (run: () => void) => void =
   typeof requestAnimationFrame === "function"
     ? (run) => requestAnimationFrame(() => run())
     : (run) => setTimeout(run, 0);
 
-/** Adds up the attachments of one frame and tells the store once. */
-function countedPerFrame(store: AtomStore): () => void {
-  let pending = 0;
-  return () => {
-    pending += 1;
-    if (pending > 1) return;
-    nextFrame(() => {
-      const attached = pending;
-      pending = 0;
-      store.set(attachedCount, (n) => n + attached);
+/** The lists one load has given and not yet attached. */
+interface PendingLists {
+  lists: Map<number, Schedule[]>;
+  stillCurrent(): boolean;
+}
+
+/**
+ * Attaches the lists given within one frame in one replacement of the held profile: a load of
+ * many medicines redraws a few times, not once per medicine. Lists of a load whose profile is no
+ * longer held (a newer load's is, or one set from elsewhere), or given before a sign-out, are
+ * dropped.
+ */
+function attachedPerFrame(store: AtomStore) {
+  let pending = new Map<User, PendingLists>();
+  const attachPending = () => {
+    if (pending.size === 0) return;
+    const batch = pending;
+    pending = new Map();
+    store.set(heldProfile, (held) => {
+      const mine = held.loaded && batch.get(held.loaded);
+      if (!mine || !mine.stillCurrent()) return held;
+      return { user: withSchedules(held.user, mine.lists), loaded: held.loaded };
     });
   };
+  const give = (
+    loaded: User,
+    index: number,
+    schedules: Schedule[],
+    stillCurrent: () => boolean,
+  ) => {
+    const first = pending.size === 0;
+    let mine = pending.get(loaded);
+    if (!mine) {
+      mine = { lists: new Map(), stillCurrent };
+      pending.set(loaded, mine);
+    }
+    mine.lists.set(index, schedules);
+    if (first) nextFrame(attachPending);
+  };
+  return { give, attachPending };
 }
 
 interface LoadLink {
+  /** For a load starting now: true until a newer load of this store starts. */
+  newest(): () => boolean;
   setProfile(user: User): void;
   currentProfile(): User;
-  schedulesAttached(): void;
+  /** A list of the load that delivered `loaded`, to attach with the others of this frame. */
+  giveSchedules(
+    loaded: User,
+    index: number,
+    schedules: Schedule[],
+    stillCurrent: () => boolean,
+  ): void;
+  /** Attaches the lists still waiting for their frame now. */
+  attachPending(): void;
   /** Every medicine of a load got its schedule list, within the session it started in. */
   loadCompleted(user: User): void;
 }
 
 // The profile load runs inside an atom's read, which is given no setter. This cell holds, in each
 // store, functions bound to that store, set when the store is made (see createAtomStore). It is
-// first read after the load's first await, outside the synchronous part of the read, where a
-// store must not change.
+// read as the load starts, but none of its functions changes the store before the load's first
+// await, outside the synchronous part of the read, where a store must not change.
 const loadLink = atom<LoadLink | null>(null);
 if (process.env.NODE_ENV !== "production") loadLink.debugPrivate = true;
 
 /** Binds the profile load of this store to it; done once, as the store is made. */
 export function linkProfileLoad(store: AtomStore): void {
-  const attachedOnce = countedPerFrame(store);
+  const attach = attachedPerFrame(store);
+  let loads = 0;
   store.set(loadLink, {
-    setProfile: (user) => store.set(heldProfile, user),
-    currentProfile: () => store.get(heldProfile),
-    schedulesAttached: attachedOnce,
+    newest: () => {
+      const mine = ++loads;
+      return () => mine === loads;
+    },
+    setProfile: (user) => store.set(heldProfile, { user, loaded: user }),
+    currentProfile: () => store.get(heldProfile).user,
+    giveSchedules: attach.give,
+    attachPending: attach.attachPending,
     loadCompleted: (user) => void store.set(planReminders, user),
   });
 }
 
 /**
  * The profile load: computed at first read, kept until refreshed (set(profileData) refreshes).
- * On success profileState holds the same User; schedule lists are attached to it afterwards.
+ * Its value is the profile as read, which nothing writes to: on success profileState holds it,
+ * and then copies of it with the schedule lists attached as they come.
  */
 export const profileData = atomWithRefresh<Promise<User>>((get) => {
   const link = (): LoadLink => {
@@ -97,14 +147,26 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
   // Taken as the load starts: a sign-out while it runs makes everything after it a no-op.
   const stillCurrent = get(sessionGuard).ticket();
   const load = async () => {
+    // A load a newer one has replaced still writes its reminder records, but hands the state
+    // nothing more: neither its profile, answered late, nor its reminder plan.
+    const newest = link().newest();
+    let loaded: User | undefined;
     const { user, schedulesDone } = await loadProfile(b, {
-      onProfile: (user) => link().setProfile(user),
+      onProfile: (user) => {
+        if (!newest()) return;
+        loaded = user;
+        link().setProfile(user);
+      },
       currentProfile: () => link().currentProfile(),
-      onSchedulesAttached: () => link().schedulesAttached(),
+      onSchedules: (index, schedules) => {
+        if (loaded) link().giveSchedules(loaded, index, schedules, stillCurrent);
+      },
       stillCurrent,
     });
-    void schedulesDone.then((complete) => {
-      if (complete) link().loadCompleted(user);
+    void schedulesDone.then(({ complete, user: withLists }) => {
+      // Held complete from the moment the plan is made, whatever frame the last lists came in.
+      link().attachPending();
+      if (complete && newest()) link().loadCompleted(withLists);
     });
     return user;
   };
@@ -114,3 +176,15 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
 
 /** profileData as a load state: loading (also after a refresh), its data, or its error. */
 export const profileLoad = loadState(profileData);
+
+/**
+ * profileLoad as the views draw it: on success its data is the held profile, with the schedule
+ * lists attached so far, as long as that grew from this load's; otherwise (a refused load's empty
+ * profile) the load's own.
+ */
+export const profileWithSchedules = atom((get): PromiseOutcome<User> => {
+  const load = get(profileLoad);
+  if (load.state !== "hasData") return load;
+  const { user, loaded } = get(heldProfile);
+  return loaded === load.data ? { state: "hasData", data: user } : load;
+});

@@ -15,7 +15,7 @@ import {
 import type { Chart } from "@/data/chart";
 import type { Medicine } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
-import { profileData, profileLoad, profileState, schedulesAttached } from "@/state/profile";
+import { profileData, profileState, profileWithSchedules } from "@/state/profile";
 import {
   batteryTab,
   currentPage,
@@ -155,19 +155,19 @@ function useSwitch(tab: PrimitiveAtom<boolean>) {
 /** The home tab: greeting, the chosen day with its medicines, and the sensor cards. */
 export function HomeTab() {
   const chart = useShownChart();
-  const profile = useAtomValue(profileLoad);
+  // The load's state, its profile carrying the schedule lists attached so far.
+  const profile = useAtomValue(profileWithSchedules);
   const user = useAtomValue(profileState);
   const selected = useAtomValue(selectedDate) ?? new Date();
   const refreshChart = useSetAtom(chartData);
   const refreshProfile = useSetAtom(profileData);
   const setSelected = useSetAtom(selectedDate);
   const [refreshing, setRefreshing] = useState(false);
-  // Schedule lists are attached to the profile's medicines after it arrives; redraw when they do.
-  const attached = useAtomValue(schedulesAttached);
   const loaded = profile.state === "hasData" ? profile.data : undefined;
   const selectedAt = selected.getTime();
-  // The day's strip is derived when the profile, its attached lists or the day change, with the
-  // next doses judged at that moment; redraws for anything else (a chart opening) reuse it.
+  // The day's strip is derived when the profile (a new one with each batch of lists) or the day
+  // change, with the next doses judged at that moment; redraws for anything else (a chart
+  // opening) reuse it.
   const slots = useMemo(() => {
     if (!loaded) return [];
     const { dayMedicines, times } = homeStripRows(
@@ -176,8 +176,7 @@ export function HomeTab() {
       new Date(),
     );
     return dayMedicines.map((medicine, i): StripSlot => ({ medicine, time: times[i] }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- lists are attached in place
-  }, [loaded, attached, selectedAt]);
+  }, [loaded, selectedAt]);
   // The home tab watches every card's switch, so a tap on any card redraws all of them.
   const switches: Record<CardSpec["field"], ReturnType<typeof useSwitch>> = {
     temperature: useSwitch(temperatureTab),

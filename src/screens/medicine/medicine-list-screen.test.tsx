@@ -4,7 +4,7 @@ import { RefreshControl, Text } from "react-native";
 
 import datePicker from "@/platform/date-picker";
 import type { DatePicker } from "@/platform/date-picker/types";
-import { profileState } from "@/state/profile";
+import { profileData, profileState } from "@/state/profile";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
 import { fakeTimeoutsFrom, fixClockAt, holdClockAt } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
@@ -134,13 +134,17 @@ describe("medicine list", () => {
 
   it("shows the dose state once a late schedule list arrives", async () => {
     const schedules = deferred();
-    await openList(
+    const store = await openList(
       contentService(() => ({ status: 200, body: profileBody([twiceDaily]) }), schedules.promise),
     );
     await screen.findByText("Next take");
     expect(cards()).toEqual(["Amoxicillin with a name too long to fit | Capsule"]);
+    const delivered = await store.get(profileData);
+    const asRead = structuredClone(delivered);
     schedules.resolve();
     expect(await screen.findByText("08:00")).toBeTruthy();
+    // The list came on a copy: the profile the load delivered is still as it was read.
+    expect(delivered).toEqual(asRead);
   });
 
   it("judges the dose state by the clock at drawing, not the first moment of the run", async () => {

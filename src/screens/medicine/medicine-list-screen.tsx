@@ -11,7 +11,7 @@ import {
   type ListRenderItemInfo,
 } from "react-native";
 
-import { profileData, profileLoad, schedulesAttached } from "@/state/profile";
+import { profileData, profileWithSchedules } from "@/state/profile";
 import { DayCard } from "@/screens/day-card";
 import { selectedDate, selectedIndex } from "@/state/ui-cells";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
@@ -35,9 +35,8 @@ export function MedicineListScreen() {
   const day = useAtomValue(selectedDate);
   // Watched too: a change of the index redraws the list, with the dose states judged anew.
   const index = useAtomValue(selectedIndex);
-  // Schedule lists arrive after the profile; the count changes when they are attached.
-  const attached = useAtomValue(schedulesAttached);
-  const load = useAtomValue(profileLoad);
+  // Schedule lists arrive after the profile; each batch of them attached gives a new profile.
+  const load = useAtomValue(profileWithSchedules);
   const [refreshing, setRefreshing] = useState(false);
 
   const shown = day ?? new Date();
@@ -62,12 +61,13 @@ export function MedicineListScreen() {
 
   const profile = load.state === "hasData" ? load.data : undefined;
   const shownAt = shown.getTime();
-  // Derived when the profile, its attached lists, the day or the index change, judged against the
-  // clock then; a redraw for anything else reuses the rows, and unchanged cards are not drawn again.
+  // Derived when the profile (a new one with each batch of lists), the day or the index change,
+  // judged against the clock then; a redraw for anything else reuses the rows, and unchanged cards
+  // are not drawn again.
   const rows = useMemo(
     () => (profile ? medicineRows(profile.medicines, new Date(shownAt), new Date()) : []),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- lists are attached in place; the index asks for a redraw
-    [profile, attached, shownAt, index],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the index asks for a redraw
+    [profile, shownAt, index],
   );
   const columnWidth = width * 0.3;
   const renderRow = useCallback(
