@@ -32,7 +32,7 @@ export interface ProfileLoad {
   /**
    * Settles when every medicine's schedule step has finished and the reminder records have been
    * written, with `complete` true when every medicine got its schedule list (false when one failed
-   * or the session ended meanwhile) and `user` the profile with every list that came attached.
+   * or the session ended meanwhile) and `user` a copy of the profile carrying every list that came.
    */
   schedulesDone: Promise<{ complete: boolean; user: User }>;
 }

@@ -39,8 +39,8 @@ export const replaceProfile = atom(null, (_get, set, user: User) => set(heldProf
  */
 export const holdBoundBox = atom(null, (get, set, deveui: string) => {
   const { user, loaded } = get(heldProfile);
-  if (user.sensor)
-    set(heldProfile, { user: { ...user, sensor: { ...user.sensor, deveui } }, loaded });
+  if (!user.sensor) return;
+  set(heldProfile, { user: { ...user, sensor: { ...user.sensor, deveui } }, loaded });
 });
 
 const nextFrame: (run: () => void) => void =
