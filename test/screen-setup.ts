@@ -19,3 +19,10 @@ globalThis.fetch = undici.fetch;
 // React Native has a global WebSocket; the test environment does not, and the realtime client
 // library looks for it as soon as it is imported.
 if (typeof globalThis.WebSocket === "undefined") globalThis.WebSocket = undici.WebSocket;
+// jest-expo stands in for the native side of the Expo modules it knows; expo-audio is not among
+// them, and its module throws on import without one. The alarm sound's platform module is loaded
+// with the rest of the app's deferred code, so every screen test that shows a lazy screen loads it.
+jest.mock("expo-audio", () => ({
+  createAudioPlayer: () => ({ loop: false, play() {}, pause() {}, remove() {} }),
+  setAudioModeAsync: async () => {},
+}));

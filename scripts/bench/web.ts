@@ -90,7 +90,7 @@ export async function launchChromium(): Promise<Browser> {
 export interface StartSample {
   /** ms from navigation to the awaited first thing. */
   readyMs: number;
-  /** Paths of the scripts loaded by then. */
+  /** Paths of the scripts whose answer had arrived by then. */
   scripts: string[];
 }
 
@@ -107,11 +107,6 @@ export async function coldStart(
   });
   try {
     const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on("response", (res) => {
-      const path = new URL(res.url()).pathname;
-      if (path.endsWith(".js")) scripts.push(path);
-    });
     await page.addInitScript(`(() => {
       const check = () => {
         if (window.__benchReadyAt === undefined && (${site.ready})) {
@@ -128,7 +123,13 @@ export async function coldStart(
       polling: 50,
     });
     const readyMs = (await page.evaluate("window.__benchReadyAt")) as number;
-    return { readyMs, scripts: [...scripts] };
+    // The scripts whose answer had arrived by then: code fetched once the screen is drawn (the
+    // app's deferred chunk) is not the first screen's.
+    const scripts = (await page.evaluate(`performance.getEntriesByType("resource")
+      .filter((e) => e.responseEnd <= window.__benchReadyAt)
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith(".js"))`)) as string[];
+    return { readyMs, scripts };
   } finally {
     await context.close();
   }

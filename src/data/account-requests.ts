@@ -1,7 +1,7 @@
 import type { Backend } from "./backend";
 import { FORM_CONTENT_TYPE, formBody, request } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
-import { writeToken } from "./stored-session";
+import { writeToken } from "./session-token";
 import type { RequestOutcome } from "./transport";
 
 /**

@@ -1,6 +1,6 @@
 import type { Backend } from "./backend";
 import { BadDataError } from "./json";
-import { readToken } from "./stored-session";
+import { readToken } from "./session-token";
 import { knownCodeOf, RequestFailure, transportFailureOf, type RequestOutcome } from "./transport";
 
 export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
@@ -217,9 +217,4 @@ export async function request<T = string>(
 /** A form body with the fields in the given order. */
 export function formBody(fields: [string, string][]): string {
   return new URLSearchParams(fields).toString();
-}
-
-/** Why an error happened, for the console: its name and message, never a request's contents. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -12,7 +12,7 @@
 //   medList             a reminder record's doses (DoseRow), in the order they were planned
 //   medId, schedId      a dose row's medicine and schedule ids, as decimal text
 //   medicineDescription a dose row's medicine form, shown on the alarm screen
-// Stored keys ("token", "profile", a schedule id) are in stored-session.ts.
+// Stored keys ("token", "profile", a schedule id) are in session-token.ts and stored-session.ts.
 import { z } from "zod";
 
 import { isJsonObject, type JsonObject } from "./json";

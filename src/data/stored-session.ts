@@ -2,12 +2,10 @@ import type { SessionStore } from "./backend";
 import { readStoredJson } from "./json";
 import { ReminderRecord, User } from "./records";
 
-// What outlives a launch in the session store, each value under its own key and read back by a
-// typed reader that fails on wrong kinds: the token, the profile last loaded, and one reminder
-// record per schedule. Sign-out deletes them all at once.
+// What outlives a launch in the session store besides the token (session-token.ts), each value
+// under its own key and read back by a typed reader that fails on wrong kinds: the profile last
+// loaded, and one reminder record per schedule. Sign-out deletes them all at once.
 
-/** The session token the content service issued at sign-in, as text. */
-export const TOKEN_KEY = "token";
 /** The profile last loaded, as its compact JSON text. */
 export const PROFILE_KEY = "profile";
 
@@ -17,16 +15,6 @@ export const PROFILE_KEY = "profile";
  */
 export function reminderRecordKey(id: number | string): string {
   return String(id);
-}
-
-/** The stored token; undefined when none is stored. */
-export function readToken(sessions: SessionStore): Promise<string | undefined> {
-  return sessions.read(TOKEN_KEY);
-}
-
-/** Stores the token; undefined removes it. */
-export function writeToken(sessions: SessionStore, token: string | undefined): Promise<void> {
-  return sessions.write(TOKEN_KEY, token);
 }
 
 /** The stored profile; undefined when none is stored. An unreadable one throws a BadDataError. */

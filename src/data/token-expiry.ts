@@ -1,5 +1,3 @@
-import { isJsonObject } from "./json";
-
 /** The payload part of a token as text, or undefined when it is not URL-safe base64 of ASCII. */
 function payloadText(part: string): string | undefined {
   const normal = part.replace(/-/g, "+").replace(/_/g, "/");
@@ -32,7 +30,8 @@ export function isTokenValid(token: string, nowMs: number): boolean {
   } catch {
     return false;
   }
-  if (!isJsonObject(payload)) return false;
-  const exp = payload.exp;
+  // Read by JSON.parse, so a plain object check does: the first screen needs no other JSON reader.
+  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return false;
+  const exp = (payload as { exp?: unknown }).exp;
   return typeof exp === "number" && Number.isInteger(exp) && exp * 1000 > nowMs;
 }

@@ -97,3 +97,8 @@ export function transportFailureOf(error: unknown): TransportFailure | undefined
   if (codes.some((c) => UNREACHABLE_CODES.has(c))) return { kind: "unreachable" };
   return undefined;
 }
+
+/** Why an error happened, for the console: its name and message, never a request's contents. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

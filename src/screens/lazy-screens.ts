@@ -1,21 +1,29 @@
+import { createElement } from "react";
+
+import { WaitingView } from "@/screens/account/waiting-view";
+import { loadDeferredCode } from "@/startup/load-deferred-code";
 import { lazyScreen } from "@/ui/lazy-screen";
 
-// The screens after sign-in, each loaded when first shown: the first screen is the sign-in one.
+// The screens after sign-in (and registration), each shown once the deferred code has loaded: the
+// first screen is the sign-in one.
 export const LazyDashboardScreen = lazyScreen(() =>
-  import("./dashboard/dashboard-screen").then((m) => m.DashboardScreen),
+  loadDeferredCode().then((m) => m.DashboardScreen),
 );
 export const LazyMedicineListScreen = lazyScreen(() =>
-  import("./medicine/medicine-list-screen").then((m) => m.MedicineListScreen),
+  loadDeferredCode().then((m) => m.MedicineListScreen),
 );
 export const LazyAddMedicineScreen = lazyScreen(() =>
-  import("./medicine/add-medicine-screen").then((m) => m.AddMedicineScreen),
+  loadDeferredCode().then((m) => m.AddMedicineScreen),
 );
-export const LazyScanQrScreen = lazyScreen(() =>
-  import("./device/scan-qr-screen").then((m) => m.ScanQrScreen),
-);
+export const LazyScanQrScreen = lazyScreen(() => loadDeferredCode().then((m) => m.ScanQrScreen));
 export const LazyAlarmRingScreen = lazyScreen(() =>
-  import("./alarm/alarm-ring-screen").then((m) => m.AlarmRingScreen),
+  loadDeferredCode().then((m) => m.AlarmRingScreen),
 );
 export const LazyRegistrationScreen = lazyScreen(() =>
-  import("./account/registration-screen").then((m) => m.RegistrationScreen),
+  loadDeferredCode().then((m) => m.RegistrationScreen),
+);
+// The start screen's view once a valid token is seen; it waits as the start screen waited.
+export const LazySignedInView = lazyScreen(
+  () => loadDeferredCode().then((m) => m.SignedInView),
+  createElement(WaitingView),
 );

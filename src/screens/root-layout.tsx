@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
-import { startApp } from "@/startup/start-app";
+import { loadDeferredCode } from "@/startup/load-deferred-code";
 import { appStore } from "@/state/app-store";
 import { DialogHost, useDialogOpen, useDialogsFollowRoute } from "@/ui/dialog-host";
 import { hiddenWhen } from "@/ui/hidden";
@@ -25,7 +25,18 @@ export function RootLayout() {
   // An open dialog is modal: the screen under it is out of the screen reader's and Tab's reach.
   const dialogOpen = useDialogOpen();
 
-  useEffect(() => startApp(appStore), []);
+  // The launch steps come with the deferred code, fetched once the first screen has been drawn.
+  // Should it not arrive, the first request loads it again; the launch steps are then skipped.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadDeferredCode().then(
+          (code) => code.startApp(appStore),
+          () => console.warn("The app's code after the first screen did not load"),
+        );
+      }),
+    [],
+  );
 
   return (
     <Provider store={appStore}>
@@ -38,6 +49,16 @@ export function RootLayout() {
       </View>
     </Provider>
   );
+}
+
+/** Runs the task once the screen is idle; returns what cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { renderRouter, screen } from "expo-router/testing-library";
+import { renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import notifications from "@/platform/notifications";
@@ -49,7 +49,8 @@ it("starts every launch step and shows the first screen without waiting for them
 
   // Only the fonts, which ship with the app, are waited for.
   expect(await screen.findByText("first screen")).toBeTruthy();
-  expect(orientation.lockPortrait).toHaveBeenCalledTimes(1);
+  // The steps come with the code loaded once the first screen is drawn.
+  await waitFor(() => expect(orientation.lockPortrait).toHaveBeenCalledTimes(1));
   expect(notifications.registerChannels).toHaveBeenCalledTimes(1);
   expect(notifications.ensurePermission).toHaveBeenCalledTimes(1);
   expect(versionSource.storeListing).toHaveBeenCalledWith("com.quillmere.dosalune");

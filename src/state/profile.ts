@@ -109,9 +109,10 @@ interface LoadLink {
 }
 
 // The profile load runs inside an atom's read, which is given no setter. This cell holds, in each
-// store, functions bound to that store, set when the store is made (see createAtomStore). It is
-// read as the load starts, but none of its functions changes the store before the load's first
-// await, outside the synchronous part of the read, where a store must not change.
+// store, functions bound to that store, set when the store is made (createAtomStore) or, for the
+// app's store, when the code that reads the profile arrives (bindAppStore). It is read as the load
+// starts, but none of its functions changes the store before the load's first await, outside the
+// synchronous part of the read, where a store must not change.
 const loadLink = atom<LoadLink | null>(null);
 if (process.env.NODE_ENV !== "production") loadLink.debugPrivate = true;
 

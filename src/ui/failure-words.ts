@@ -1,8 +1,7 @@
 import { useEffect } from "react";
 
-import { describeError } from "@/data/http";
+import { describeError, RequestFailure } from "@/data/transport";
 import { BadDataError } from "@/data/json";
-import { RequestFailure } from "@/data/transport";
 
 /**
  * A short sentence of ours for a failure shown on screen. A reader's or an exception's own text

@@ -2,7 +2,7 @@ import type { ErrorBoundaryProps } from "expo-router";
 import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { describeError } from "@/data/http";
+import { describeError } from "@/data/transport";
 
 import { LoginButton } from "./login-button";
 import { colors, poppins } from "./theme";

@@ -8,7 +8,8 @@ import { LoginButton } from "@/ui/login-button";
 import { LoginTextField } from "@/ui/login-text-field";
 import { colors } from "@/ui/theme";
 
-import { attemptRegister, settleBusyAttempt } from "./account-actions";
+import { attemptRegister } from "./account-actions";
+import { settleBusyAttempt } from "./busy-attempt";
 import { PillboxPicture } from "./account-art";
 import { EmailField, FormHeading } from "./form-parts";
 import { showRegisteredDialog } from "./account-dialogs";

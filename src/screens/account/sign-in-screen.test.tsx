@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { PROFILE_KEY, TOKEN_KEY } from "@/data/stored-session";
+import { TOKEN_KEY } from "@/data/session-token";
+import { PROFILE_KEY } from "@/data/stored-session";
 import { REQUEST_TIMEOUT_MS } from "@/data/http";
 import { stopRealtime } from "@/reminders/realtime-manager";
 import { profileData } from "@/state/profile";

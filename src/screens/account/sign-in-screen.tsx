@@ -12,7 +12,7 @@ import {
   View,
 } from "react-native";
 
-import { startRealtime } from "@/reminders/realtime-manager";
+import { loadDeferredCode } from "@/startup/load-deferred-code";
 import { signInBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { displayDialog } from "@/ui/dialog-host";
@@ -22,8 +22,8 @@ import { LoginTextField } from "@/ui/login-text-field";
 import { goTo } from "@/ui/navigation";
 import { colors, secondaryTextStyle } from "@/ui/theme";
 
-import { attemptSignIn, loadAndStoreProfile, settleBusyAttempt } from "./account-actions";
 import { PillboxPicture } from "./account-art";
+import { settleBusyAttempt } from "./busy-attempt";
 import { EmailField, FormHeading } from "./form-parts";
 
 export function SignInScreen() {
@@ -37,10 +37,13 @@ export function SignInScreen() {
   const focused = useIsFocused();
 
   const onSignIn = async () => {
-    const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", () =>
-      attemptSignIn(store, email, password),
+    // The requests' code loads after the first screen shows; a tap before that waits for it
+    // under the busy dialog, and a load that fails is told as any other failure.
+    const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", async () =>
+      (await loadDeferredCode()).attemptSignIn(store, email, password),
     );
     if (body === undefined) return;
+    const { loadAndStoreProfile, startRealtime } = await loadDeferredCode();
     let user;
     try {
       user = await loadAndStoreProfile(store);

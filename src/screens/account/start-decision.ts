@@ -8,7 +8,7 @@ export type ProfileLoadState =
   { state: "loading" } | { state: "hasData"; data: User } | { state: "hasError" };
 
 /**
- * The start screen's table. `token` is the result of `readTokenAndStartLoad` (undefined while it runs, ""
+ * The start screen's table. `token` is the stored token as the start screen read it (undefined while it runs, ""
  * when none is stored); `user` is the profile in `profileState`.
  */
 export function startDecision(

@@ -1,9 +1,11 @@
-import { lazy, Suspense, type ComponentProps } from "react";
+import { lazy, Suspense, useMemo, type ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { formatDate } from "@/data/dates";
 import { MaterialCommunityIcons } from "@/ui/icons";
 import { colors, poppins } from "@/ui/theme";
+
+import { chartPoints } from "./home-tab-rules";
 
 // The chart's drawing libraries load when a chart is first opened, not with the first screen.
 const SensorChart = lazy(() =>
@@ -27,6 +29,8 @@ export interface SensorCardProps {
 export function SensorCard(props: SensorCardProps) {
   const { height } = useWindowDimensions();
   const updated = formatDate(props.updated, "yyyy-MM-dd HH:mm");
+  const { values, sampleTimes } = props;
+  const points = useMemo(() => chartPoints(values, sampleTimes), [values, sampleTimes]);
   return (
     <View style={styles.card}>
       <Pressable
@@ -66,12 +70,7 @@ export function SensorCard(props: SensorCardProps) {
               <View testID={`${props.title}-chart-loading`} style={{ height: height * 0.22 }} />
             }
           >
-            <SensorChart
-              title={props.title}
-              values={props.values}
-              times={props.sampleTimes}
-              height={height * 0.22}
-            />
+            <SensorChart title={props.title} points={points} height={height * 0.22} />
           </Suspense>
         </Pressable>
       ) : null}

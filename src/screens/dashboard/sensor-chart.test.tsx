@@ -4,6 +4,7 @@ import { Path, Text as SvgText } from "react-native-svg";
 import { readJsonText } from "@/data/json";
 import { itemAt } from "@test/item-at";
 
+import { chartPoints } from "./home-tab-rules";
 import { SensorChart } from "./sensor-chart";
 
 const WIDTH = 320;
@@ -15,7 +16,7 @@ const timesFor = (n: number) =>
 const readings = (json: string) => readJsonText(json) as unknown[];
 
 function drawChart(values: readonly unknown[], times = timesFor(values.length)) {
-  render(<SensorChart title="Temperature" values={values} times={times} height={180} />);
+  render(<SensorChart title="Temperature" points={chartPoints(values, times)} height={180} />);
   fireEvent(screen.getByTestId("Temperature-chart"), "layout", {
     nativeEvent: { layout: { width: WIDTH, height: 180 } },
   });

@@ -7,7 +7,7 @@ import Svg, { G, Line, Path, Text as SvgText } from "react-native-svg";
 import { colors } from "@/ui/theme";
 
 import { reduceToColumns, seriesBounds, timeDomain, valueScale } from "./chart-scale";
-import { chartPoints, type ChartPoint } from "./home-tab-rules";
+import type { ChartPoint } from "./home-tab-rules";
 
 const PAD = { left: 40, right: 12, top: 10, bottom: 22 };
 const LINE_COLOR = colors.topBar;
@@ -16,15 +16,17 @@ const LABEL_COLOR = "#757575";
 
 export interface SensorChartProps {
   title: string;
-  values: readonly unknown[];
-  times: readonly unknown[];
+  /**
+   * The readings that read as numbers at times that read, made by the card: this chunk shares no
+   * module with the rest of the app's lazily loaded code, so the readers stay out of the common one.
+   */
+  points: readonly ChartPoint[];
   height: number;
 }
 
 /** One line series of a quantity over a date-time axis with automatic ticks. */
-export function SensorChart({ title, values, times, height }: SensorChartProps) {
+export function SensorChart({ title, points, height }: SensorChartProps) {
   const [width, setWidth] = useState(0);
-  const points = chartPoints(values, times);
 
   const x = scaleTime().range([PAD.left, Math.max(PAD.left, width - PAD.right)]);
   const y = scaleLinear().range([height - PAD.bottom, PAD.top]);

@@ -2,7 +2,7 @@ import { useAtomValue, useSetAtom, useStore } from "jotai";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { describeError } from "@/data/http";
+import { describeError } from "@/data/transport";
 import type { User } from "@/data/records";
 import { writeStoredProfile } from "@/data/stored-session";
 import { unbindSensor } from "@/data/sensor-requests";

@@ -1,7 +1,7 @@
 import { useStore } from "jotai";
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { describeError } from "@/data/http";
+import { describeError } from "@/data/transport";
 import { assignSensor } from "@/data/sensor-requests";
 import qrScanner from "@/platform/qr-scanner";
 import { QrScannerPlatformError, type CameraProblem } from "@/platform/qr-scanner/types";

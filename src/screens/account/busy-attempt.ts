@@ -1,0 +1,39 @@
+import { describeError } from "@/data/transport";
+import { displayDialog } from "@/ui/dialog-host";
+
+/**
+ * An account request's result for its screen: the body, a refusal, a failure already told, or
+ * one the screen tells in its own words.
+ */
+export type AttemptResult =
+  | { kind: "ok"; body: string }
+  | { kind: "refused" }
+  | { kind: "told" }
+  | { kind: "failed"; error: unknown };
+
+/**
+ * Waits for an account request started under a busy dialog, and closes that dialog before telling
+ * the user anything. One dialog per failure: a refusal gets "Invalid credentials", a connection
+ * failure or time-out only the dialog its request showed, anything else a short message of ours
+ * (the details go to the console). The body on success; nothing otherwise.
+ */
+export async function settleBusyAttempt(
+  closeBusy: () => void,
+  failureTitle: string,
+  attempt: () => Promise<AttemptResult>,
+): Promise<string | undefined> {
+  let result: AttemptResult;
+  try {
+    result = await attempt();
+  } catch (error) {
+    result = { kind: "failed", error };
+  }
+  closeBusy();
+  if (result.kind === "failed") {
+    console.warn(`${failureTitle}: ${describeError(result.error)}`);
+    void displayDialog(failureTitle, "Something went wrong. Please try again");
+    return undefined;
+  }
+  if (result.kind === "refused") void displayDialog("Invalid credentials", "Please try again");
+  return result.kind === "ok" ? result.body : undefined;
+}

@@ -1,0 +1,18 @@
+import deviceNotifications from "@/platform/notifications";
+import { appStore } from "@/state/app-store";
+import { linkProfileLoad } from "@/state/profile";
+import { reminderScheduler } from "@/state/reminders";
+
+let bound = false;
+
+/**
+ * Gives the app's store what the deferred code brings: its profile load and the device's
+ * notifications as the reminders' scheduler. Done once, as the deferred code arrives and before
+ * any of it runs; nothing on the first screen reads the profile or plans a reminder.
+ */
+export function bindAppStore(): void {
+  if (bound) return;
+  bound = true;
+  linkProfileLoad(appStore);
+  appStore.set(reminderScheduler, deviceNotifications);
+}

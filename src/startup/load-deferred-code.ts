@@ -1,0 +1,26 @@
+import type * as DeferredCode from "./deferred-code";
+
+export type { DeferredCode };
+
+let loading: Promise<typeof DeferredCode> | undefined;
+
+/**
+ * The code the first screen does not draw with (the readers, the loads, the reminders, the
+ * screens after sign-in), loaded once on first use. Every lazy use goes through this one import:
+ * the web build puts a module that two lazily loaded chunks share into a common chunk that loads
+ * at start, so one chunk for all of it keeps the first screen's JavaScript small.
+ */
+export function loadDeferredCode(): Promise<typeof DeferredCode> {
+  // A load that failed (the chunk did not arrive) is tried again at the next use.
+  loading ??= import("./deferred-code").then(
+    (code) => {
+      code.bindAppStore();
+      return code;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
