@@ -2,7 +2,7 @@
 import { Agent, fetch as undiciFetch } from "undici";
 
 import { createBackend, type Backend } from "@/data/backend";
-import { TOKEN_KEY } from "@/data/stored-session";
+import { TOKEN_KEY } from "@/data/session-token";
 import { loadProfile } from "@/data/profile-load";
 import { type User } from "@/data/records";
 import { indexedSessionStore, type KeyValueStore } from "@/platform/session-store/key-index";
