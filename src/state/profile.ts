@@ -116,7 +116,7 @@ interface LoadLink {
 const loadLink = atom<LoadLink | null>(null);
 if (process.env.NODE_ENV !== "production") loadLink.debugPrivate = true;
 
-/** Binds the profile load of this store to it; done once, as the store is made. */
+/** Binds the profile load of this store to it; done once per store. */
 export function linkProfileLoad(store: AtomStore): void {
   const attach = attachedPerFrame(store);
   let loads = 0;
