@@ -4,9 +4,10 @@ const prettier = require("eslint-config-prettier");
 const checkFile = require("eslint-plugin-check-file");
 
 // Packages that reach the device: every expo-* module but the few that only route, set the status
-// bar, read build constants or load the ui's fonts; the realtime client; community native modules.
+// bar, read build constants, load the ui's fonts or give a bundled file's address; the realtime
+// client; community native modules.
 const NATIVE_PACKAGE =
-  "^(expo-(?!(router|status-bar|constants|font)(/|$))|ably(/|$)|@react-native-community/|@react-native-async-storage/)";
+  "^(expo-(?!(router|status-bar|constants|font|asset)(/|$))|ably(/|$)|@react-native-community/|@react-native-async-storage/)";
 // React Native's own members that reach the device rather than draw.
 const NATIVE_MEMBERS = [
   "Vibration",

@@ -1,4 +1,4 @@
-import { useApp } from "./harness";
+import { eventually, useApp } from "./harness";
 
 const app = useApp();
 
@@ -18,6 +18,13 @@ describe("start screen", () => {
     }
     await page.getByText("Welcome", { exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
+    // The screens' fonts are registered with the browser and arrive after the screen is drawn.
+    const families = ["Poppins_400Regular", "Poppins_700Bold", "Roboto_400Regular"];
+    const loaded = (): Promise<string[]> =>
+      page.evaluate(() =>
+        [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family),
+      );
+    await eventually(loaded, (names) => families.every((family) => names.includes(family)));
     await app.screenshot("start-new-user");
   });
 });
