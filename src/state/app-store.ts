@@ -6,6 +6,7 @@ import connections from "@/platform/connections";
 import sessionStore from "@/platform/session-store";
 
 import { backend } from "./backend";
+import { readTokenAtLaunch } from "./launch-token";
 
 /**
  * The app's one store of cells, made at start-up and given to the root's Provider; code outside
@@ -18,3 +19,4 @@ appStore.set(backend, {
   ...createBackend(config, sessionStore),
   requestsPerHost: connections.requestsPerHost,
 });
+readTokenAtLaunch(appStore);

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from "expo-router/testing-library";
 import { router } from "expo-router";
 
+import { readTokenAtLaunch } from "@/state/launch-token";
 import { closeAllDialogs } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
 import type { Reply } from "@test/recording-server";
@@ -26,6 +27,18 @@ function openStart(values: Record<string, string>, profile?: Reply) {
   server.respond(accountService({ profile }));
   const sessionStore = new MemorySessionStore(values);
   renderRoutes(testStore(testBackend(server.url, sessionStore)), "/", { index: StartScreen });
+  return sessionStore;
+}
+
+/** As the app starts: the token is read before anything is drawn. */
+async function openStartAfterLaunchRead(values: Record<string, string>, profile?: Reply) {
+  server.respond(accountService({ profile }));
+  const sessionStore = new MemorySessionStore(values);
+  const store = testStore(testBackend(server.url, sessionStore));
+  readTokenAtLaunch(store);
+  // The store's read has settled, as it has by the time a launching app first draws.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  renderRoutes(store, "/", { index: StartScreen });
   return sessionStore;
 }
 
@@ -74,6 +87,23 @@ describe("start screen", () => {
     openStart({ token: tokenExpiringIn(60) }, { status: 401, body: "{}" });
     await waitFor(() => expect(screen.getByText("Welcome")).toBeTruthy());
     expect(profileRequests()).toHaveLength(1);
+  });
+
+  it("decides in its first drawing with the token read at launch, and reads anew later", async () => {
+    const sessionStore = await openStartAfterLaunchRead(
+      {},
+      { status: 200, body: profileJson({ id: 3, deveui: "" }) },
+    );
+    // No waiting view first: the first drawing already is the sign-in screen.
+    expect(screen.getByText("Welcome")).toBeTruthy();
+    expect(screen.queryByText("Checking token validity...")).toBeNull();
+    act(() => router.push("/medicine"));
+    await sessionStore.write("token", tokenExpiringIn(60));
+
+    act(() => router.back());
+
+    // The launch read is given out once: coming back reads the token that is stored now.
+    await waitFor(() => expect(screen.getByTestId("start-scan")).toBeTruthy());
   });
 
   it("decides again when going back to it", async () => {

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { readToken } from "@/data/session-token";
 import { LazySignedInView as SignedInView } from "@/screens/lazy-screens";
 import { backend } from "@/state/backend";
+import { takeLaunchTokenRead, type TokenRead } from "@/state/launch-token";
 
 import { SignInScreen } from "./sign-in-screen";
 import { startDecision } from "./start-decision";
@@ -17,10 +18,12 @@ import { WaitingView } from "./waiting-view";
 export function StartDecider() {
   const store = useStore();
   // The token ("" when none is stored) and the time it was read at: its validity is judged at
-  // that moment.
-  const [check, setCheck] = useState<{ token: string; atMs: number } | undefined>(undefined);
+  // that moment. The first start screen of a launch takes the read made as the app started.
+  const [check, setCheck] = useState<TokenRead | undefined>(() => takeLaunchTokenRead(store));
+  const readAtLaunch = useRef(check !== undefined);
 
   useEffect(() => {
+    if (readAtLaunch.current) return;
     let live = true;
     readToken(store.get(backend).sessionStore).then(
       (token) => live && setCheck({ token: token ?? "", atMs: Date.now() }),
