@@ -18,8 +18,9 @@ describe("start screen", () => {
     }
     await page.getByText("Welcome", { exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
-    // The screens' fonts are registered with the browser and arrive after the screen is drawn.
-    const families = ["Poppins_400Regular", "Poppins_700Bold", "Roboto_400Regular"];
+    // The fonts are declared to the browser, which fetches those the screen draws with (text and
+    // icons) once it is drawn.
+    const families = ["Poppins_400Regular", "Poppins_600SemiBold", "material"];
     const loaded = (): Promise<string[]> =>
       page.evaluate(() =>
         [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family),

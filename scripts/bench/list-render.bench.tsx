@@ -10,7 +10,7 @@ import { Profiler } from "react";
 
 import { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
 import { profileData, profileState } from "@/state/profile";
-import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { selectedDate, selectedIndex } from "@/state/selected-day";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";

@@ -15,7 +15,7 @@ import { colors } from "@/ui/theme";
 // "/" sits under every route, also when the app opens on a deep link, so back always shows it.
 export const unstable_settings = { initialRouteName: "index" };
 
-// Started as the bundle runs; the first screen never waits for it.
+// Declared as the bundle runs, before the first screen draws; it never waits for a file.
 loadAppFonts();
 
 export function RootLayout() {

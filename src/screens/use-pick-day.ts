@@ -1,7 +1,7 @@
 import { useStore } from "jotai";
 import { useCallback } from "react";
 
-import { selectDay, selectedDate } from "@/state/ui-cells";
+import { selectDay, selectedDate } from "@/state/selected-day";
 import { pickComingDay } from "@/ui/pick-coming-day";
 
 /**

@@ -1,5 +1,4 @@
 import { atom } from "jotai";
-import { atomWithLazy } from "jotai/utils";
 
 /** Index of the dashboard page shown (0 home, 1 medicines, 2 add medicine, 3 device, 4 profile). */
 export const currentPage = atom(0);
@@ -7,16 +6,6 @@ export const currentPage = atom(0);
 /** Busy flags of the sign-in and registration screens. */
 export const signInBusy = atom(false);
 export const registrationBusy = atom(false);
-
-/** The day whose medicines the home tab and the medicine list show. */
-export const selectedDate = atomWithLazy<Date | undefined>(() => new Date());
-export const selectedIndex = atom(0);
-
-/** Shows another day from its first medicine on. */
-export const selectDay = atom(null, (_get, set, day: Date) => {
-  set(selectedDate, day);
-  set(selectedIndex, 0);
-});
 
 /** Chart switches of the sensor cards; they outlive the home tab. */
 export const temperatureTab = atom(false);

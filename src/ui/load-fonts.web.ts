@@ -1,19 +1,25 @@
 import { Asset } from "expo-asset";
 
-import { appFontFiles } from "./fonts";
+import { appFontFiles, iconFontFiles } from "./fonts";
 
 /**
- * Registers the fonts with the browser and starts loading them, without holding the first screen
- * back: text draws in the browser's font and takes the right one as each file arrives ("swap"). The
- * browser's own font loading is used rather than a loader that watches each font from script,
- * which cost the first screen tens of milliseconds on a slow phone. A font that fails keeps the
- * browser's.
+ * Declares the fonts to the browser in one style sheet as the bundle runs, and loads nothing
+ * itself: the browser fetches each file once text needs it. Text draws in the browser's font until
+ * its file arrives ("swap"); icons stay blank until theirs has ("block"), never a wrong glyph. The
+ * icon sets take a declared font as loaded and draw at once, instead of watching the file load from
+ * script, which cost the first screen tens of milliseconds on a slow phone. A font that fails
+ * keeps the browser's.
  */
 export function loadAppFonts(): void {
-  if (typeof document === "undefined" || typeof FontFace !== "function") return;
-  for (const [family, file] of Object.entries(appFontFiles)) {
-    const face = new FontFace(family, `url("${Asset.fromModule(file).uri}")`, { display: "swap" });
-    document.fonts.add(face);
-    face.load().catch(() => {});
-  }
+  if (typeof document === "undefined") return;
+  const rule = (family: string, file: number | string, display: "swap" | "block") =>
+    `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(file).uri)});font-display:${display}}`;
+  const style = document.createElement("style");
+  // The element and the rules' form expo-font writes and reads its declared fonts from.
+  style.id = "expo-generated-fonts";
+  style.textContent = [
+    ...Object.entries(appFontFiles).map(([family, file]) => rule(family, file, "swap")),
+    ...Object.entries(iconFontFiles).map(([family, file]) => rule(family, file, "block")),
+  ].join("\n");
+  document.head.appendChild(style);
 }

@@ -16,14 +16,8 @@ import type { Chart } from "@/data/chart";
 import type { Medicine } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
 import { profileData, profileState, profileWithSchedules } from "@/state/profile";
-import {
-  batteryTab,
-  currentPage,
-  humidityTab,
-  motionTab,
-  selectedDate,
-  temperatureTab,
-} from "@/state/ui-cells";
+import { selectedDate } from "@/state/selected-day";
+import { batteryTab, currentPage, humidityTab, motionTab, temperatureTab } from "@/state/ui-cells";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { colors, poppins } from "@/ui/theme";
 

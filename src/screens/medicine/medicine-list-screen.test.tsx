@@ -5,7 +5,7 @@ import { RefreshControl, Text } from "react-native";
 import datePicker from "@/platform/date-picker";
 import type { DatePicker } from "@/platform/date-picker/types";
 import { profileData, profileState } from "@/state/profile";
-import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { selectedDate, selectedIndex } from "@/state/selected-day";
 import { fakeTimeoutsFrom, fixClockAt, holdClockAt } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";

@@ -13,7 +13,7 @@ import {
 
 import { profileData, profileWithSchedules } from "@/state/profile";
 import { DayCard } from "@/screens/day-card";
-import { selectedDate, selectedIndex } from "@/state/ui-cells";
+import { selectedDate, selectedIndex } from "@/state/selected-day";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
 import { colors, poppins } from "@/ui/theme";
