@@ -1,7 +1,7 @@
 import { StatusBar } from "expo-status-bar";
 import { Provider } from "jotai";
 import { useEffect } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
 import { loadDeferredCode } from "@/startup/load-deferred-code";
@@ -12,8 +12,15 @@ import { AppStack } from "@/ui/app-stack";
 import { loadAppFonts } from "@/ui/load-fonts";
 import { colors } from "@/ui/theme";
 
-// "/" sits under every route, also when the app opens on a deep link, so back always shows it.
-export const unstable_settings = { initialRouteName: "index" };
+// "/" sits under every route, also when the app opens on a deep link, so back always shows it. A
+// browser that opens "/" itself has it at the bottom already, and without the setting the router
+// makes no string comparison before the first screen: the first one in a page sets up the
+// browser's collation, tens of milliseconds on a slow phone.
+export const unstable_settings = opensAtStart() ? {} : { initialRouteName: "index" };
+
+function opensAtStart(): boolean {
+  return Platform.OS === "web" && typeof window !== "undefined" && window.location.pathname === "/";
+}
 
 // Declared as the bundle runs, before the first screen draws; it never waits for a file.
 loadAppFonts();

@@ -62,6 +62,17 @@ function serve(profileReply: Reply, byMedicine: Record<number, Reply | (() => Pr
   });
 }
 
+/** Keeps every plan the store's load makes. */
+function recordPlans(store: Store): PlannedReminder[][] {
+  const plans: PlannedReminder[][] = [];
+  store.set(reminderScheduler, {
+    replacePlan: async (plan) => void plans.push(plan),
+    schedule: async () => {},
+    cancelAll: async () => {},
+  });
+  return plans;
+}
+
 function signedInStore() {
   const b = testBackend(server.url);
   b.sessionStore.values.set("token", "tok");
@@ -274,12 +285,7 @@ describe("profileData", () => {
       },
     );
     const { b, store } = signedInStore();
-    const plans: PlannedReminder[][] = [];
-    store.set(reminderScheduler, {
-      replacePlan: async (plan) => void plans.push(plan),
-      schedule: async () => {},
-      cancelAll: async () => {},
-    });
+    const plans = recordPlans(store);
     store.sub(profileWithSchedules, () => {});
 
     const user = await store.get(profileData);
@@ -325,12 +331,7 @@ describe("profileData", () => {
       return schedules([row(id * 100, "20:00")]);
     });
     const { b, store } = signedInStore();
-    const plans: PlannedReminder[][] = [];
-    store.set(reminderScheduler, {
-      replacePlan: async (plan) => void plans.push(plan),
-      schedule: async () => {},
-      cancelAll: async () => {},
-    });
+    const plans = recordPlans(store);
     const first = store.get(profileData);
     await until(() => round === 1);
     store.set(profileData);
