@@ -132,14 +132,19 @@ async function oneLoad(
   };
 }
 
+/**
+ * The load for each size and store cost, the costs interleaved within each round so that every
+ * figure shares the run's noise with the ones it is held against.
+ */
 export async function profileLoadFigures(
   sizes: number[],
-  msPerOp: number,
+  storeMsPerOp: number[],
   rounds: number,
   latencyMs: number,
-): Promise<LoadFigures[]> {
+): Promise<(LoadFigures & { msPerOp: number })[]> {
   const server = await startLatencyServer(latencyMs);
-  const samples = new Map(sizes.map((n) => [n, [] as Sample[]]));
+  const key = (n: number, msPerOp: number) => `${n}@${msPerOp}`;
+  const samples = new Map<string, Sample[]>();
   try {
     // A warm-up load, so the first measured one does not pay for compiling the readers.
     const [warmUpSize = 1] = sizes;
@@ -148,24 +153,30 @@ export async function profileLoadFigures(
     for (let r = 0; r < rounds; r += 1) {
       for (const n of r % 2 === 0 ? sizes : [...sizes].reverse()) {
         await server.use(n, 3);
-        samples.get(n)!.push(await oneLoad(server.url, n, msPerOp, latencyMs));
+        for (const msPerOp of r % 2 === 0 ? storeMsPerOp : [...storeMsPerOp].reverse()) {
+          const sample = await oneLoad(server.url, n, msPerOp, latencyMs);
+          samples.set(key(n, msPerOp), [...(samples.get(key(n, msPerOp)) ?? []), sample]);
+        }
       }
     }
   } finally {
     await server.close();
   }
-  return sizes.map((n) => {
-    const s = samples.get(n)!;
-    return {
-      medicines: n,
-      rows: n * 3,
-      attached: median(s.map((x) => x.attached)),
-      written: median(s.map((x) => x.written)),
-      ops: median(s.map((x) => x.ops)),
-      oneTripMs: median(s.map((x) => x.oneTripMs)),
-      floor: median(s.map((x) => x.floor)),
-    };
-  });
+  return storeMsPerOp.flatMap((msPerOp) =>
+    sizes.map((n) => {
+      const s = samples.get(key(n, msPerOp)) ?? [];
+      return {
+        msPerOp,
+        medicines: n,
+        rows: n * 3,
+        attached: median(s.map((x) => x.attached)),
+        written: median(s.map((x) => x.written)),
+        ops: median(s.map((x) => x.ops)),
+        oneTripMs: median(s.map((x) => x.oneTripMs)),
+        floor: median(s.map((x) => x.floor)),
+      };
+    }),
+  );
 }
 
 export interface ChartOrderFigures {

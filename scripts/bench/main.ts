@@ -62,38 +62,39 @@ async function webFigures(): Promise<void> {
 
 async function loadFigures(): Promise<void> {
   const sizes = [10, 50, 200];
-  const rounds = Math.max(3, Math.ceil(ROUNDS / 2));
+  const rounds = ROUNDS;
   console.log(
     `\nProfile + schedules (Node, ${LATENCY_MS} ms round trip, 3 doses per medicine, token read by the start screen before, median of ${rounds}; the ideal is 2 round trips; the client's floor is one request then n at once, sent bare)`,
   );
-  for (const [label, msPerOp] of [
-    ["in-memory store", 0],
-    [`store at ${STORE_MS_PER_OP} ms per operation`, STORE_MS_PER_OP],
-  ] as const) {
-    for (const f of await profileLoadFigures(sizes, msPerOp, rounds, LATENCY_MS)) {
-      // Written one at a time after the last answer: n records and the key list's read and write.
-      const bound = f.attached + ((f.rows + 2) * msPerOp) / LATENCY_MS;
-      // In round trips of this client as measured alongside: the service's 50 ms plus what the
-      // client itself takes to send one request and read its answer.
-      const measured = (f.attached * LATENCY_MS) / f.oneTripMs;
-      row(
-        `  ${label}, ${f.medicines} medicines:`,
-        `attached after ${measured.toFixed(2)} RT of ${f.oneTripMs.toFixed(1)} ms`,
-        `(${f.attached.toFixed(2)} x ${LATENCY_MS} ms)`,
-        ratio(measured, 2),
-        `client's own floor ${f.floor.toFixed(2)} x ${LATENCY_MS} ms (${ratio(f.attached, f.floor)} of it)`,
-        `records written after ${f.written.toFixed(2)} x ${LATENCY_MS} ms`,
-        `${f.ops} store operations for ${f.rows} rows (n + 2 = ${f.rows + 2})`,
-        ...(msPerOp > 0
-          ? [
-              `written ${ratio(f.written, bound)} of attached + (n + 2) x ${msPerOp} ms`,
-              ...(f.medicines === 50
-                ? [goal(measured <= 2.5, "50 medicines attached within 2.5 RT")]
-                : []),
-            ]
-          : []),
-      );
-    }
+  const figures = await profileLoadFigures(sizes, [0, STORE_MS_PER_OP], rounds, LATENCY_MS);
+  const inMemory = new Map(figures.filter((f) => f.msPerOp === 0).map((f) => [f.medicines, f]));
+  for (const f of figures) {
+    const { msPerOp } = f;
+    const label = msPerOp === 0 ? "in-memory store" : `store at ${msPerOp} ms per operation`;
+    // Written one at a time after the last answer: n records and the key list's read and write.
+    const bound = f.attached + ((f.rows + 2) * msPerOp) / LATENCY_MS;
+    // In round trips of this client as measured alongside: the service's 50 ms plus what the
+    // client itself takes to send one request and read its answer.
+    const measured = (f.attached * LATENCY_MS) / f.oneTripMs;
+    const memory = inMemory.get(f.medicines);
+    row(
+      `  ${label}, ${f.medicines} medicines:`,
+      `attached after ${measured.toFixed(2)} RT of ${f.oneTripMs.toFixed(1)} ms`,
+      `(${f.attached.toFixed(2)} x ${LATENCY_MS} ms)`,
+      ratio(measured, 2),
+      `client's own floor ${f.floor.toFixed(2)} x ${LATENCY_MS} ms (${ratio(f.attached, f.floor)} of it)`,
+      `records written after ${f.written.toFixed(2)} x ${LATENCY_MS} ms`,
+      `${f.ops} store operations for ${f.rows} rows (n + 2 = ${f.rows + 2})`,
+      ...(msPerOp > 0 && memory
+        ? [
+            `attached ${ratio(f.attached, memory.attached)} of the in-memory store's`,
+            `written ${ratio(f.written, bound)} of attached + (n + 2) x ${msPerOp} ms`,
+            ...(f.medicines === 50
+              ? [goal(measured <= 2.5, "50 medicines attached within 2.5 RT")]
+              : []),
+          ]
+        : []),
+    );
   }
   console.log(
     `\nSensor history behind the schedule requests (app's loads, 6 connections per host as a browser)`,
