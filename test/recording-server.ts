@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { connect, type AddressInfo } from "node:net";
 
 export interface RecordedRequest {
   method: string;
@@ -105,11 +105,28 @@ export async function startRecordingServer(
   };
 }
 
-/** An address on loopback where nothing listens: connections to it are refused. */
+// Low ports that fetch does not block (it refuses to send to 1, 7, 9, 11 and others).
+const LOW_PORTS = [2, 3, 4, 5, 6, 8, 10, 12, 14, 16, 18];
+
+/**
+ * An address on loopback where nothing listens: connections to it are refused. A low port: the
+ * servers of the other tests listen on ports the system hands out (far above it), so none of them
+ * can take it between this check and the request, as one could take a port just freed.
+ */
 export async function refusedUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  for (const port of LOW_PORTS) {
+    if (await refuses(port)) return `http://127.0.0.1:${port}`;
+  }
+  throw new Error(`Something listens on each of the ports ${LOW_PORTS.join(", ")} of 127.0.0.1`);
+}
+
+function refuses(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: "127.0.0.1", port });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => resolve(error.code === "ECONNREFUSED"));
+  });
 }
