@@ -1,6 +1,6 @@
 import { StatusBar } from "expo-status-bar";
 import { Provider } from "jotai";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
@@ -26,11 +26,11 @@ function opensAtStart(): boolean {
 loadAppFonts();
 
 export function RootLayout() {
-  // Reminders open the alarm screen through the router once it is ready.
-  useAlarmLauncher();
-  useDialogsFollowRoute();
   // An open dialog is modal: the screen under it is out of the screen reader's and Tab's reach.
   const dialogOpen = useDialogOpen();
+  // The same element at every drawing of the layout, so a dialog opening or closing does not
+  // draw the route stack again.
+  const stack = useMemo(() => <AppStack />, []);
 
   // The launch steps come with the deferred code, fetched once the first screen has been drawn.
   // Should it not arrive, the first request loads it again; the launch steps are then skipped.
@@ -49,13 +49,25 @@ export function RootLayout() {
     <Provider store={appStore}>
       <View style={styles.root}>
         <StatusBar style="auto" />
+        <RouteFollowers />
         <View style={styles.root} {...hiddenWhen(dialogOpen)}>
-          <AppStack />
+          {stack}
         </View>
         <DialogHost />
       </View>
     </Provider>
   );
+}
+
+/**
+ * What follows the route, apart from the layout so that a route change or the router becoming
+ * ready draws nothing again: reminders open the alarm screen through the router once it is ready,
+ * and dialogs close with the screen that opened them.
+ */
+function RouteFollowers() {
+  useAlarmLauncher();
+  useDialogsFollowRoute();
+  return null;
 }
 
 /** Runs the task once the screen is idle; returns what cancels it. */
