@@ -10,7 +10,7 @@ import { Profiler } from "react";
 
 import { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
 import { profileData, profileState } from "@/state/profile";
-import { selectedDate, selectedIndex } from "@/state/selected-day";
+import { selectDay, selectedIndex, selectIndex } from "@/state/selected-day";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
@@ -33,7 +33,7 @@ async function serve(medicines: number): Promise<RecordingServer> {
 /** Mounts the list over a service with that many medicines; `rendered` adds up commit times. */
 async function mountList(server: RecordingServer) {
   const store = testStore(testBackend(server.url, new MemorySessionStore({ token: "t" })));
-  store.set(selectedDate, new Date());
+  store.set(selectDay, new Date());
   const commits: number[] = [];
   render(
     <Provider store={store}>
@@ -63,7 +63,7 @@ async function oneRedraw(medicines: number): Promise<number> {
     const { store, commits } = await mountList(server);
     await loaded(store, medicines);
     const before = commits.length;
-    act(() => store.set(selectedIndex, (i) => i + 1));
+    act(() => store.set(selectIndex, store.get(selectedIndex) + 1));
     return commits.slice(before).reduce((a, b) => a + b, 0);
   } finally {
     screen.unmount();

@@ -11,7 +11,7 @@ import { pickComingDay } from "@/ui/pick-coming-day";
 export function usePickDay(): () => Promise<void> {
   const store = useStore();
   return useCallback(async () => {
-    const shown = store.get(selectedDate) ?? new Date();
+    const shown = store.get(selectedDate);
     const picked = await pickComingDay(shown);
     if (!picked || picked.getTime() === shown.getTime()) return;
     store.set(selectDay, picked);

@@ -1,21 +1,85 @@
-import { atom } from "jotai";
+import { atom, type PrimitiveAtom } from "jotai";
+
+// Each cell is held by a private atom; screens read it through a read-only atom and change it
+// only through the actions below.
+
+const shownPage = atom(0);
 
 /** Index of the dashboard page shown (0 home, 1 medicines, 2 add medicine, 3 device, 4 profile). */
-export const currentPage = atom(0);
+export const currentPage = atom((get) => get(shownPage));
 
-/** Busy flags of the sign-in and registration screens. */
-export const signInBusy = atom(false);
-export const registrationBusy = atom(false);
+/** Shows the dashboard page of that index. */
+export const showPage = atom(null, (_get, set, index: number) => set(shownPage, index));
 
-/** Chart switches of the sensor cards; they outlive the home tab. */
-export const temperatureTab = atom(false);
-export const humidityTab = atom(false);
-export const motionTab = atom(false);
-export const batteryTab = atom(false);
+/**
+ * A busy flag of an account screen. Raising it opens that screen's busy dialog; it is lowered
+ * before the attempt is sent, so that the next attempt raises it (and opens the dialog) again.
+ */
+function busyFlag() {
+  const raised = atom(false);
+  return {
+    /** Whether the flag is raised. */
+    busy: atom((get) => get(raised)),
+    /** Raises the flag (an attempt starts). */
+    raise: atom(null, (_get, set) => set(raised, true)),
+    /** Lowers the flag (the attempt is sent). */
+    lower: atom(null, (_get, set) => set(raised, false)),
+  } as const;
+}
 
-/** Add-medicine form cells, shared by every instance of the form. */
+/** The sign-in screen's busy flag. */
+export const signInBusy = busyFlag();
+/** The registration screen's busy flag. */
+export const registrationBusy = busyFlag();
+
+/** The sensor cards, each with a chart that opens and closes on a tap. */
+export type ChartKind = "temperature" | "humidity" | "motion" | "battery";
+
+// The chart switches outlive the home tab.
+const chartOpen: Record<ChartKind, PrimitiveAtom<boolean>> = {
+  temperature: atom(false),
+  humidity: atom(false),
+  motion: atom(false),
+  battery: atom(false),
+};
+
+/** Whether the temperature card shows its chart. */
+export const temperatureTab = atom((get) => get(chartOpen.temperature));
+/** Whether the humidity card shows its chart. */
+export const humidityTab = atom((get) => get(chartOpen.humidity));
+/** Whether the motion card shows its chart. */
+export const motionTab = atom((get) => get(chartOpen.motion));
+/** Whether the battery card shows its chart. */
+export const batteryTab = atom((get) => get(chartOpen.battery));
+
+/** Opens that card's chart if it is closed, closes it if it is open. */
+export const toggleChart = atom(null, (get, set, kind: ChartKind) =>
+  set(chartOpen[kind], !get(chartOpen[kind])),
+);
+
+// Add-medicine form cells, shared by every instance of the form.
+
+/** The medicine types the form offers, in order. */
 export const MEDICINE_TYPES = ["Tablet", "Capsule", "Syrup"] as const;
+/** The purposes each purpose selector offers, in order. */
 export const PURPOSES = ["Purpose 1", "Purpose 2", "Purpose 3"] as const;
-export const medicineType = atom<string | undefined>("Tablet");
-export const purposeCount = atom(1);
-export const purpose = atom<string | undefined>("Purpose 1");
+
+const chosenType = atom<string>("Tablet");
+const selectorCount = atom(1);
+const chosenPurpose = atom<string>("Purpose 1");
+
+/** The medicine type chosen in the form. */
+export const medicineType = atom((get) => get(chosenType));
+/** How many purpose selectors the form shows; it can go below zero, when none is shown. */
+export const purposeCount = atom((get) => get(selectorCount));
+/** The one purpose every purpose selector shows. */
+export const purpose = atom((get) => get(chosenPurpose));
+
+/** Takes the medicine type chosen in the form. */
+export const chooseMedicineType = atom(null, (_get, set, type: string) => set(chosenType, type));
+/** Takes the purpose chosen in any of the selectors; all of them show it. */
+export const choosePurpose = atom(null, (_get, set, chosen: string) => set(chosenPurpose, chosen));
+/** One purpose selector more (the "More purposes" button). */
+export const morePurposes = atom(null, (get, set) => set(selectorCount, get(selectorCount) + 1));
+/** One purpose selector fewer (the "Fewer purposes" button); the count does not stop at zero. */
+export const fewerPurposes = atom(null, (get, set) => set(selectorCount, get(selectorCount) - 1));

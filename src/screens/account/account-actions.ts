@@ -34,7 +34,7 @@ function resultOf(outcome: RequestOutcome<string>): AttemptResult {
 }
 
 /**
- * Exchanges the credentials for a token (stored by the request). Resets the busy flag before
+ * Exchanges the credentials for a token (stored by the request). Lowers the busy flag before
  * sending so the next attempt opens its busy dialog again.
  */
 export async function attemptSignIn(
@@ -42,7 +42,7 @@ export async function attemptSignIn(
   identifier: string,
   password: string,
 ): Promise<AttemptResult> {
-  store.set(signInBusy, false);
+  store.set(signInBusy.lower);
   return resultOf(await signIn(store.get(backend), identifier, password));
 }
 
@@ -53,7 +53,7 @@ export async function attemptRegister(
   email: string,
   password: string,
 ): Promise<AttemptResult> {
-  store.set(registrationBusy, false);
+  store.set(registrationBusy.lower);
   return resultOf(await register(store.get(backend), fname, lname, email, password));
 }
 

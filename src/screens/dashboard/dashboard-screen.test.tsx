@@ -8,8 +8,8 @@ import datePicker from "@/platform/date-picker";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { profileState } from "@/state/profile";
-import { selectedDate, selectedIndex } from "@/state/selected-day";
-import { currentPage, temperatureTab } from "@/state/ui-cells";
+import { selectDay, selectedDate, selectedIndex, selectIndex } from "@/state/selected-day";
+import { currentPage, showPage, temperatureTab } from "@/state/ui-cells";
 import { closeAllDialogs, DialogHost, useDialogsFollowRoute } from "@/ui/dialog-host";
 import { fakeTimeoutsFrom } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
@@ -130,7 +130,7 @@ function renderDashboard(
 ) {
   const store = testStore(testBackend(content.server.url, new MemorySessionStore({ token: "t" })));
   // A day ahead: every dose is still to come, whatever the time of the test run.
-  store.set(selectedDate, tomorrow());
+  store.set(selectDay, tomorrow());
   setup?.(store);
   function Layout() {
     useDialogsFollowRoute();
@@ -230,9 +230,9 @@ describe("home tab", () => {
     fireEvent(chart, "layout", { nativeEvent: { layout: { width: 320, height: 180 } } });
     expect(screen.UNSAFE_getAllByType(Path)).toHaveLength(1);
 
-    act(() => store.set(currentPage, 1));
+    act(() => store.set(showPage, 1));
     expect(screen.queryByTestId("Temperature-chart")).toBeNull();
-    act(() => store.set(currentPage, 0));
+    act(() => store.set(showPage, 0));
     expect(await screen.findByTestId("Temperature-chart")).toBeTruthy();
     expect(store.get(temperatureTab)).toBe(true);
 
@@ -245,7 +245,7 @@ describe("home tab", () => {
     // Yesterday: every dose of that day has passed.
     const store = renderDashboard((s) => {
       const d = new Date();
-      s.set(selectedDate, new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
+      s.set(selectDay, new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
     });
     expect(await screen.findByText("You have no medicine for that day")).toBeTruthy();
     expect(screen.getByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
@@ -264,7 +264,7 @@ describe("home tab", () => {
     { case: "a cancel", picked: () => undefined, changes: false },
   ])("the calendar button with $case", async ({ picked, changes }) => {
     pick.mockResolvedValue(picked());
-    const store = renderDashboard((s) => s.set(selectedIndex, 2));
+    const store = renderDashboard((s) => s.set(selectIndex, 2));
     fireEvent.press(await screen.findByRole("button", { name: "Pick a day" }));
     await act(async () => {});
 
@@ -312,7 +312,7 @@ describe("side menu", () => {
     ["My Device", 3],
     ["My Profile", 4],
   ])('"%s" shows page %i and closes the menu', async (label, page) => {
-    const store = renderDashboard((s) => s.set(currentPage, page === 0 ? 4 : 0));
+    const store = renderDashboard((s) => s.set(showPage, page === 0 ? 4 : 0));
     fireEvent.press(screen.getByTestId("menu-button"));
     expect(menuOpen()).toBe(true);
 
@@ -418,7 +418,7 @@ describe("side menu", () => {
 
   it("a refused unbind leaves both alerts and then the dashboard as it was", async () => {
     content.unassign = { status: 500 };
-    const store = renderDashboard((s) => s.set(currentPage, 3));
+    const store = renderDashboard((s) => s.set(showPage, 3));
     fireEvent.press(screen.getByTestId("menu-button"));
     fireEvent.press(screen.getByText("Unbind Sensor"));
     fireEvent.press(screen.getByText("Yes"));
@@ -461,7 +461,7 @@ describe("back guard", () => {
     async ({ choice, onStart, path, exits }) => {
       const pressBack = fakeBackButton();
       const exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
-      const store = renderDashboard((s) => s.set(currentPage, 3), { onStart });
+      const store = renderDashboard((s) => s.set(showPage, 3), { onStart });
 
       pressBack();
       expect(screen.getByText("Warning")).toBeTruthy();

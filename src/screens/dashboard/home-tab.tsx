@@ -1,4 +1,4 @@
-import { useAtom, useAtomValue, useSetAtom, type PrimitiveAtom } from "jotai";
+import { useAtomValue, useSetAtom, type Atom } from "jotai";
 import { memo, useCallback, useMemo, useState } from "react";
 import {
   FlatList,
@@ -16,8 +16,16 @@ import type { Chart } from "@/data/chart";
 import type { Medicine } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
 import { profileData, profileState, profileWithSchedules } from "@/state/profile";
-import { selectedDate } from "@/state/selected-day";
-import { batteryTab, currentPage, humidityTab, motionTab, temperatureTab } from "@/state/ui-cells";
+import { returnToNow, selectedDate } from "@/state/selected-day";
+import {
+  batteryTab,
+  humidityTab,
+  motionTab,
+  showPage,
+  temperatureTab,
+  toggleChart,
+  type ChartKind,
+} from "@/state/ui-cells";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { colors, poppins } from "@/ui/theme";
 
@@ -77,7 +85,7 @@ const StripSlotView = memo(function StripSlotView(props: {
 });
 
 function MedicineStrip({ slots }: { slots: StripSlot[] }) {
-  const setPage = useSetAtom(currentPage);
+  const setPage = useSetAtom(showPage);
   const openList = useCallback(() => setPage(1), [setPage]);
   const renderSlot = useCallback(
     ({ item }: ListRenderItemInfo<StripSlot>) => (
@@ -110,7 +118,7 @@ function MedicineStrip({ slots }: { slots: StripSlot[] }) {
 }
 
 type CardSpec = Pick<SensorCardProps, "title" | "icon"> & {
-  field: "temperature" | "humidity" | "motion" | "battery";
+  field: ChartKind;
   text: (values: readonly unknown[] | undefined) => string;
 };
 
@@ -141,9 +149,10 @@ const CARDS: CardSpec[] = [
   },
 ];
 
-function useSwitch(tab: PrimitiveAtom<boolean>) {
-  const [open, setOpen] = useAtom(tab);
-  return { open, toggle: () => setOpen((v) => !v) };
+function useSwitch(kind: ChartKind, tab: Atom<boolean>) {
+  const open = useAtomValue(tab);
+  const toggle = useSetAtom(toggleChart);
+  return { open, toggle: () => toggle(kind) };
 }
 
 /** The home tab: greeting, the chosen day with its medicines, and the sensor cards. */
@@ -152,10 +161,10 @@ export function HomeTab() {
   // The load's state, its profile carrying the schedule lists attached so far.
   const profile = useAtomValue(profileWithSchedules);
   const user = useAtomValue(profileState);
-  const selected = useAtomValue(selectedDate) ?? new Date();
+  const selected = useAtomValue(selectedDate);
   const refreshChart = useSetAtom(chartData);
   const refreshProfile = useSetAtom(profileData);
-  const setSelected = useSetAtom(selectedDate);
+  const backToNow = useSetAtom(returnToNow);
   const [refreshing, setRefreshing] = useState(false);
   const loaded = profile.state === "hasData" ? profile.data : undefined;
   const selectedAt = selected.getTime();
@@ -173,10 +182,10 @@ export function HomeTab() {
   }, [loaded, selectedAt]);
   // The home tab watches every card's switch, so a tap on any card redraws all of them.
   const switches: Record<CardSpec["field"], ReturnType<typeof useSwitch>> = {
-    temperature: useSwitch(temperatureTab),
-    humidity: useSwitch(humidityTab),
-    motion: useSwitch(motionTab),
-    battery: useSwitch(batteryTab),
+    temperature: useSwitch("temperature", temperatureTab),
+    humidity: useSwitch("humidity", humidityTab),
+    motion: useSwitch("motion", motionTab),
+    battery: useSwitch("battery", batteryTab),
   };
   useLoggedFailure(
     "The profile could not be loaded",
@@ -196,7 +205,7 @@ export function HomeTab() {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     refreshChart();
     refreshProfile();
-    setSelected(new Date());
+    backToNow();
     setRefreshing(false);
   };
 

@@ -11,7 +11,7 @@ import { fullName, initials } from "@/screens/person-names";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { profileData, profileState, replaceProfile } from "@/state/profile";
-import { currentPage } from "@/state/ui-cells";
+import { showPage } from "@/state/ui-cells";
 import { showDialog } from "@/ui/dialog-host";
 import { MaterialCommunityIcons, MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
@@ -141,7 +141,7 @@ export function confirmUnbind(store: AtomStore): void {
 /** The side menu under the dashboard's page. */
 export function SideMenu({ animation }: { animation: MenuAnimation }) {
   const user = useAtomValue(profileState);
-  const setPage = useSetAtom(currentPage);
+  const setPage = useSetAtom(showPage);
   const store = useStore();
 
   return (

@@ -1,14 +1,18 @@
-import { atom, useAtom, useSetAtom, type PrimitiveAtom } from "jotai";
+import { atom, useAtom, useAtomValue, useSetAtom, type PrimitiveAtom } from "jotai";
 import { useState, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
-  currentPage,
+  chooseMedicineType,
+  choosePurpose,
+  fewerPurposes,
   medicineType,
   MEDICINE_TYPES,
+  morePurposes,
   purpose,
   purposeCount,
   PURPOSES,
+  showPage,
 } from "@/state/ui-cells";
 import { MaterialIcons } from "@/ui/icons";
 import { colors, poppins, poppinsSized, secondaryTextStyle } from "@/ui/theme";
@@ -23,10 +27,14 @@ export interface AddMedicineProps {
 /** The form for a new medicine: name, type and purposes. It only collects what is entered. */
 export function AddMedicine({ nameText }: AddMedicineProps) {
   const [name, setName] = useAtom(nameText);
-  const [type, setType] = useAtom(medicineType);
-  const [chosenPurpose, setPurpose] = useAtom(purpose);
-  const [count, setCount] = useAtom(purposeCount);
-  const setPage = useSetAtom(currentPage);
+  const type = useAtomValue(medicineType);
+  const chosenPurpose = useAtomValue(purpose);
+  const count = useAtomValue(purposeCount);
+  const setType = useSetAtom(chooseMedicineType);
+  const setPurpose = useSetAtom(choosePurpose);
+  const addSelector = useSetAtom(morePurposes);
+  const dropSelector = useSetAtom(fewerPurposes);
+  const setPage = useSetAtom(showPage);
 
   const selectors = Array.from({ length: Math.max(0, count) }, (_, i) => i);
 
@@ -79,7 +87,7 @@ export function AddMedicine({ nameText }: AddMedicineProps) {
               <View key={i} style={styles.purposeItem}>
                 <DropDown
                   // Its number tells the selectors apart; the value is what it shows.
-                  accessibilityLabel={`Purpose selector ${i + 1}: ${chosenPurpose ?? "none"}`}
+                  accessibilityLabel={`Purpose selector ${i + 1}: ${chosenPurpose}`}
                   value={chosenPurpose}
                   options={PURPOSES}
                   onChange={setPurpose}
@@ -92,7 +100,7 @@ export function AddMedicine({ nameText }: AddMedicineProps) {
               accessibilityRole="button"
               accessibilityLabel="Fewer purposes"
               style={styles.stepper}
-              onPress={() => setCount((n) => n - 1)}
+              onPress={() => dropSelector()}
             >
               <MaterialIcons name="remove" size={32} color={colors.icon} />
             </Pressable>
@@ -100,7 +108,7 @@ export function AddMedicine({ nameText }: AddMedicineProps) {
               accessibilityRole="button"
               accessibilityLabel="More purposes"
               style={[styles.stepper, styles.stepperGap]}
-              onPress={() => setCount((n) => n + 1)}
+              onPress={() => addSelector()}
             >
               <MaterialIcons name="add" size={32} color={colors.icon} />
             </Pressable>

@@ -5,7 +5,7 @@ import { RefreshControl, Text } from "react-native";
 import datePicker from "@/platform/date-picker";
 import type { DatePicker } from "@/platform/date-picker/types";
 import { profileData, profileState } from "@/state/profile";
-import { selectedDate, selectedIndex } from "@/state/selected-day";
+import { selectDay, selectedDate, selectedIndex, selectIndex } from "@/state/selected-day";
 import { fakeTimeoutsFrom, fixClockAt, holdClockAt } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
@@ -88,10 +88,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function openList(respond: ReturnType<typeof contentService>, day: Date | undefined = OCT_5) {
+async function openList(respond: ReturnType<typeof contentService>, day = OCT_5) {
   server = await startRecordingServer(respond);
   const store = testStore(testBackend(server.url, new MemorySessionStore({ token: "tok-1" })));
-  store.set(selectedDate, day);
+  store.set(selectDay, day);
   render(
     <Provider store={store}>
       <MedicineListScreen />
@@ -153,7 +153,7 @@ describe("medicine list", () => {
     );
     expect(await screen.findByText("08:00")).toBeTruthy();
     jest.setSystemTime(new Date(2022, 9, 5, 20, 30));
-    act(() => store.set(selectedIndex, 1));
+    act(() => store.set(selectIndex, 1));
     expect(screen.getByText("Already took for the day")).toBeTruthy();
   });
 
@@ -194,7 +194,7 @@ describe("medicine list", () => {
       contentService(() => ({ status: 200, body: profileBody([noRows]) })),
     );
     await screen.findByText("Already took for the day");
-    act(() => store.set(selectedIndex, 4));
+    act(() => store.set(selectIndex, 4));
 
     pick.mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByLabelText("Pick a day")));

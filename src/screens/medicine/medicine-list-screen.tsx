@@ -13,7 +13,7 @@ import {
 
 import { profileData, profileWithSchedules } from "@/state/profile";
 import { DayCard } from "@/screens/day-card";
-import { selectedDate, selectedIndex } from "@/state/selected-day";
+import { returnToNow, selectedDate, selectedIndex } from "@/state/selected-day";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
 import { colors, poppins } from "@/ui/theme";
@@ -32,14 +32,13 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function MedicineListScreen() {
   const store = useStore();
   const { width, height } = useWindowDimensions();
-  const day = useAtomValue(selectedDate);
+  const shown = useAtomValue(selectedDate);
   // Watched too: a change of the index redraws the list, with the dose states judged anew.
   const index = useAtomValue(selectedIndex);
   // Schedule lists arrive after the profile; each batch of them attached gives a new profile.
   const load = useAtomValue(profileWithSchedules);
   const [refreshing, setRefreshing] = useState(false);
 
-  const shown = day ?? new Date();
   useLoggedFailure(
     "The profile could not be loaded",
     load.state === "hasError" ? load.error : undefined,
@@ -51,7 +50,7 @@ export function MedicineListScreen() {
       await wait(REFRESH_WAIT_MS);
       store.set(profileData);
       await store.get(profileData);
-      store.set(selectedDate, new Date());
+      store.set(returnToNow);
     } catch {
       // The failed load is on screen as the error state; a later pull retries.
     } finally {
