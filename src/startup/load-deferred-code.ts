@@ -1,7 +1,5 @@
 import type * as DeferredCode from "./deferred-code";
 
-export type { DeferredCode };
-
 let loading: Promise<typeof DeferredCode> | undefined;
 
 /**
