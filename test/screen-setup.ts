@@ -26,3 +26,23 @@ jest.mock("expo-audio", () => ({
   createAudioPlayer: () => ({ loop: false, play() {}, pause() {}, remove() {} }),
   setAudioModeAsync: async () => {},
 }));
+// expo-notifications subscribes to its native modules as it is imported and keeps each
+// subscription to remove it later; jest-expo's stand-ins answer addListener with a Promise, which
+// has no remove(). Their listeners go to React Native's device events instead, as they did before,
+// so a test still sends a notification event with DeviceEventEmitter.emit.
+function mockListenersOnDeviceEvents(nativeModule: { addListener: unknown }) {
+  const { DeviceEventEmitter } = jest.requireActual("react-native");
+  nativeModule.addListener = (event: string, listener: (...args: unknown[]) => void) =>
+    DeviceEventEmitter.addListener(event, listener);
+  return { __esModule: true, default: nativeModule };
+}
+jest.mock("expo-notifications/build/NotificationsHandlerModule", () =>
+  mockListenersOnDeviceEvents(
+    jest.requireActual("expo-notifications/build/NotificationsHandlerModule").default,
+  ),
+);
+jest.mock("expo-notifications/build/NotificationsEmitterModule", () =>
+  mockListenersOnDeviceEvents(
+    jest.requireActual("expo-notifications/build/NotificationsEmitterModule").default,
+  ),
+);

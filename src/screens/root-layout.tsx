@@ -16,7 +16,7 @@ import { colors } from "@/ui/theme";
 // browser that opens "/" itself has it at the bottom already, and without the setting the router
 // makes no string comparison before the first screen: the first one in a page sets up the
 // browser's collation, tens of milliseconds on a slow phone.
-export const unstable_settings = opensAtStart() ? {} : { initialRouteName: "index" };
+export const unstable_settings = opensAtStart() ? {} : { anchor: "index" };
 
 function opensAtStart(): boolean {
   return Platform.OS === "web" && typeof window !== "undefined" && window.location.pathname === "/";

@@ -1,6 +1,6 @@
 import { usePathname } from "expo-router";
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
-import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
+import { BackHandler, type HostInstance, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { focusDialog, onEscapeKey } from "./focus";
 import { hiddenWhen } from "./hidden";
@@ -158,7 +158,7 @@ export function DialogHost() {
 
 /** One dialog over the screen: it takes the focus when it opens and gives it back when it goes. */
 function DialogLayer({ dialog: d, covered }: { dialog: OpenDialog; covered: boolean }) {
-  const card = useRef<View>(null);
+  const card = useRef<HostInstance>(null);
   useEffect(() => focusDialog(card.current), []);
   const dismiss = () => d.options.dismissible && closeDialog(d.id);
 

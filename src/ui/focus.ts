@@ -1,10 +1,10 @@
-import { AccessibilityInfo, type View } from "react-native";
+import { AccessibilityInfo, type HostInstance } from "react-native";
 
 /**
  * Puts the screen reader's focus on an opened dialog. On a phone the reader's own history brings
  * it back when the dialog goes, so there is nothing to restore.
  */
-export function focusDialog(card: View | null): () => void {
+export function focusDialog(card: HostInstance | null): () => void {
   if (card) AccessibilityInfo.sendAccessibilityEvent(card, "focus");
   return () => {};
 }
@@ -18,6 +18,6 @@ export function onEscapeKey(_handler: () => void): () => void {
  * Puts the screen reader's focus on a control after the part it was in went out of reach; the
  * phone gives no way to ask where it was, so it is moved in every case.
  */
-export function takeLostFocus(target: View | null): void {
+export function takeLostFocus(target: HostInstance | null): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, "focus");
 }

@@ -1,10 +1,10 @@
-import type { View } from "react-native";
+import type { HostInstance } from "react-native";
 
 /**
  * Moves the keyboard focus into an opened dialog, and gives back a function that returns it to
  * where it was, if that element is still on the page.
  */
-export function focusDialog(card: View | null): () => void {
+export function focusDialog(card: HostInstance | null): () => void {
   const before = document.activeElement;
   (card as unknown as HTMLElement | null)?.focus();
   return () => {
@@ -24,7 +24,7 @@ export function onEscapeKey(handler: () => void): () => void {
 }
 
 /** Puts the keyboard focus on a control when the focus was lost: on nothing, or out of reach. */
-export function takeLostFocus(target: View | null): void {
+export function takeLostFocus(target: HostInstance | null): void {
   const active = document.activeElement;
   const lost = !active || active === document.body || active.closest("[inert]") !== null;
   if (lost) (target as unknown as HTMLElement | null)?.focus();

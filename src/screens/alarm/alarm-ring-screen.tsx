@@ -1,4 +1,4 @@
-import { Stack, router, useLocalSearchParams, useNavigation } from "expo-router";
+import { Stack, router, useLocalSearchParams, usePreventRemove } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
@@ -64,10 +64,10 @@ async function initialiseDetails(store: SessionStore, identifier: string): Promi
 export function AlarmRing({ identifier }: { identifier: string }) {
   const { sessionStore } = useAtomValue(backend);
   const snoozeLater = useSetAtom(snoozeReminder);
-  const navigation = useNavigation();
   const [details, setDetails] = useState<Details>();
   const tone = useRef<AlarmTone | undefined>(undefined);
-  const leaving = useRef(false);
+  // Only "Stop Alarm" or a newer reminder lets the screen go; every kind of going back is refused.
+  const [leaving, setLeaving] = useState(false);
   const guard = useRef<DialogHandle | undefined>(undefined);
   const untrapBrowserBack = useRef<() => void>(() => {});
 
@@ -111,30 +111,29 @@ export function AlarmRing({ identifier }: { identifier: string }) {
     });
   }, []);
 
+  const allowLeaving = usePreventRemove(!leaving, confirmLeavingAlarm);
+  const letGo = useCallback(() => {
+    setLeaving(true);
+    // The state reaches the guard only with the next drawing; the navigation that follows now
+    // must already pass.
+    allowLeaving();
+    untrapBrowserBack.current();
+  }, [allowLeaving]);
+
   useEffect(() => {
     const back = BackHandler.addEventListener("hardwareBackPress", () => {
       confirmLeavingAlarm();
       return true;
     });
-    const remove = navigation.addListener("beforeRemove", (event) => {
-      // Only "Stop Alarm" or a newer reminder lets the screen go; every kind of going back is refused.
-      if (leaving.current) return;
-      event.preventDefault();
-      confirmLeavingAlarm();
-    });
     const untrap = trapBrowserBack(confirmLeavingAlarm);
     untrapBrowserBack.current = untrap;
-    const forget = holdAlarm(() => {
-      leaving.current = true;
-      untrap();
-    });
+    const forget = holdAlarm(letGo);
     return () => {
       back.remove();
-      remove();
       untrap();
       forget();
     };
-  }, [navigation, confirmLeavingAlarm]);
+  }, [confirmLeavingAlarm, letGo]);
 
   const stopAudioAndVibration = useCallback(async () => {
     await vibration.cancel().catch(() => {});
@@ -144,8 +143,7 @@ export function AlarmRing({ identifier }: { identifier: string }) {
   }, []);
 
   const stopAlarm = () => {
-    leaving.current = true;
-    untrapBrowserBack.current();
+    letGo();
     void stopAudioAndVibration();
     if (router.canGoBack()) router.back();
     else router.replace("/");

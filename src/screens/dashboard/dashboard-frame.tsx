@@ -6,6 +6,7 @@ import {
   StyleSheet,
   View,
   type GestureResponderEvent,
+  type HostInstance,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -82,7 +83,7 @@ export function DashboardFrame({ animation, page, menu }: DashboardFrameProps) {
   const insets = useSafeAreaInsets();
   const status = useSyncExternalStore(animation.subscribe, () => animation.status);
   const menuShown = status === "open" || status === "forward";
-  const menuButton = useRef<View>(null);
+  const menuButton = useRef<HostInstance>(null);
   const wasShown = useRef(false);
   // A menu entry that closes the menu takes its own focus out of reach: the menu button gets it.
   useEffect(() => {

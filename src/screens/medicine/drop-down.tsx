@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { type HostInstance, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { MaterialIcons } from "@/ui/icons";
 import { colors, poppins } from "@/ui/theme";
@@ -20,7 +20,7 @@ export interface DropDownProps {
 
 /** A bordered box with the value and a down arrow; a tap opens the choices as a menu under it. */
 export function DropDown({ value, options, onChange, accessibilityLabel }: DropDownProps) {
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const [anchor, setAnchor] = useState<Anchor | undefined>();
   const [open, setOpen] = useState(false);
 

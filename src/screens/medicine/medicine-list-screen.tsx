@@ -82,7 +82,7 @@ export function MedicineListScreen() {
     [columnWidth],
   );
 
-  let empty: ReactElement | null = null;
+  let empty: ReactElement | undefined;
   if (load.state === "hasError") {
     empty = <Text style={styles.error}>{"Error: " + failureWords(load.error)}</Text>;
   } else if (load.state === "hasData") {
