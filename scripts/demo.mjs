@@ -1,27 +1,19 @@
 // `npm run demo [-- --port N]`: installs what is missing, exports the web build pointing at the
 // demo backend on 127.0.0.1:PORT, then runs that backend (app, services and demo controls on one
 // port) until Ctrl-C.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+import { ROOT as root, installWhenMissing, onProjectNode } from "./project-node.mjs";
+
 const { values } = parseArgs({ options: { port: { type: "string", default: "8080" } } });
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`Not a port: ${values.port}`);
   process.exit(2);
-}
-
-function run(cmd, args, env = process.env) {
-  const result = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env });
-  if (result.status !== 0) {
-    console.error(`${cmd} ${args.join(" ")} failed`);
-    process.exit(result.status ?? 1);
-  }
 }
 
 // Say so now rather than after the build when the port is taken.
@@ -34,10 +26,8 @@ await new Promise((resolve) => {
   probe.listen(port, "127.0.0.1", () => probe.close(resolve));
 });
 
-if (!existsSync(join(root, "node_modules", "expo", "package.json"))) {
-  console.log("Installing the dependencies (npm ci)...");
-  run("npm", ["ci", "--no-audit", "--no-fund"]);
-}
+installWhenMissing();
+onProjectNode();
 
 const webRoot = join(root, ".cache", `demo-web-${port}`);
 rmSync(webRoot, { recursive: true, force: true });

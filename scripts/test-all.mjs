@@ -5,6 +5,11 @@ import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { installWhenMissing, onProjectNode } from "./project-node.mjs";
+
+installWhenMissing();
+onProjectNode();
+
 const outDir = mkdtempSync(join(tmpdir(), "dosalune-test-"));
 let passed = 0;
 let failed = 0;
