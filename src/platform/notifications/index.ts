@@ -102,6 +102,8 @@ const notifications: NotificationService = {
           name: CHANNEL_NAME,
           description: CHANNEL_DESCRIPTION,
           groupId: c.groupId,
+          // The import plugin misses this enum behind the package's `export *` of its type file.
+          // eslint-disable-next-line import/namespace
           importance: Notifications.AndroidImportance.HIGH,
           lightColor: "#FFFFFF",
         });
