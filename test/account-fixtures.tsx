@@ -68,7 +68,7 @@ export function renderRoutes(
     );
   }
   const overrides: Record<string, unknown> = {
-    _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
+    _layout: { default: Layout, unstable_settings: { anchor: "index" } },
   };
   for (const name of ["index", ...ROUTES_AFTER_START])
     overrides[name] = screens[name] ?? marker(name);

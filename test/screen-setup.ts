@@ -19,6 +19,13 @@ globalThis.fetch = undici.fetch;
 // React Native has a global WebSocket; the test environment does not, and the realtime client
 // library looks for it as soon as it is imported.
 if (typeof globalThis.WebSocket === "undefined") globalThis.WebSocket = undici.WebSocket;
+// React Native names itself in navigator.product; jest-expo's navigator does not. Expo Router tells
+// a device from a server render by it and binds its imperative router in a layout effect only on a
+// device: without it the router is bound after the root layout's own effects have run.
+Object.defineProperty(globalThis.navigator, "product", {
+  value: "ReactNative",
+  configurable: true,
+});
 // jest-expo stands in for the native side of the Expo modules it knows; expo-audio is not among
 // them, and its module throws on import without one. The alarm sound's platform module is loaded
 // with the rest of the app's deferred code, so every screen test that shows a lazy screen loads it.

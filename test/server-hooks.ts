@@ -40,13 +40,13 @@ export function recordingServerPerFile(): RecordingServer {
  * A fresh recording server for each test; `beforeClose` runs after the test and before the
  * server goes (for clean-up that may still talk to it).
  */
-export function recordingServerPerTest(beforeClose?: () => void): RecordingServer {
+export function recordingServerPerTest(beforeClose?: () => void | Promise<void>): RecordingServer {
   let server: RecordingServer | undefined;
   beforeEach(async () => {
     server = await startRecordingServer();
   });
   afterEach(async () => {
-    beforeClose?.();
+    await beforeClose?.();
     await server?.close();
     server = undefined;
   });

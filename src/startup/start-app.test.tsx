@@ -36,7 +36,7 @@ jest.mock("@/platform/session-store", () => ({
 }));
 
 it("starts every launch step and shows the first screen without waiting for them", async () => {
-  renderRouter(
+  await renderRouter(
     {
       appDir: "app",
       overrides: {

@@ -48,14 +48,14 @@ const listing = { version: "1.1.0", url: "https://store.example/app" };
 
 describe("store-version check", () => {
   it("offers the update when the store has a newer version, and opens the listing", async () => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     const store = new FakeStore("1.0.0", listing);
     await act(() => checkStoreVersion(store, "com.quillmere.dosalune"));
 
     expect(store.lookedUp).toEqual(["com.quillmere.dosalune"]);
     expect(screen.getByText("Update Available")).toBeTruthy();
     expect(screen.getByText("You can now update this app from 1.0.0 to 1.1.0")).toBeTruthy();
-    fireEvent.press(screen.getByText("Update"));
+    await fireEvent.press(screen.getByText("Update"));
     expect(store.opened).toEqual(["https://store.example/app"]);
     expect(openDialogCount()).toBe(0);
   });
@@ -64,10 +64,10 @@ describe("store-version check", () => {
     ["Maybe Later", () => fireEvent.press(screen.getByText("Maybe Later"))],
     ["a tap outside", () => fireEvent.press(screen.getByTestId("dialog-backdrop"))],
   ])("closes on %s without opening the store", async (_how, close) => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     const store = new FakeStore("1.0.0", listing);
     await act(() => checkStoreVersion(store, "com.quillmere.dosalune"));
-    close();
+    await close();
     expect(openDialogCount()).toBe(0);
     expect(store.opened).toEqual([]);
   });
@@ -79,7 +79,7 @@ describe("store-version check", () => {
     ["no installed version", new FakeStore(undefined, listing)],
     ["a store that cannot be reached", new FakeStore("1.0.0", new Error("offline"))],
   ])("shows nothing for %s", async (_name, store) => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     await act(() => checkStoreVersion(store, "com.quillmere.dosalune"));
     expect(openDialogCount()).toBe(0);
   });

@@ -16,24 +16,24 @@ import {
 } from "./dialog-host";
 import { goTo } from "./navigation";
 
-let pressBack: () => void;
+let pressBack: () => Promise<void>;
 beforeEach(() => {
   pressBack = fakeBackButton();
 });
-afterEach(() => {
-  act(() => closeAllDialogs());
+afterEach(async () => {
+  await act(() => closeAllDialogs());
   jest.restoreAllMocks();
 });
 
 describe("dialog host", () => {
   it("shows a dialog that a tap outside closes", async () => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     let closed = false;
-    act(() => {
+    await act(() => {
       void displayDialog("Invalid credentials", "Please try again").then(() => (closed = true));
     });
     expect(screen.getByText("Invalid credentials")).toBeTruthy();
-    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    await fireEvent.press(screen.getByTestId("dialog-backdrop"));
     await act(async () => {});
     expect(screen.queryByText("Invalid credentials")).toBeNull();
     expect(closed).toBe(true);
@@ -42,47 +42,47 @@ describe("dialog host", () => {
   it.each([
     ["a tap outside", () => fireEvent.press(screen.getByTestId("dialog-backdrop"))],
     ["the back button", () => pressBack()],
-  ])("keeps a busy dialog open on %s until its owner closes it", (_way, tryToClose) => {
-    render(<DialogHost />);
+  ])("keeps a busy dialog open on %s until its owner closes it", async (_way, tryToClose) => {
+    await render(<DialogHost />);
     let handle!: ReturnType<typeof showDialog>;
-    act(() => {
+    await act(() => {
       handle = showDialog({ title: "Logging in", dismissible: false });
     });
-    tryToClose();
+    await tryToClose();
     expect(screen.getByText("Logging in")).toBeTruthy();
-    act(() => handle.close());
+    await act(() => handle.close());
     expect(screen.queryByText("Logging in")).toBeNull();
   });
 
-  it("takes the back button while a dialog is open: it closes the top one, if that may be closed", () => {
+  it("takes the back button while a dialog is open: it closes the top one, if that may be closed", async () => {
     // The screen's own back handler, registered before the dialogs open.
     const screenBack = jest.fn(() => true);
     BackHandler.addEventListener("hardwareBackPress", screenBack);
-    render(<DialogHost />);
-    act(() => {
+    await render(<DialogHost />);
+    await act(() => {
       showDialog({ title: "Warning", message: "Do you really want to logout" });
       showDialog({ title: "Logging in", dismissible: false });
     });
-    pressBack();
+    await pressBack();
     expect(screen.getByText("Logging in")).toBeTruthy();
     expect(screen.getByText("Warning", { includeHiddenElements: true })).toBeTruthy();
 
-    act(() => closeAllDialogs());
-    act(() => {
+    await act(() => closeAllDialogs());
+    await act(() => {
       showDialog({ title: "Warning", message: "Do you really want to logout" });
     });
-    pressBack();
+    await pressBack();
     expect(screen.queryByText("Warning")).toBeNull();
     expect(screenBack).not.toHaveBeenCalled();
     // With no dialog open the press is the screen's again.
-    pressBack();
+    await pressBack();
     expect(screenBack).toHaveBeenCalledTimes(1);
   });
 
-  it("runs a button's action and closes unless told to stay", () => {
-    render(<DialogHost />);
+  it("runs a button's action and closes unless told to stay", async () => {
+    await render(<DialogHost />);
     const pressed: string[] = [];
-    act(() => {
+    await act(() => {
       showDialog({
         message: "Are you sure you want to unbind?",
         buttons: [
@@ -91,9 +91,9 @@ describe("dialog host", () => {
         ],
       });
     });
-    fireEvent.press(screen.getByText("Yes"));
+    await fireEvent.press(screen.getByText("Yes"));
     expect(screen.getByText("Are you sure you want to unbind?")).toBeTruthy();
-    fireEvent.press(screen.getByText("No"));
+    await fireEvent.press(screen.getByText("No"));
     expect(screen.queryByText("Are you sure you want to unbind?")).toBeNull();
     expect(pressed).toEqual(["Yes", "No"]);
   });
@@ -110,38 +110,38 @@ describe("dialogs and routes", () => {
     );
   }
   const overrides = {
-    _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
+    _layout: { default: Layout, unstable_settings: { anchor: "index" } },
     index: marker("start"),
     dashboard: marker("dashboard"),
     qrpage: marker("qrpage"),
   };
 
   it("closes a screen's dialogs when another route is shown, however it was left", async () => {
-    renderRouter(overrides, { initialUrl: "/dashboard" });
+    await renderRouter(overrides, { initialUrl: "/dashboard" });
     let closed = false;
-    act(() => {
+    await act(() => {
       void displayDialog("Warning", "Do you really want to logout").then(() => (closed = true));
     });
     expect(screen.getByText("Warning")).toBeTruthy();
 
     // A back that is not the app's own (the browser's, a link): no goTo closes it.
-    act(() => router.back());
+    await act(() => router.back());
     expect(screen.getByText("start screen")).toBeTruthy();
     expect(screen.queryByText("Warning")).toBeNull();
     await act(async () => {});
     expect(closed).toBe(true);
   });
 
-  it("keeps a dialog opened for the route that is being shown", () => {
-    renderRouter(overrides, { initialUrl: "/dashboard" });
-    act(() => {
+  it("keeps a dialog opened for the route that is being shown", async () => {
+    await renderRouter(overrides, { initialUrl: "/dashboard" });
+    await act(() => {
       goTo("/qrpage");
       showDialog({ title: "Sensor unbinding success", route: "/qrpage" });
     });
     expect(screen.getByText("qrpage screen")).toBeTruthy();
     expect(screen.getByText("Sensor unbinding success")).toBeTruthy();
     // Going on from there takes it along.
-    act(() => router.back());
+    await act(() => router.back());
     expect(screen.queryByText("Sensor unbinding success")).toBeNull();
   });
 });

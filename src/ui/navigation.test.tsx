@@ -9,14 +9,14 @@ import { goTo, type AppRoute } from "./navigation";
 
 // The real app folder with its route names, each screen a marker; "+not-found" is the real one.
 const overrides = {
-  _layout: { default: AppStack, unstable_settings: { initialRouteName: "index" } },
+  _layout: { default: AppStack, unstable_settings: { anchor: "index" } },
   index: marker("start"),
   ...Object.fromEntries(ROUTES_AFTER_START.map((n) => [n, marker(n)])),
 };
 
-let app: ReturnType<typeof renderRouter>;
-function openAt(url: string) {
-  app = renderRouter({ appDir: "app", overrides }, { initialUrl: url });
+let app: Awaited<ReturnType<typeof renderRouter>>;
+async function openAt(url: string) {
+  app = await renderRouter({ appDir: "app", overrides }, { initialUrl: url });
 }
 
 /** The root stack, bottom first. */
@@ -26,25 +26,25 @@ function stackRoutes() {
 const stack = () => stackRoutes().map((r) => r.name);
 
 describe("route table", () => {
-  it("opens on the start screen alone", () => {
-    openAt("/");
+  it("opens on the start screen alone", async () => {
+    await openAt("/");
     expect(screen.getByText("start screen")).toBeTruthy();
     expect(stack()).toEqual(["index"]);
   });
 
-  it.each(["/nowhere", "/dashboard/x", "/login/deeper"])("shows Not found for %s", (url) => {
-    openAt(url);
+  it.each(["/nowhere", "/dashboard/x", "/login/deeper"])("shows Not found for %s", async (url) => {
+    await openAt(url);
     expect(screen.getByText("Not found")).toBeTruthy();
   });
 
   it.each(["/qrpage", "/dashboard", "/medicine", "/addmedicine", "/login", "/register"])(
     "keeps the start screen under %s and goes back to it",
-    (url) => {
-      openAt(url);
+    async (url) => {
+      await openAt(url);
       expect(app.getPathname()).toBe(url);
       expect(stack()).toEqual(["index", url.slice(1)]);
       expect(screen.getByText(`${url.slice(1)} screen`)).toBeTruthy();
-      act(() => router.back());
+      await act(() => router.back());
       expect(app.getPathname()).toBe("/");
       expect(screen.getByText("start screen")).toBeTruthy();
     },
@@ -58,36 +58,36 @@ describe("goTo", () => {
     ["/login", "/dashboard"],
     ["/medicine", "/qrpage"],
     ["/dashboard", "/login"],
-  ])("from %s to %s leaves the start screen with that route on top", (from, to) => {
-    openAt(from);
-    act(() => goTo(to));
+  ])("from %s to %s leaves the start screen with that route on top", async (from, to) => {
+    await openAt(from);
+    await act(() => goTo(to));
     expect(app.getPathname()).toBe(to);
     expect(stack()).toEqual(["index", to.slice(1)]);
   });
 
-  it("builds a fresh screen when going to the route already shown", () => {
-    openAt("/addmedicine");
-    act(() => goTo("/addmedicine"));
+  it("builds a fresh screen when going to the route already shown", async () => {
+    await openAt("/addmedicine");
+    await act(() => goTo("/addmedicine"));
     const before = stackRoutes()[1]?.key;
-    act(() => goTo("/addmedicine"));
+    await act(() => goTo("/addmedicine"));
     const after = stackRoutes()[1]?.key;
     expect(stack()).toEqual(["index", "addmedicine"]);
     expect(after).not.toBe(before);
   });
 
-  it("goes to the start screen alone", () => {
-    openAt("/dashboard");
-    act(() => goTo("/"));
+  it("goes to the start screen alone", async () => {
+    await openAt("/dashboard");
+    await act(() => goTo("/"));
     expect(app.getPathname()).toBe("/");
     expect(stack()).toEqual(["index"]);
   });
 
-  it("passes route data and closes the dialogs of the screen it leaves", () => {
-    openAt("/dashboard");
-    act(() => {
+  it("passes route data and closes the dialogs of the screen it leaves", async () => {
+    await openAt("/dashboard");
+    await act(() => {
       showDialog({ title: "Logout" });
     });
-    act(() => goTo("/alarmpage", { id: "1" }));
+    await act(() => goTo("/alarmpage", { id: "1" }));
     expect(app.getPathnameWithParams()).toBe("/alarmpage?id=1");
     expect(stack()).toEqual(["index", "alarmpage"]);
     expect(openDialogCount()).toBe(0);

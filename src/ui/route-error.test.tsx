@@ -16,7 +16,7 @@ describe("a route whose screen throws", () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     const error = jest.spyOn(console, "error").mockImplementation(() => {});
     try {
-      renderRouter({ index: { default: Fragile, ErrorBoundary: RouteErrorBoundary } });
+      await renderRouter({ index: { default: Fragile, ErrorBoundary: RouteErrorBoundary } });
 
       expect(await screen.findByText("Something went wrong")).toBeTruthy();
       expect(screen.getByText("This screen could not be shown.")).toBeTruthy();

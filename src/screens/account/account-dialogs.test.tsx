@@ -17,20 +17,20 @@ const signedInValues = {
   "58": '{"medList":[]}',
 };
 
-function openDashboardWithLogoutDialog() {
+async function openDashboardWithLogoutDialog() {
   const sessionStore = new MemorySessionStore(signedInValues);
   const store = testStore(testBackend("http://127.0.0.1:9", sessionStore));
-  renderRoutes(store, "/dashboard", {});
-  act(() => showAlertDialog(store));
+  await renderRoutes(store, "/dashboard", {});
+  await act(() => showAlertDialog(store));
   expect(screen.getByText("Would you like to logout")).toBeTruthy();
   return sessionStore;
 }
 
 describe("sign-out dialog", () => {
   it("removes every key, reminder records included, and goes to sign-in", async () => {
-    const sessionStore = openDashboardWithLogoutDialog();
+    const sessionStore = await openDashboardWithLogoutDialog();
 
-    fireEvent.press(screen.getByRole("button", { name: "Logout" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Logout" }));
 
     await waitFor(() => expect(pathname()).toBe("/login"));
     expect(sessionStore.values.size).toBe(0);
@@ -41,8 +41,8 @@ describe("sign-out dialog", () => {
     ["Cancel", () => fireEvent.press(screen.getByText("Cancel"))],
     ["a tap outside", () => fireEvent.press(screen.getByTestId("dialog-backdrop"))],
   ])("leaves the store untouched on %s", async (_how, dismiss) => {
-    const sessionStore = openDashboardWithLogoutDialog();
-    dismiss();
+    const sessionStore = await openDashboardWithLogoutDialog();
+    await dismiss();
     await act(async () => {});
     expect(openDialogCount()).toBe(0);
     expect(Object.fromEntries(sessionStore.values)).toEqual(signedInValues);

@@ -9,6 +9,7 @@ import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 import { accountService, renderRoutes, pathname } from "@test/account-fixtures";
+import { mountedProps } from "@test/mounted-props";
 
 import { StartScreen } from "./start-screen";
 import { RegistrationScreen } from "./registration-screen";
@@ -17,17 +18,19 @@ const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
 
 const hints = ["First Name", "Last Name", "Email", "Password"];
 
-function openRegistration(url = server.url) {
+async function openRegistration(url = server.url) {
   const sessionStore = new MemorySessionStore({ token: "t", profile: "{}", "57": "{}" });
-  renderRoutes(testStore(testBackend(url, sessionStore)), "/register", {
+  await renderRoutes(testStore(testBackend(url, sessionStore)), "/register", {
     register: RegistrationScreen,
   });
   return sessionStore;
 }
 
-function fillAndRegister(texts: string[]) {
-  hints.forEach((hint, i) => fireEvent.changeText(screen.getByPlaceholderText(hint), texts[i]));
-  fireEvent.press(screen.getByRole("button", { name: "Register" }));
+async function fillAndRegister(texts: string[]) {
+  for (const [i, hint] of hints.entries()) {
+    await fireEvent.changeText(screen.getByPlaceholderText(hint), itemAt(texts, i));
+  }
+  await fireEvent.press(screen.getByRole("button", { name: "Register" }));
 }
 
 const fieldTexts = () => hints.map((h) => screen.getByPlaceholderText(h).props.value);
@@ -35,9 +38,9 @@ const fieldTexts = () => hints.map((h) => screen.getByPlaceholderText(h).props.v
 describe("registration screen", () => {
   it("registers on 201, empties the fields and offers to sign in", async () => {
     server.respond(accountService({ register: { status: 201, body: '{"ok":true}' } }));
-    openRegistration();
+    await openRegistration();
 
-    fillAndRegister(["Ada", "Lovelace", "ada@example.com", "a&b=c d"]);
+    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "a&b=c d"]);
     expect(screen.getByText("Signing up...")).toBeTruthy();
 
     await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
@@ -55,11 +58,11 @@ describe("registration screen", () => {
 
   it("stays for another account on 'Register another account'", async () => {
     server.respond(accountService({ register: { status: 201, body: "{}" } }));
-    const sessionStore = openRegistration();
-    fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+    const sessionStore = await openRegistration();
+    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
     await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
 
-    fireEvent.press(screen.getByText("Register another account"));
+    await fireEvent.press(screen.getByText("Register another account"));
 
     expect(openDialogCount()).toBe(0);
     expect(pathname()).toBe("/register");
@@ -69,11 +72,11 @@ describe("registration screen", () => {
 
   it("clears the store and goes to sign-in on 'Login'", async () => {
     server.respond(accountService({ register: { status: 201, body: "{}" } }));
-    const sessionStore = openRegistration();
-    fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+    const sessionStore = await openRegistration();
+    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
     await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
 
-    fireEvent.press(screen.getByText("Login"));
+    await fireEvent.press(screen.getByText("Login"));
 
     await waitFor(() => expect(pathname()).toBe("/login"));
     expect(sessionStore.values.size).toBe(0);
@@ -82,14 +85,14 @@ describe("registration screen", () => {
 
   it("refuses a 200 answer, keeps the texts, and opens the busy dialog again next time", async () => {
     server.respond(accountService({ register: { status: 200, body: "{}" } }));
-    openRegistration();
+    await openRegistration();
 
     for (let attempt = 0; attempt < 2; attempt++) {
-      fillAndRegister(["", "", "", ""].map((_, i) => (attempt === 0 ? "" : `x${i}`)));
+      await fillAndRegister(["", "", "", ""].map((_, i) => (attempt === 0 ? "" : `x${i}`)));
       expect(screen.getByText("Signing up...")).toBeTruthy();
       await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
       expect(screen.queryByText("Signing up...")).toBeNull();
-      fireEvent.press(screen.getByTestId("dialog-backdrop"));
+      await fireEvent.press(screen.getByTestId("dialog-backdrop"));
     }
     // Empty fields are sent as they are.
     expect(itemAt(server.requests, 0).body).toBe("fname=&lname=&email=&password=");
@@ -98,8 +101,8 @@ describe("registration screen", () => {
   });
 
   it("shows only the connection error when the gateway cannot be reached", async () => {
-    openRegistration(await refusedUrl());
-    fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+    await openRegistration(await refusedUrl());
+    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
 
     await waitFor(() => expect(screen.getByText("Connection Error")).toBeTruthy());
     const titles = screen.getAllByText(/^(Connection Error|Invalid credentials|Signing up\.\.\.)$/);
@@ -110,11 +113,11 @@ describe("registration screen", () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     try {
       server.respond({ status: 201, fault: "silent" });
-      openRegistration();
+      await openRegistration();
       const arrived = server.nextRequest();
-      fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+      await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
       await act(() => arrived);
-      act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
+      await act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
 
       await waitFor(() => expect(screen.getByText("Connection Timeout")).toBeTruthy());
       const titles = screen.getAllByText(
@@ -127,17 +130,17 @@ describe("registration screen", () => {
     }
   });
 
-  it("keeps the password obscured; its eye button does nothing", () => {
-    openRegistration();
+  it("keeps the password obscured; its eye button does nothing", async () => {
+    await openRegistration();
     const obscured = hints.map((h) => screen.getByPlaceholderText(h).props.secureTextEntry);
     expect(obscured).toEqual([false, false, false, true]);
-    fireEvent.press(screen.getByLabelText("Password visibility"));
+    await fireEvent.press(screen.getByLabelText("Password visibility"));
     expect(screen.getByPlaceholderText("Password").props.secureTextEntry).toBe(true);
   });
 
   it("keeps the status bar dark over its white screen while a sign-in screen waits underneath", async () => {
     // No token: "/" under this route shows its own sign-in screen on its dark blue background.
-    renderRoutes(testStore(testBackend(server.url)), "/register", {
+    await renderRoutes(testStore(testBackend(server.url)), "/register", {
       index: StartScreen,
       register: RegistrationScreen,
     });
@@ -146,7 +149,7 @@ describe("registration screen", () => {
         screen.getByText("Sign in with your account", { includeHiddenElements: true }),
       ).toBeTruthy(),
     );
-    const barStyles = screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+    const barStyles = mountedProps(StatusBar).map((bar) => bar.barStyle);
     expect(barStyles).not.toContain("light-content");
   });
 });

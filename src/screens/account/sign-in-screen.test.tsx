@@ -23,10 +23,10 @@ import {
 import { StartScreen } from "./start-screen";
 import { SignInScreen } from "./sign-in-screen";
 
-const server = recordingServerPerTest(() => {
+const server = recordingServerPerTest(async () => {
   // A successful sign-in starts the realtime client; it must not outlive the test.
   stopRealtime();
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
 });
 
 const TOKEN = tokenExpiringIn(3600);
@@ -35,17 +35,17 @@ const signedIn = (sensor: object | null): ServiceAnswers => ({
   profile: { status: 200, body: profileJson(sensor) },
 });
 
-function openSignIn(url = server.url, sessionStore = new MemorySessionStore()) {
+async function openSignIn(url = server.url, sessionStore = new MemorySessionStore()) {
   const b = testBackend(url, sessionStore);
   const store = testStore(b);
-  renderRoutes(store, "/login", { login: SignInScreen });
+  await renderRoutes(store, "/login", { login: SignInScreen });
   return { store, sessionStore };
 }
 
-function typeAndSignIn(email: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText("Email"), email);
-  fireEvent.changeText(screen.getByPlaceholderText("Password"), password);
-  fireEvent.press(screen.getByText("Sign In"));
+async function typeAndSignIn(email: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText("Email"), email);
+  await fireEvent.changeText(screen.getByPlaceholderText("Password"), password);
+  await fireEvent.press(screen.getByText("Sign In"));
 }
 
 describe("sign-in screen", () => {
@@ -55,9 +55,9 @@ describe("sign-in screen", () => {
     ["no device EUI", "/qrpage", { id: 3 }],
   ])("signs in with %s and goes to %s", async (_name, route, sensor) => {
     server.respond(accountService(signedIn(sensor)));
-    const { sessionStore } = openSignIn();
+    const { sessionStore } = await openSignIn();
 
-    typeAndSignIn("ada@example.com", "p&ss=w rd");
+    await typeAndSignIn("ada@example.com", "p&ss=w rd");
     expect(screen.getByText("Logging in")).toBeTruthy();
 
     await waitFor(() => expect(pathname()).toBe(route));
@@ -78,29 +78,29 @@ describe("sign-in screen", () => {
 
   it("loads the profile afresh instead of reusing one loaded earlier in the run", async () => {
     server.respond(accountService(signedIn({ id: 3 })));
-    const { store } = openSignIn();
+    const { store } = await openSignIn();
     // An earlier load (for an earlier sign-in) saw no box; the service now has one bound.
     await act(() => store.get(profileData));
     server.respond(accountService(signedIn({ id: 3, deveui: "70B3D57ED005A1B2" })));
 
-    typeAndSignIn("ada@example.com", "secret");
+    await typeAndSignIn("ada@example.com", "secret");
 
     await waitFor(() => expect(pathname()).toBe("/dashboard"));
   });
 
   it("refuses wrong credentials, keeps the token, and opens the busy dialog again next time", async () => {
     server.respond(accountService({ signIn: { status: 401, body: "{}" } }));
-    const { sessionStore } = openSignIn(server.url, new MemorySessionStore({ token: "old" }));
+    const { sessionStore } = await openSignIn(server.url, new MemorySessionStore({ token: "old" }));
 
     for (let attempt = 0; attempt < 2; attempt++) {
-      typeAndSignIn("ada@example.com", "wrong");
+      await typeAndSignIn("ada@example.com", "wrong");
       expect(screen.getByText("Logging in")).toBeTruthy();
       await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
       expect(screen.getByText("Please try again")).toBeTruthy();
       expect(screen.queryByText("Logging in")).toBeNull();
       // The typed texts stay.
       expect(screen.getByPlaceholderText("Email").props.value).toBe("ada@example.com");
-      fireEvent.press(screen.getByTestId("dialog-backdrop"));
+      await fireEvent.press(screen.getByTestId("dialog-backdrop"));
       expect(openDialogCount()).toBe(0);
     }
     expect(sessionStore.values.get(TOKEN_KEY)).toBe("old");
@@ -111,35 +111,35 @@ describe("sign-in screen", () => {
     server.respond(accountService({ signIn: { status: 401, body: "{}" } }));
     const store = testStore(testBackend(server.url));
     // "/" finds no token and shows its own sign-in screen under the "/login" route.
-    renderRoutes(store, "/login", { index: StartScreen, login: SignInScreen });
+    await renderRoutes(store, "/login", { index: StartScreen, login: SignInScreen });
     await waitFor(() =>
       expect(
         screen.getAllByText("Sign in with your account", { includeHiddenElements: true }),
       ).toHaveLength(2),
     );
 
-    typeAndSignIn("ada@example.com", "wrong");
+    await typeAndSignIn("ada@example.com", "wrong");
     expect(screen.getAllByText("Logging in", { includeHiddenElements: true })).toHaveLength(1);
 
     await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
-    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    await fireEvent.press(screen.getByTestId("dialog-backdrop"));
     expect(openDialogCount()).toBe(0);
   });
 
   it("shows only the connection error when the service cannot be reached", async () => {
-    const { sessionStore } = openSignIn(
+    const { sessionStore } = await openSignIn(
       await refusedUrl(),
       new MemorySessionStore({ token: "old" }),
     );
 
-    typeAndSignIn("ada@example.com", "secret");
+    await typeAndSignIn("ada@example.com", "secret");
 
     await waitFor(() => expect(screen.getByText("Connection Error")).toBeTruthy());
     expect(screen.getByText("Please check your internet connection")).toBeTruthy();
     expect(screen.queryByText("Invalid credentials")).toBeNull();
     expect(screen.queryByText("Logging in")).toBeNull();
     expect(openDialogCount()).toBe(1);
-    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    await fireEvent.press(screen.getByTestId("dialog-backdrop"));
     expect(openDialogCount()).toBe(0);
     expect(sessionStore.values.get(TOKEN_KEY)).toBe("old");
   });
@@ -148,15 +148,15 @@ describe("sign-in screen", () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     try {
       server.respond({ status: 200, fault: "silent" });
-      openSignIn();
+      await openSignIn();
       const arrived = server.nextRequest();
 
-      typeAndSignIn("ada@example.com", "secret");
+      await typeAndSignIn("ada@example.com", "secret");
       await act(() => arrived);
       expect(screen.getByText("Logging in")).toBeTruthy();
-      act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1));
+      await act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1));
       expect(screen.getByText("Logging in")).toBeTruthy();
-      act(() => jest.advanceTimersByTime(1));
+      await act(() => jest.advanceTimersByTime(1));
 
       await waitFor(() => expect(screen.getByText("Connection Timeout")).toBeTruthy());
       expect(screen.getByText("Please try again")).toBeTruthy();
@@ -171,21 +171,21 @@ describe("sign-in screen", () => {
 
   it("closes the busy dialog and says so when the answer cannot be read", async () => {
     server.respond(accountService({ signIn: { status: 200, body: "<html>" } }));
-    openSignIn();
+    await openSignIn();
 
-    typeAndSignIn("ada@example.com", "secret");
+    await typeAndSignIn("ada@example.com", "secret");
 
     await waitFor(() => expect(screen.getByText("Sign-in failed")).toBeTruthy());
     expect(screen.queryByText("Logging in")).toBeNull();
-    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    await fireEvent.press(screen.getByTestId("dialog-backdrop"));
     expect(openDialogCount()).toBe(0);
   });
 
   it("stays and tells the user when the profile cannot be loaded after signing in", async () => {
     server.respond(accountService({ ...signedIn(null), profile: { status: 500, body: "{}" } }));
-    const { sessionStore } = openSignIn();
+    const { sessionStore } = await openSignIn();
 
-    typeAndSignIn("ada@example.com", "secret");
+    await typeAndSignIn("ada@example.com", "secret");
 
     await waitFor(() => expect(screen.getByText("Profile not loaded")).toBeTruthy());
     expect(pathname()).toBe("/login");
@@ -197,20 +197,20 @@ describe("sign-in screen", () => {
     expect(screen.getByPlaceholderText("Password").props.value).toBe("");
   });
 
-  it("shows and hides the password with the eye button", () => {
-    openSignIn();
+  it("shows and hides the password with the eye button", async () => {
+    await openSignIn();
     const password = () => screen.getByPlaceholderText("Password");
     expect(password().props.secureTextEntry).toBe(true);
     expect(screen.getByPlaceholderText("Email").props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText("Show or hide the password"));
+    await fireEvent.press(screen.getByLabelText("Show or hide the password"));
     expect(password().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText("Show or hide the password"));
+    await fireEvent.press(screen.getByLabelText("Show or hide the password"));
     expect(password().props.secureTextEntry).toBe(true);
   });
 
-  it("leaves Remember Me unticked and the store untouched", () => {
-    const { sessionStore } = openSignIn(server.url, new MemorySessionStore({ token: "t" }));
-    fireEvent.press(screen.getByRole("checkbox", { name: "Remember Me" }));
+  it("leaves Remember Me unticked and the store untouched", async () => {
+    const { sessionStore } = await openSignIn(server.url, new MemorySessionStore({ token: "t" }));
+    await fireEvent.press(screen.getByRole("checkbox", { name: "Remember Me" }));
     expect(screen.getByRole("checkbox", { name: "Remember Me" })).not.toBeChecked();
     expect(Object.fromEntries(sessionStore.values)).toEqual({ token: "t" });
     expect(server.requests).toHaveLength(0);

@@ -53,13 +53,13 @@ function recordingScheduler() {
 }
 
 /** A signed-in person on the dashboard, with a recording reminder scheduler. */
-function signedInOnDashboard() {
+async function signedInOnDashboard() {
   const b = testBackend(server.url);
   b.sessionStore.values.set("token", "tok");
   const store = testStore(b);
   const recorded = recordingScheduler();
   store.set(reminderScheduler, recorded.scheduler);
-  renderRoutes(store, "/dashboard", {});
+  await renderRoutes(store, "/dashboard", {});
   return { b, store, recorded };
 }
 
@@ -77,13 +77,13 @@ describe("signing out while the profile is still loading", () => {
       }
       return { status: 404, body: "{}" };
     });
-    const { b, store, recorded } = signedInOnDashboard();
+    const { b, store, recorded } = await signedInOnDashboard();
 
     // What the sign-in screen does after a good sign-in: load, then store the profile.
     const signedIn = loadAndStoreProfile(store);
     await until(() => server.requests.some((r) => r.path === heldPath));
-    act(() => showAlertDialog(store));
-    fireEvent.press(screen.getByRole("button", { name: "Logout" }));
+    await act(() => showAlertDialog(store));
+    await fireEvent.press(screen.getByRole("button", { name: "Logout" }));
     await waitFor(() => expect(pathname()).toBe("/login"));
 
     held.resolve();
@@ -102,7 +102,7 @@ describe("signing out while the profile is still loading", () => {
         ? { status: 200, body: profile }
         : { status: 200, body: schedules },
     );
-    const { b, store, recorded } = signedInOnDashboard();
+    const { b, store, recorded } = await signedInOnDashboard();
 
     await act(() => loadAndStoreProfile(store));
     await waitFor(() => expect(recorded.plans).toHaveLength(1));

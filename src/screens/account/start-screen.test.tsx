@@ -23,10 +23,10 @@ const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
 
 const profileRequests = () => server.requests.filter((r) => r.path === "/api/profile/userdata");
 
-function openStart(values: Record<string, string>, profile?: Reply) {
+async function openStart(values: Record<string, string>, profile?: Reply) {
   server.respond(accountService({ profile }));
   const sessionStore = new MemorySessionStore(values);
-  renderRoutes(testStore(testBackend(server.url, sessionStore)), "/", { index: StartScreen });
+  await renderRoutes(testStore(testBackend(server.url, sessionStore)), "/", { index: StartScreen });
   return sessionStore;
 }
 
@@ -38,13 +38,13 @@ async function openStartAfterLaunchRead(values: Record<string, string>, profile?
   readTokenAtLaunch(store);
   // The store's read has settled, as it has by the time a launching app first draws.
   await act(() => new Promise((r) => setTimeout(r, 0)));
-  renderRoutes(store, "/", { index: StartScreen });
+  await renderRoutes(store, "/", { index: StartScreen });
   return sessionStore;
 }
 
 describe("start screen", () => {
   it("shows sign-in without any request when no token is stored", async () => {
-    openStart({});
+    await openStart({});
     await waitFor(() => expect(screen.getByText("Welcome")).toBeTruthy());
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(server.requests).toHaveLength(0);
@@ -54,7 +54,7 @@ describe("start screen", () => {
     ["expired one second ago", tokenExpiringIn(-1)],
     ["of two parts", "header.payload"],
   ])("shows sign-in for a token %s", async (_name, token) => {
-    openStart({ token }, { status: 200, body: profileJson({ id: 3, deveui: "EUI" }) });
+    await openStart({ token }, { status: 200, body: profileJson({ id: 3, deveui: "EUI" }) });
     await waitFor(() => expect(screen.getByText("Welcome")).toBeTruthy());
     expect(screen.queryByTestId("start-dashboard")).toBeNull();
   });
@@ -66,7 +66,7 @@ describe("start screen", () => {
   ])("with a valid token waits for the profile, then shows %s", async (_n, sensor, shown) => {
     const token = tokenExpiringIn(60);
     const answer = deferred();
-    openStart({ token });
+    await openStart({ token });
     const service = accountService({ profile: { status: 200, body: profileJson(sensor) } });
     server.respond(async (req) => {
       if (req.path === "/api/profile/userdata") await answer.promise;
@@ -84,7 +84,7 @@ describe("start screen", () => {
   });
 
   it("offers sign-in when the profile load with a valid token is refused", async () => {
-    openStart({ token: tokenExpiringIn(60) }, { status: 401, body: "{}" });
+    await openStart({ token: tokenExpiringIn(60) }, { status: 401, body: "{}" });
     await waitFor(() => expect(screen.getByText("Welcome")).toBeTruthy());
     expect(profileRequests()).toHaveLength(1);
   });
@@ -97,23 +97,26 @@ describe("start screen", () => {
     // No waiting view first: the first drawing already is the sign-in screen.
     expect(screen.getByText("Welcome")).toBeTruthy();
     expect(screen.queryByText("Checking token validity...")).toBeNull();
-    act(() => router.push("/medicine"));
+    await act(() => router.push("/medicine"));
     await sessionStore.write("token", tokenExpiringIn(60));
 
-    act(() => router.back());
+    await act(() => router.back());
 
     // The launch read is given out once: coming back reads the token that is stored now.
     await waitFor(() => expect(screen.getByTestId("start-scan")).toBeTruthy());
   });
 
   it("decides again when going back to it", async () => {
-    const sessionStore = openStart({}, { status: 200, body: profileJson({ id: 3, deveui: "" }) });
+    const sessionStore = await openStart(
+      {},
+      { status: 200, body: profileJson({ id: 3, deveui: "" }) },
+    );
     await waitFor(() => expect(screen.getByText("Welcome")).toBeTruthy());
-    act(() => router.push("/medicine"));
+    await act(() => router.push("/medicine"));
     // Signed in meanwhile: a valid token is stored now.
     await sessionStore.write("token", tokenExpiringIn(60));
 
-    act(() => router.back());
+    await act(() => router.back());
 
     await waitFor(() => expect(screen.getByTestId("start-scan")).toBeTruthy());
   });

@@ -13,6 +13,7 @@ import { reminderScheduler } from "@/state/reminders";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
+import { backPressEvent } from "@test/back-button";
 
 import { AlarmRingScreen } from "./alarm-ring-screen";
 
@@ -71,7 +72,7 @@ function openAt(url: string, stored: Record<string, string> = { "1": twoRows }) 
   }
   return renderRouter(
     {
-      _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
+      _layout: { default: Layout, unstable_settings: { anchor: "index" } },
       index: () => <Text>start screen</Text>,
       alarmpage: AlarmRingScreen,
     },
@@ -81,10 +82,11 @@ function openAt(url: string, stored: Record<string, string> = { "1": twoRows }) 
 
 // The test preset is iOS, whose back handler does nothing: keep the listeners and press back the
 // way Android does, newest listener first until one handles it.
-let backListeners: (() => boolean | null | undefined)[] = [];
+let backListeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
 let backSpy: jest.SpyInstance;
 function pressHardwareBack() {
-  for (const listener of [...backListeners].reverse()) if (listener()) return;
+  const event = backPressEvent();
+  for (const listener of [...backListeners].reverse()) if (listener(event)) return;
 }
 
 beforeEach(() => {
@@ -99,14 +101,14 @@ beforeEach(() => {
   mockTone.playLooped.mockClear();
   mockTone.stop.mockClear();
 });
-afterEach(() => {
-  act(() => closeAllDialogs());
+afterEach(async () => {
+  await act(() => closeAllDialogs());
   backSpy.mockRestore();
 });
 
 describe("the alarm screen", () => {
   it("rings and lists the record's medicines in order under the first one's name", async () => {
-    openAt("/alarmpage?id=1");
+    await openAt("/alarmpage?id=1");
     expect(await screen.findByText("Time for your medicine!")).toBeTruthy();
 
     expect(vibration.vibrate).toHaveBeenCalledWith(10_000);
@@ -132,13 +134,13 @@ describe("the alarm screen", () => {
     ["the system back button", () => pressHardwareBack()],
     ["a back navigation", () => router.back()],
   ])("answers %s with the guard and stays", async (_case, goBack) => {
-    const app = openAt("/alarmpage?id=1");
+    const app = await openAt("/alarmpage?id=1");
     await screen.findByText("Stop Alarm");
 
-    act(() => void goBack());
+    await act(() => void goBack());
     expect(screen.getByText("Are you attempting to leave the alarm hanging?")).toBeTruthy();
     expect(screen.getByText("Please enter the password correctly before you leave")).toBeTruthy();
-    fireEvent.press(screen.getByText("OK"));
+    await fireEvent.press(screen.getByText("OK"));
 
     expect(screen.queryByText("Are you attempting to leave the alarm hanging?")).toBeNull();
     expect(app.getPathname()).toBe("/alarmpage");
@@ -147,8 +149,8 @@ describe("the alarm screen", () => {
   });
 
   it("stops vibration and sound on Stop Alarm and shows the start screen", async () => {
-    const app = openAt("/alarmpage?id=1");
-    fireEvent.press(await screen.findByText("Stop Alarm"));
+    const app = await openAt("/alarmpage?id=1");
+    await fireEvent.press(await screen.findByText("Stop Alarm"));
 
     await waitFor(() => expect(mockTone.stop).toHaveBeenCalled());
     expect(vibration.cancel).toHaveBeenCalled();
@@ -160,23 +162,23 @@ describe("the alarm screen", () => {
     ["nothing is stored", {}],
     ["the record is not a prescription", { "1": '{"medList":"x"}' }],
   ])("keeps the spinner when %s", async (_case, stored) => {
-    openAt("/alarmpage?id=1", stored);
+    await openAt("/alarmpage?id=1", stored);
     await act(async () => {});
     expect(screen.getByTestId("alarm-loading")).toBeTruthy();
     expect(screen.queryByText("Time for your medicine!")).toBeNull();
   });
 
-  it("shows the start screen when reached without a record's identifier", () => {
-    openAt("/alarmpage");
+  it("shows the start screen when reached without a record's identifier", async () => {
+    await openAt("/alarmpage");
     expect(screen.getByText("start screen")).toBeTruthy();
     expect(vibration.vibrate).not.toHaveBeenCalled();
   });
 
   it("gives way to a newer reminder without the guard, ending the older one's sound", async () => {
-    const app = openAt("/alarmpage?id=1");
+    const app = await openAt("/alarmpage?id=1");
     await screen.findByText("Stop Alarm");
 
-    act(() => openAlarm("1"));
+    await act(() => openAlarm("1"));
     await screen.findByText("Stop Alarm");
 
     expect(screen.queryByText("Are you attempting to leave the alarm hanging?")).toBeNull();
@@ -190,7 +192,7 @@ describe("the alarm screen", () => {
 
   it("opens for a reminder tapped before the router was ready", async () => {
     openAlarm("1");
-    const app = openAt("/");
+    const app = await openAt("/");
     expect(await screen.findByText("Time for your medicine!")).toBeTruthy();
     expect(app.getPathname()).toBe("/alarmpage");
   });
@@ -200,7 +202,7 @@ describe("the alarm screen", () => {
       { medicineName: "Metformin", medicineDescription: "Capsule", medId: "13", schedId: "61" },
     ];
     openAlarm("dose-1760000000000", doses);
-    openAt("/");
+    await openAt("/");
     await screen.findByText("Time for your medicine!");
     const entries = screen
       .getAllByTestId("alarm-medicine")
@@ -209,9 +211,9 @@ describe("the alarm screen", () => {
   });
 
   it("snoozes: rings off, leaves, and plans the same doses once more ten minutes later", async () => {
-    const app = openAt("/alarmpage?id=1");
+    const app = await openAt("/alarmpage?id=1");
     const before = Date.now();
-    fireEvent.press(await screen.findByText("Snooze 10 min"));
+    await fireEvent.press(await screen.findByText("Snooze 10 min"));
 
     await waitFor(() => expect(mockTone.stop).toHaveBeenCalled());
     expect(vibration.cancel).toHaveBeenCalled();

@@ -2,7 +2,6 @@ import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testi
 import { Stack } from "expo-router";
 import { Provider } from "jotai";
 import { BackHandler, Text } from "react-native";
-import { Path } from "react-native-svg";
 
 import datePicker from "@/platform/date-picker";
 import { backend } from "@/state/backend";
@@ -110,7 +109,7 @@ const tomorrow = () => {
 };
 
 let content: Content;
-let rendered: ReturnType<typeof renderRouter>;
+let rendered: Awaited<ReturnType<typeof renderRouter>>;
 const pathname = () => rendered.getPathname();
 
 beforeEach(async () => {
@@ -118,13 +117,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   jest.restoreAllMocks();
   await content.server.close();
 });
 
 /** The dashboard on "/dashboard", or (`onStart`) shown by the start screen in its own place. */
-function renderDashboard(
+async function renderDashboard(
   setup?: (store: ReturnType<typeof testStore>) => void,
   { onStart = false } = {},
 ) {
@@ -141,9 +140,9 @@ function renderDashboard(
       </Provider>
     );
   }
-  rendered = renderRouter(
+  rendered = await renderRouter(
     {
-      _layout: { default: Layout, unstable_settings: { initialRouteName: "index" } },
+      _layout: { default: Layout, unstable_settings: { anchor: "index" } },
       index: onStart ? DashboardScreen : () => <Text>start screen</Text>,
       dashboard: DashboardScreen,
       qrpage: () => <Text>scan screen</Text>,
@@ -161,7 +160,7 @@ describe("home tab", () => {
   it('shows "No Data" until the sensor history is in, then keeps it while a newer load runs', async () => {
     const first = gate({ status: 200, body: chartBody("24.9") });
     content.chart = first.reply;
-    const store = renderDashboard();
+    const store = await renderDashboard();
 
     expect(screen.getByText("No Data")).toBeTruthy();
     await waitFor(() =>
@@ -188,7 +187,7 @@ describe("home tab", () => {
 
     const second = gate({ status: 200, body: chartBody("-0.5") });
     content.chart = second.reply;
-    act(() => store.set(chartData));
+    await act(() => store.set(chartData));
     await waitFor(() =>
       expect(content.server.requests.filter((r) => r.path.endsWith("/chart"))).toHaveLength(2),
     );
@@ -200,7 +199,7 @@ describe("home tab", () => {
   });
 
   it("lets the key texts grow with the system text size and never cuts them to one line", async () => {
-    renderDashboard();
+    await renderDashboard();
     expect(await screen.findByText("12:30:00")).toBeTruthy();
     const keyTexts = ["Aspirin", "Vitamin D", "08:00:00", "12:30:00", "24 ℃", "55.0%", "Battery"];
     const limits = keyTexts.map((text) => {
@@ -216,34 +215,35 @@ describe("home tab", () => {
   });
 
   it("opens and closes a card's chart, and the switch outlives the tab", async () => {
-    const store = renderDashboard();
+    const store = await renderDashboard();
     // The card is named by its reading too, and tells whether its chart is shown.
     const card = await screen.findByRole("button", {
       name: /^Temperature, 24 ℃, updated \d{4}-\d\d-\d\d \d\d:\d\d$/,
       expanded: false,
     });
 
-    fireEvent.press(card);
+    await fireEvent.press(card);
     expect(screen.getByRole("button", { name: /^Temperature,/ })).toBeExpanded();
     const chart = await screen.findByTestId("Temperature-chart");
     expect(screen.queryByTestId("Battery-chart")).toBeNull();
-    fireEvent(chart, "layout", { nativeEvent: { layout: { width: 320, height: 180 } } });
-    expect(screen.UNSAFE_getAllByType(Path)).toHaveLength(1);
+    await fireEvent(chart, "layout", { nativeEvent: { layout: { width: 320, height: 180 } } });
+    // One line drawn: react-native-svg's Path draws a host RNSVGPath.
+    expect(screen.container.queryAll((node) => node.type === "RNSVGPath")).toHaveLength(1);
 
-    act(() => store.set(showPage, 1));
+    await act(() => store.set(showPage, 1));
     expect(screen.queryByTestId("Temperature-chart")).toBeNull();
-    act(() => store.set(showPage, 0));
+    await act(() => store.set(showPage, 0));
     expect(await screen.findByTestId("Temperature-chart")).toBeTruthy();
     expect(store.get(temperatureTab)).toBe(true);
 
-    fireEvent.press(screen.getByRole("button", { name: /^Temperature,/ }));
+    await fireEvent.press(screen.getByRole("button", { name: /^Temperature,/ }));
     expect(screen.queryByTestId("Temperature-chart")).toBeNull();
     expect(store.get(temperatureTab)).toBe(false);
   });
 
   it("says there is no medicine when the first one has no dose ahead, yet names it as next", async () => {
     // Yesterday: every dose of that day has passed.
-    const store = renderDashboard((s) => {
+    const store = await renderDashboard((s) => {
       const d = new Date();
       s.set(selectDay, new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
     });
@@ -253,8 +253,8 @@ describe("home tab", () => {
   });
 
   it("a tap on a medicine goes to the medicine list", async () => {
-    const store = renderDashboard();
-    fireEvent.press(await screen.findByText("Vitamin D"));
+    const store = await renderDashboard();
+    await fireEvent.press(await screen.findByText("Vitamin D"));
     expect(store.get(currentPage)).toBe(1);
   });
 
@@ -264,8 +264,8 @@ describe("home tab", () => {
     { case: "a cancel", picked: () => undefined, changes: false },
   ])("the calendar button with $case", async ({ picked, changes }) => {
     pick.mockResolvedValue(picked());
-    const store = renderDashboard((s) => s.set(selectIndex, 2));
-    fireEvent.press(await screen.findByRole("button", { name: "Pick a day" }));
+    const store = await renderDashboard((s) => s.set(selectIndex, 2));
+    await fireEvent.press(await screen.findByRole("button", { name: "Pick a day" }));
     await act(async () => {});
 
     const [request] = itemAt(pick.mock.calls, 0);
@@ -278,14 +278,14 @@ describe("home tab", () => {
   });
 
   it("a pull-down reloads both after a second and goes back to the current moment", async () => {
-    const store = renderDashboard();
+    const store = await renderDashboard();
     await screen.findByText("Hello Doe!");
     const before = content.server.requests.length;
 
     const pulled = new Date();
     const clock = fakeTimeoutsFrom(pulled);
     const list = screen.getByTestId("home-list");
-    act(() => list.props.refreshControl.props.onRefresh());
+    await act(() => list.props.refreshControl.props.onRefresh());
     expect(screen.getByTestId("home-list").props.refreshControl.props.refreshing).toBe(true);
     await act(() => clock.advance(999));
     expect(content.server.requests.length).toBe(before);
@@ -312,17 +312,17 @@ describe("side menu", () => {
     ["My Device", 3],
     ["My Profile", 4],
   ])('"%s" shows page %i and closes the menu', async (label, page) => {
-    const store = renderDashboard((s) => s.set(showPage, page === 0 ? 4 : 0));
-    fireEvent.press(screen.getByTestId("menu-button"));
+    const store = await renderDashboard((s) => s.set(showPage, page === 0 ? 4 : 0));
+    await fireEvent.press(screen.getByTestId("menu-button"));
     expect(menuOpen()).toBe(true);
 
-    fireEvent.press(screen.getByText(label));
+    await fireEvent.press(screen.getByText(label));
     expect(store.get(currentPage)).toBe(page);
     expect(menuOpen()).toBe(false);
   });
 
   it("lets the screen reader reach only the layer in view: the page, or the open menu", async () => {
-    renderDashboard();
+    await renderDashboard();
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
     const entries = ["Dashboard", "My Medicine", "My Device", "My Profile", "Unbind Sensor"];
     const reachable = () => entries.filter((name) => screen.queryByRole("button", { name }));
@@ -330,7 +330,7 @@ describe("side menu", () => {
     expect(screen.queryByRole("button", { name: "Logout" })).toBeNull();
     expect(screen.getByRole("button", { name: "Pick a day" })).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId("menu-button"));
+    await fireEvent.press(screen.getByTestId("menu-button"));
     expect(reachable()).toEqual(entries);
     expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Pick a day" })).toBeNull();
@@ -338,30 +338,30 @@ describe("side menu", () => {
     expect(screen.getByRole("button", { name: "Close menu" })).toBeTruthy();
   });
 
-  it("pressing the menu button while it opens runs it back", () => {
-    renderDashboard();
-    fireEvent.press(screen.getByTestId("menu-button"));
+  it("pressing the menu button while it opens runs it back", async () => {
+    await renderDashboard();
+    await fireEvent.press(screen.getByTestId("menu-button"));
     expect(menuOpen()).toBe(true);
-    fireEvent.press(screen.getByTestId("menu-button"));
+    await fireEvent.press(screen.getByTestId("menu-button"));
     expect(menuOpen()).toBe(false);
   });
 
   it("shows who is signed in and opens the sign-out question over the open menu", async () => {
-    renderDashboard();
-    fireEvent.press(screen.getByTestId("menu-button"));
+    await renderDashboard();
+    await fireEvent.press(screen.getByTestId("menu-button"));
     expect(await screen.findByText("Jane Doe")).toBeTruthy();
     expect(screen.getByText("Device ID: 01-10002")).toBeTruthy();
-    fireEvent.press(screen.getByText("Logout"));
+    await fireEvent.press(screen.getByText("Logout"));
     expect(screen.getByText("Would you like to logout")).toBeTruthy();
     expect(menuOpen()).toBe(true);
   });
 
   it('an accepted unbind goes to "/qrpage", shows the success there and forgets the box', async () => {
-    const store = renderDashboard();
+    const store = await renderDashboard();
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
-    fireEvent.press(screen.getByTestId("menu-button"));
-    fireEvent.press(screen.getByText("Unbind Sensor"));
-    fireEvent.press(screen.getByText("Yes"));
+    await fireEvent.press(screen.getByTestId("menu-button"));
+    await fireEvent.press(screen.getByText("Unbind Sensor"));
+    await fireEvent.press(screen.getByText("Yes"));
 
     expect(await screen.findByText("scan screen")).toBeTruthy();
     expect(pathname()).toBe("/qrpage");
@@ -374,7 +374,7 @@ describe("side menu", () => {
     expect(
       screen.queryByText("Are you sure you want to unbind?", { includeHiddenElements: true }),
     ).toBeNull();
-    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    await fireEvent.press(screen.getByTestId("dialog-backdrop"));
     expect(screen.queryByText("Sensor unbinding success")).toBeNull();
 
     // Nothing holds the old box any more, in memory or in the store.
@@ -387,7 +387,7 @@ describe("side menu", () => {
     const held = deferred();
     const unbindsSent: string[] = [];
     // Counted as the app sends them, held until the test lets the first go on to the server.
-    renderDashboard((store) => {
+    await renderDashboard((store) => {
       const b = store.get(backend);
       store.set(backend, {
         ...b,
@@ -401,12 +401,12 @@ describe("side menu", () => {
       });
     });
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
-    fireEvent.press(screen.getByTestId("menu-button"));
-    fireEvent.press(screen.getByText("Unbind Sensor"));
-    fireEvent.press(screen.getByText("Yes"));
+    await fireEvent.press(screen.getByTestId("menu-button"));
+    await fireEvent.press(screen.getByText("Unbind Sensor"));
+    await fireEvent.press(screen.getByText("Yes"));
     await waitFor(() => expect(unbindsSent).toHaveLength(1));
-    fireEvent.press(screen.getByText("Yes"));
-    fireEvent.press(screen.getByText("Yes"));
+    await fireEvent.press(screen.getByText("Yes"));
+    await fireEvent.press(screen.getByText("Yes"));
     held.resolve();
 
     expect(await screen.findByText("scan screen")).toBeTruthy();
@@ -418,10 +418,10 @@ describe("side menu", () => {
 
   it("a refused unbind leaves both alerts and then the dashboard as it was", async () => {
     content.unassign = { status: 500 };
-    const store = renderDashboard((s) => s.set(showPage, 3));
-    fireEvent.press(screen.getByTestId("menu-button"));
-    fireEvent.press(screen.getByText("Unbind Sensor"));
-    fireEvent.press(screen.getByText("Yes"));
+    const store = await renderDashboard((s) => s.set(showPage, 3));
+    await fireEvent.press(screen.getByTestId("menu-button"));
+    await fireEvent.press(screen.getByText("Unbind Sensor"));
+    await fireEvent.press(screen.getByText("Yes"));
 
     expect(await screen.findByText("Sensor unbinding failed")).toBeTruthy();
     // The question stays under the outcome, out of the screen reader's reach until it is on top.
@@ -432,19 +432,19 @@ describe("side menu", () => {
     expect(screen.getByTestId("unbind-failure-icon", { includeHiddenElements: true })).toBeTruthy();
 
     const backdrops = screen.getAllByTestId("dialog-backdrop");
-    fireEvent.press(itemAt(backdrops, -1));
-    fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    await fireEvent.press(itemAt(backdrops, -1));
+    await fireEvent.press(screen.getByTestId("dialog-backdrop"));
     expect(screen.queryByText("Are you sure you want to unbind?")).toBeNull();
     expect(pathname()).toBe("/dashboard");
     expect(store.get(currentPage)).toBe(3);
     expect(menuOpen()).toBe(true);
   });
 
-  it('"No" on the unbind question sends nothing', () => {
-    renderDashboard();
-    fireEvent.press(screen.getByTestId("menu-button"));
-    fireEvent.press(screen.getByText("Unbind Sensor"));
-    fireEvent.press(screen.getByText("No"));
+  it('"No" on the unbind question sends nothing', async () => {
+    await renderDashboard();
+    await fireEvent.press(screen.getByTestId("menu-button"));
+    await fireEvent.press(screen.getByText("Unbind Sensor"));
+    await fireEvent.press(screen.getByText("No"));
     expect(screen.queryByText("Are you sure you want to unbind?")).toBeNull();
     expect(content.server.requests.some((r) => r.path === "/api/sensor/unassign")).toBe(false);
   });
@@ -461,13 +461,13 @@ describe("back guard", () => {
     async ({ choice, onStart, path, exits }) => {
       const pressBack = fakeBackButton();
       const exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
-      const store = renderDashboard((s) => s.set(showPage, 3), { onStart });
+      const store = await renderDashboard((s) => s.set(showPage, 3), { onStart });
 
-      pressBack();
+      await pressBack();
       expect(screen.getByText("Warning")).toBeTruthy();
       expect(screen.getByText("Do you really want to logout")).toBeTruthy();
-      if (choice === "a tap outside") fireEvent.press(screen.getByTestId("dialog-backdrop"));
-      else fireEvent.press(screen.getByText(choice));
+      if (choice === "a tap outside") await fireEvent.press(screen.getByTestId("dialog-backdrop"));
+      else await fireEvent.press(screen.getByText(choice));
       await act(async () => {});
 
       expect(screen.queryByText("Warning")).toBeNull();

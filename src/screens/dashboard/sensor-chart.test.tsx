@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { Path, Text as SvgText } from "react-native-svg";
 
 import { readJsonText } from "@/data/json";
 import { itemAt } from "@test/item-at";
@@ -15,13 +14,22 @@ const timesFor = (n: number) =>
 /** Readings as the service sends them, read by the app's own JSON reader. */
 const readings = (json: string) => readJsonText(json) as unknown[];
 
-function drawChart(values: readonly unknown[], times = timesFor(values.length)) {
-  render(<SensorChart title="Temperature" points={chartPoints(values, times)} height={180} />);
-  fireEvent(screen.getByTestId("Temperature-chart"), "layout", {
+async function drawChart(values: readonly unknown[], times = timesFor(values.length)) {
+  await render(
+    <SensorChart title="Temperature" points={chartPoints(values, times)} height={180} />,
+  );
+  await fireEvent(screen.getByTestId("Temperature-chart"), "layout", {
     nativeEvent: { layout: { width: WIDTH, height: 180 } },
   });
-  const paths = screen.UNSAFE_queryAllByType(Path).map((p) => String(p.props.d));
-  const labels = screen.UNSAFE_queryAllByType(SvgText).map((t) => t.props.children as unknown);
+  // The drawn svg elements: a label's text is in the spans its text element draws.
+  const drawn = (type: string) => screen.container.queryAll((node) => node.type === type);
+  const paths = drawn("RNSVGPath").map((p) => String(p.props.d));
+  const labels = drawn("RNSVGText").map((t) =>
+    [t, ...t.queryAll((node) => node.type === "RNSVGTSpan")]
+      .map((node) => node.props.content as unknown)
+      .filter((content) => content !== null && content !== undefined)
+      .join(""),
+  );
   return { paths, labels };
 }
 
@@ -37,24 +45,24 @@ describe("the sensor chart", () => {
     ["one reading", readings("[21.5]")],
     ["non-finite readings among finite ones", readings("[1e999, 20.5, -1e999, 21]")],
     ["readings of other kinds among numbers", [null, "22", 20, { v: 1 }, true, 21.5]],
-  ])("draws %s with finite coordinates and labels", (_name, values) => {
-    const { paths, labels } = drawChart(values);
+  ])("draws %s with finite coordinates and labels", async (_name, values) => {
+    const { paths, labels } = await drawChart(values);
     expect(paths).toHaveLength(1);
     expect(paths[0]).not.toMatch(/NaN|Infinity/);
     expect(labels.map(String).join(" ")).not.toMatch(/NaN|Infinity/);
   });
 
-  it("draws nothing but the axes when no reading is finite", () => {
-    const { paths } = drawChart(readings("[1e999, -1e999]"));
+  it("draws nothing but the axes when no reading is finite", async () => {
+    const { paths } = await drawChart(readings("[1e999, -1e999]"));
     expect(paths).toHaveLength(0);
   });
 
-  it("reduces a long day of readings to the chart's width", () => {
+  it("reduces a long day of readings to the chart's width", async () => {
     const values = Array.from(
       { length: 150_000 },
       (_, i) => 20 + Math.sin(i / 100) + (i === 77_777 ? 9 : 0),
     );
-    const { paths } = drawChart(values);
+    const { paths } = await drawChart(values);
     expect(paths).toHaveLength(1);
     expect(pointsOf(itemAt(paths, 0))).toBeLessThanOrEqual(WIDTH * 4);
     expect(paths[0]).not.toMatch(/NaN|Infinity/);

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { act } from "react";
 import { Provider } from "jotai";
-import { Text } from "react-native";
 
 import type { User } from "@/data/records";
 import { currentPage } from "@/state/ui-cells";
@@ -17,19 +16,19 @@ function freshStore() {
 
 /** Every text on screen, in drawing order. */
 function texts(): string[] {
-  return screen.UNSAFE_root.findAllByType(Text).map((node) =>
-    [node.props.children].flat().join(""),
-  );
+  return screen.container
+    .queryAll((node) => node.type === "Text")
+    .map((node) => [node.props.children].flat().join(""));
 }
 
 describe("device page", () => {
   it.each<[string, User]>([
     ["no profile loaded", {}],
     ["a bound box", { givenname: "Ada", sensor: { deveui: "a1b2c3d4e5f60708" } }],
-  ])("shows the fixed rows whatever the profile (%s)", (_name, user) => {
+  ])("shows the fixed rows whatever the profile (%s)", async (_name, user) => {
     const store = freshStore();
     store.set(replaceProfile, user);
-    render(
+    await render(
       <Provider store={store}>
         <MyDevice />
       </Provider>,
@@ -48,7 +47,7 @@ describe("device page", () => {
       "10",
       "Change Device",
     ]);
-    fireEvent.press(screen.getByText("Change Device"));
+    await fireEvent.press(screen.getByText("Change Device"));
     expect(store.get(currentPage)).toBe(0);
     expect(screen.getByText("Pillarc")).toBeTruthy();
   });
@@ -68,10 +67,10 @@ describe("profile page", () => {
     ["empty family name", { ...full, familyname: "" }, ["A", "Amelia", "pf-7731", "Patient"]],
     ["no role record", { ...full, profile_role: undefined }, ["AR", "Amelia Rowe", "pf-7731", ""]],
     ["the empty profile", {}, ["", "", "", ""]],
-  ])("%s", (_name, user, [initials, fullName, id, type]) => {
+  ])("%s", async (_name, user, [initials, fullName, id, type]) => {
     const store = freshStore();
     store.set(replaceProfile, user);
-    render(
+    await render(
       <Provider store={store}>
         <MyProfile />
       </Provider>,
@@ -88,18 +87,18 @@ describe("profile page", () => {
     ]);
   });
 
-  it("redraws with a newly loaded profile, and its buttons change nothing", () => {
+  it("redraws with a newly loaded profile, and its buttons change nothing", async () => {
     const store = freshStore();
     store.set(replaceProfile, full);
-    render(
+    await render(
       <Provider store={store}>
         <MyProfile />
       </Provider>,
     );
-    fireEvent.press(screen.getByText("Change Password"));
-    fireEvent.press(screen.getByText("Deactivate Account"));
+    await fireEvent.press(screen.getByText("Change Password"));
+    await fireEvent.press(screen.getByText("Deactivate Account"));
     expect(store.get(profileState)).toBe(full);
-    act(() => store.set(replaceProfile, { givenname: "Ben", familyname: "Ode" }));
+    await act(() => store.set(replaceProfile, { givenname: "Ben", familyname: "Ode" }));
     expect(screen.getByText("BO")).toBeTruthy();
     expect(screen.getByText("Ben Ode")).toBeTruthy();
   });

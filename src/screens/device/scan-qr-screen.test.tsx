@@ -37,7 +37,7 @@ const boundProfile = JSON.stringify({
 let server: RecordingServer | undefined;
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   scan.mockReset();
   openSettings.mockReset();
   await server?.close();
@@ -45,7 +45,7 @@ afterEach(async () => {
 });
 
 /** The scan screen on "/qrpage" over the start screen, with a marker for the dashboard. */
-function openScanScreen(
+async function openScanScreen(
   contentUrl: string,
   sessionStore = new MemorySessionStore({ token: "tok-1" }),
 ) {
@@ -58,9 +58,9 @@ function openScanScreen(
       </Provider>
     );
   }
-  const shown = renderRouter(
+  const shown = await renderRouter(
     {
-      _layout: { default: AppStack, unstable_settings: { initialRouteName: "index" } },
+      _layout: { default: AppStack, unstable_settings: { anchor: "index" } },
       index: () => <Text>start screen</Text>,
       qrpage: ScanRoute,
       dashboard: () => <Text>dashboard screen</Text>,
@@ -73,8 +73,8 @@ function openScanScreen(
   return { store, pathname: () => shown.getPathname() };
 }
 
-function pressCamera() {
-  fireEvent.press(screen.getByLabelText("Scan the QR code"));
+async function pressCamera() {
+  await fireEvent.press(screen.getByLabelText("Scan the QR code"));
 }
 
 /** A reply the test releases by hand, to look at the screen while the request is open. */
@@ -99,9 +99,9 @@ class UnreadableStore extends MemorySessionStore {
 describe("scan screen", () => {
   it("opens the scanner with the red line, Cancel and the torch toggle", async () => {
     server = await startRecordingServer({ status: 401 });
-    openScanScreen(server.url);
+    await openScanScreen(server.url);
     scan.mockResolvedValue(BOX);
-    pressCamera();
+    await pressCamera();
     await waitFor(() => expect(bindRequests()).toHaveLength(1));
     expect(scan).toHaveBeenCalledWith({
       scanLineColor: "#ff6666",
@@ -118,12 +118,12 @@ describe("scan screen", () => {
       if (req.path === "/api/profile/userdata") return profileAnswer.reply;
       return { status: 404 };
     });
-    const { store, pathname } = openScanScreen(server.url);
+    const { store, pathname } = await openScanScreen(server.url);
     const before = { givenname: "Amelia", sensor: { id: 4 }, medicines: [] };
-    act(() => store.set(replaceProfile, before));
+    await act(() => store.set(replaceProfile, before));
     scan.mockResolvedValue(BOX);
 
-    pressCamera();
+    await pressCamera();
     expect(await screen.findByText("Sensor attaching success")).toBeTruthy();
     await waitFor(() => expect(profileRequests()).toHaveLength(1));
 
@@ -146,12 +146,12 @@ describe("scan screen", () => {
 
   it("keeps the screen and the profile when the service refuses the box", async () => {
     server = await startRecordingServer({ status: 403 });
-    const { store, pathname } = openScanScreen(server.url);
+    const { store, pathname } = await openScanScreen(server.url);
     const before = { sensor: { id: 4 }, medicines: [] };
-    act(() => store.set(replaceProfile, before));
+    await act(() => store.set(replaceProfile, before));
     scan.mockResolvedValue(BOX);
 
-    pressCamera();
+    await pressCamera();
     expect(await screen.findByText("Sensor attaching failed")).toBeTruthy();
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(pathname()).toBe("/qrpage");
@@ -160,12 +160,12 @@ describe("scan screen", () => {
   });
 
   it("says the service could not be reached when nothing answers, and stays", async () => {
-    const { store, pathname } = openScanScreen(await refusedUrl());
+    const { store, pathname } = await openScanScreen(await refusedUrl());
     const before = { sensor: { id: 4 }, medicines: [] };
-    act(() => store.set(replaceProfile, before));
+    await act(() => store.set(replaceProfile, before));
     scan.mockResolvedValue(BOX);
 
-    pressCamera();
+    await pressCamera();
     expect(await screen.findByText("Service not reachable")).toBeTruthy();
     expect(screen.queryByText("Sensor attaching success")).toBeNull();
     expect(screen.queryByText("Sensor attaching failed")).toBeNull();
@@ -178,10 +178,10 @@ describe("scan screen", () => {
     server = await startRecordingServer((req) =>
       req.path === "/api/profile/userdata" ? profileAnswer.reply : { status: 200, body: "{}" },
     );
-    const { store, pathname } = openScanScreen(server.url);
+    const { store, pathname } = await openScanScreen(server.url);
     scan.mockResolvedValue(BOX);
 
-    pressCamera();
+    await pressCamera();
     expect(await screen.findByText("Sensor attaching success")).toBeTruthy();
     profileAnswer.release({ status: 200, body: boundProfile });
     expect(await screen.findByText("dashboard screen")).toBeTruthy();
@@ -191,9 +191,9 @@ describe("scan screen", () => {
 
   it.each(["", 'box "ü-1"'])("sends the code %j as it was read", async (code) => {
     server = await startRecordingServer({ status: 401 });
-    openScanScreen(server.url);
+    await openScanScreen(server.url);
     scan.mockResolvedValue(code);
-    pressCamera();
+    await pressCamera();
     expect(await screen.findByText("Sensor attaching failed")).toBeTruthy();
     const bind = itemAt(bindRequests(), 0);
     expect(JSON.parse(bind.body)).toEqual({ data: { deveui: code } });
@@ -201,9 +201,9 @@ describe("scan screen", () => {
 
   it("changes nothing on a cancelled scan: no request, no dialog", async () => {
     server = await startRecordingServer({ status: 200, body: "{}" });
-    const { pathname } = openScanScreen(server.url);
+    const { pathname } = await openScanScreen(server.url);
     scan.mockResolvedValue(undefined);
-    pressCamera();
+    await pressCamera();
     await waitFor(() => expect(scan).toHaveBeenCalledTimes(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(bindRequests()).toHaveLength(0);
@@ -219,16 +219,16 @@ describe("scan screen", () => {
     "says plainly why there was no scan ($problem) and sends nothing",
     async ({ problem, title, settings }) => {
       server = await startRecordingServer({ status: 200, body: "{}" });
-      openScanScreen(server.url);
+      await openScanScreen(server.url);
       scan.mockRejectedValue(new QrScannerPlatformError(problem, "from the camera"));
-      pressCamera();
+      await pressCamera();
       expect(await screen.findByText(title)).toBeTruthy();
       expect(screen.queryByText("Sensor attaching failed")).toBeNull();
       expect(bindRequests()).toHaveLength(0);
       expect(screen.queryByRole("button", { name: "Open Settings" }) !== null).toBe(settings);
       if (settings) {
         openSettings.mockResolvedValue();
-        fireEvent.press(screen.getByRole("button", { name: "Open Settings" }));
+        await fireEvent.press(screen.getByRole("button", { name: "Open Settings" }));
         expect(openSettings).toHaveBeenCalledTimes(1);
       }
     },
@@ -237,10 +237,10 @@ describe("scan screen", () => {
   it('offers "Log out" for a person who cannot scan now: the sign-out question, then sign-in', async () => {
     server = await startRecordingServer({ status: 404 });
     const sessionStore = new MemorySessionStore({ token: "tok-1", profile: boundProfile });
-    const { pathname } = openScanScreen(server.url, sessionStore);
-    fireEvent.press(screen.getByRole("button", { name: "Log out" }));
+    const { pathname } = await openScanScreen(server.url, sessionStore);
+    await fireEvent.press(screen.getByRole("button", { name: "Log out" }));
     expect(screen.getByText("Would you like to logout")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Logout" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Logout" }));
     expect(await screen.findByText("sign-in screen")).toBeTruthy();
     expect(pathname()).toBe("/login");
     expect(await sessionStore.read("token")).toBeUndefined();
@@ -262,10 +262,10 @@ describe("scan screen", () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     try {
       server = await startRecordingServer({ status: 200, body: "{}" });
-      const { pathname } = openScanScreen(server.url, sessionStore());
+      const { pathname } = await openScanScreen(server.url, sessionStore());
       scan.mockImplementation(result);
 
-      pressCamera();
+      await pressCamera();
       await waitFor(() =>
         expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Binding the pill box failed: /)),
       );

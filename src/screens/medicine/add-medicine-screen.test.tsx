@@ -38,84 +38,84 @@ function menuItem(text: string) {
   return item;
 }
 
-function choose(selectorLabel: string, option: string) {
-  fireEvent.press(screen.getByLabelText(selectorLabel));
-  fireEvent.press(menuItem(option));
+async function choose(selectorLabel: string, option: string) {
+  await fireEvent.press(screen.getByLabelText(selectorLabel));
+  await fireEvent.press(menuItem(option));
 }
 
 describe("add-medicine form", () => {
-  it("starts with the type Tablet and one selector on Purpose 1", () => {
-    renderForm(freshStore());
+  it("starts with the type Tablet and one selector on Purpose 1", async () => {
+    await renderForm(freshStore());
     expect(screen.getByLabelText("Medicine Type").props.accessibilityValue.text).toBe("Tablet");
     expect(purposeValues()).toEqual(["Purpose 1"]);
     expect(screen.getByPlaceholderText("Enter text").props.value).toBe("");
   });
 
-  it("shows a chosen type at once and offers the three types in order", () => {
+  it("shows a chosen type at once and offers the three types in order", async () => {
     const store = freshStore();
-    renderForm(store);
-    fireEvent.press(screen.getByLabelText("Medicine Type"));
+    await renderForm(store);
+    await fireEvent.press(screen.getByLabelText("Medicine Type"));
     expect(menuTexts()).toEqual(["Tablet", "Capsule", "Syrup"]);
-    fireEvent.press(menuItem("Capsule"));
+    await fireEvent.press(menuItem("Capsule"));
     expect(screen.queryAllByRole("menuitem")).toEqual([]);
     expect(screen.getByLabelText("Medicine Type").props.accessibilityValue.text).toBe("Capsule");
     expect(store.get(medicineType)).toBe("Capsule");
   });
 
-  it("keeps every purpose selector on the one shared purpose", () => {
+  it("keeps every purpose selector on the one shared purpose", async () => {
     const store = freshStore();
-    renderForm(store);
-    fireEvent.press(screen.getByLabelText("More purposes"));
-    fireEvent.press(screen.getByLabelText("More purposes"));
+    await renderForm(store);
+    await fireEvent.press(screen.getByLabelText("More purposes"));
+    await fireEvent.press(screen.getByLabelText("More purposes"));
     expect(purposeValues()).toEqual(["Purpose 1", "Purpose 1", "Purpose 1"]);
-    choose("Purpose selector 2: Purpose 1", "Purpose 3");
+    await choose("Purpose selector 2: Purpose 1", "Purpose 3");
     expect(screen.getByLabelText("Purpose selector 3: Purpose 3")).toBeTruthy();
     expect(purposeValues()).toEqual(["Purpose 3", "Purpose 3", "Purpose 3"]);
     expect(store.get(purpose)).toBe("Purpose 3");
   });
 
-  it("lets the count go below zero with no selector shown until it is back at one", () => {
+  it("lets the count go below zero with no selector shown until it is back at one", async () => {
     const store = freshStore();
-    renderForm(store);
+    await renderForm(store);
     const minus = () => fireEvent.press(screen.getByLabelText("Fewer purposes"));
     const plus = () => fireEvent.press(screen.getByLabelText("More purposes"));
-    minus();
+    await minus();
     expect(purposeValues()).toEqual([]);
-    minus();
-    minus();
+    await minus();
+    await minus();
     expect(store.get(purposeCount)).toBe(-2);
     expect(purposeValues()).toEqual([]);
-    plus();
-    plus();
+    await plus();
+    await plus();
     expect(store.get(purposeCount)).toBe(0);
     expect(purposeValues()).toEqual([]);
-    plus();
+    await plus();
     expect(purposeValues()).toEqual(["Purpose 1"]);
   });
 
-  it("sets the dashboard page: back arrow to the medicine list, the button to the form", () => {
+  it("sets the dashboard page: back arrow to the medicine list, the button to the form", async () => {
     const store = freshStore();
-    renderForm(store);
-    fireEvent.press(screen.getByLabelText("Back"));
+    await renderForm(store);
+    await fireEvent.press(screen.getByLabelText("Back"));
     expect(store.get(currentPage)).toBe(1);
-    fireEvent.press(screen.getByText("Add New Medicine"));
+    await fireEvent.press(screen.getByText("Add New Medicine"));
     expect(store.get(currentPage)).toBe(2);
   });
 
-  it("keeps the shared choices across instances but the name per instance", () => {
+  it("keeps the shared choices across instances but the name per instance", async () => {
     const store = freshStore();
     const dashboardName = atom("");
-    const first = renderForm(store, dashboardName);
-    fireEvent.changeText(screen.getByPlaceholderText("Enter text"), "Aspirin");
-    choose("Medicine Type", "Syrup");
-    fireEvent.press(screen.getByLabelText("More purposes"));
-    first.unmount();
+    const first = await renderForm(store, dashboardName);
+    await fireEvent.changeText(screen.getByPlaceholderText("Enter text"), "Aspirin");
+    await choose("Medicine Type", "Syrup");
+    await fireEvent.press(screen.getByLabelText("More purposes"));
+    await first.unmount();
 
     // The dashboard's form comes back with its own cell; the route builds a fresh one.
-    const again = renderForm(store, dashboardName);
+    const again = await renderForm(store, dashboardName);
     expect(screen.getByPlaceholderText("Enter text").props.value).toBe("Aspirin");
-    again.unmount();
-    render(
+    await again.unmount();
+    await render(
       <Provider store={store}>
         <AddMedicineScreen />
       </Provider>,

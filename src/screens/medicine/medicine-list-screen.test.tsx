@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Provider } from "jotai";
-import { RefreshControl, Text } from "react-native";
+import { isValidElement, type ReactElement } from "react";
+import type { RefreshControlProps } from "react-native";
 
 import datePicker from "@/platform/date-picker";
 import type { DatePicker } from "@/platform/date-picker/types";
@@ -11,6 +12,7 @@ import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
 import { deferred } from "@test/wait";
+import { itemAt } from "@test/item-at";
 
 import { MedicineListScreen } from "./medicine-list-screen";
 
@@ -92,7 +94,7 @@ async function openList(respond: ReturnType<typeof contentService>, day = OCT_5)
   server = await startRecordingServer(respond);
   const store = testStore(testBackend(server.url, new MemorySessionStore({ token: "tok-1" })));
   store.set(selectDay, day);
-  render(
+  await render(
     <Provider store={store}>
       <MedicineListScreen />
     </Provider>,
@@ -103,12 +105,20 @@ async function openList(respond: ReturnType<typeof contentService>, day = OCT_5)
 /** Each card as "name | type | dose state". */
 function cards(): string[] {
   return screen.queryAllByText("Next take").map((caption) => {
-    const box = caption.parent?.parent;
-    const card = box?.parent?.parent;
-    const texts = (card?.findAllByType(Text) ?? []).map((n) => [n.props.children].flat().join(""));
+    // The caption sits in the dose box, the box in the card.
+    const card = caption.parent?.parent;
+    const texts = (card?.queryAll((node) => node.type === "Text") ?? []).map((n) =>
+      [n.props.children].flat().join(""),
+    );
     // Icons draw as glyph texts with no word characters.
     return texts.filter((t) => t !== "Next take" && /\w/.test(t)).join(" | ");
   });
+}
+
+/** The list's pull-to-refresh control, as its scroll view holds it. */
+function refreshControl(): ReactElement<RefreshControlProps> {
+  const lists = screen.container.queryAll((node) => isValidElement(node.props.refreshControl));
+  return itemAt(lists, 0).props.refreshControl as ReactElement<RefreshControlProps>;
 }
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
@@ -153,7 +163,7 @@ describe("medicine list", () => {
     );
     expect(await screen.findByText("08:00")).toBeTruthy();
     jest.setSystemTime(new Date(2022, 9, 5, 20, 30));
-    act(() => store.set(selectIndex, 1));
+    await act(() => store.set(selectIndex, 1));
     expect(screen.getByText("Already took for the day")).toBeTruthy();
   });
 
@@ -194,7 +204,7 @@ describe("medicine list", () => {
       contentService(() => ({ status: 200, body: profileBody([noRows]) })),
     );
     await screen.findByText("Already took for the day");
-    act(() => store.set(selectIndex, 4));
+    await act(() => store.set(selectIndex, 4));
 
     pick.mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.press(screen.getByLabelText("Pick a day")));
@@ -237,9 +247,9 @@ describe("medicine list", () => {
     held = reload.promise;
     const profileLoads = () => server!.requests.filter((r) => r.path === "/api/profile/userdata");
     const clock = fakeTimeoutsFrom(OCT_5_NOON);
-    const refresh = screen.UNSAFE_getByType(RefreshControl);
-    act(() => refresh.props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    const refresh = refreshControl();
+    await act(() => refresh.props.onRefresh?.());
+    expect(refreshControl().props.refreshing).toBe(true);
 
     await act(() => clock.advance(1_999));
     expect(profileLoads()).toHaveLength(1);
@@ -252,7 +262,7 @@ describe("medicine list", () => {
     await settle();
     expect(store.get(selectedDate)).toEqual(OCT_5_NOON);
     expect(screen.getByText("Wednesday")).toBeTruthy();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl().props.refreshing).toBe(false);
   });
 
   it("closes the indicator and shows the error when the reload fails", async () => {
@@ -261,13 +271,13 @@ describe("medicine list", () => {
     await screen.findByText("Vitamin D");
     body = "{broken";
     const clock = fakeTimeoutsFrom(OCT_5_NOON);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => refreshControl().props.onRefresh?.());
     await act(() => clock.advance(2_000));
     holdClockAt(OCT_5_NOON);
 
     expect(await screen.findByText("Error: The data received could not be read.")).toBeTruthy();
     await settle();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl().props.refreshing).toBe(false);
     expect(store.get(selectedDate)).toEqual(OCT_5);
   });
 
