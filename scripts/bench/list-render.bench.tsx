@@ -35,7 +35,7 @@ async function mountList(server: RecordingServer) {
   const store = testStore(testBackend(server.url, new MemorySessionStore({ token: "t" })));
   store.set(selectDay, new Date());
   const commits: number[] = [];
-  render(
+  await render(
     <Provider store={store}>
       <Profiler id="list" onRender={(_id, _phase, actual) => commits.push(actual)}>
         <MedicineListScreen />
@@ -63,10 +63,10 @@ async function oneRedraw(medicines: number): Promise<number> {
     const { store, commits } = await mountList(server);
     await loaded(store, medicines);
     const before = commits.length;
-    act(() => store.set(selectIndex, store.get(selectedIndex) + 1));
+    await act(() => store.set(selectIndex, store.get(selectedIndex) + 1));
     return commits.slice(before).reduce((a, b) => a + b, 0);
   } finally {
-    screen.unmount();
+    await screen.unmount();
     await server.close();
   }
 }
@@ -78,7 +78,7 @@ async function liveLoad(medicines: number): Promise<{ totalMs: number; commits: 
     await loaded(store, medicines);
     return { totalMs: commits.reduce((a, b) => a + b, 0), commits: commits.length };
   } finally {
-    screen.unmount();
+    await screen.unmount();
     await server.close();
   }
 }
