@@ -2,7 +2,7 @@ import { addDays } from "date-fns/addDays";
 import { startOfDay } from "date-fns/startOfDay";
 
 import { DayReader } from "./day-schedule";
-import { ONE_DAY_MS, parseIsoLocal } from "./dates";
+import { calendarDayOf, localDay, startOfLocalDay } from "./dates";
 import type { Medicine, DoseRow } from "./records";
 
 /** iOS keeps no more pending notifications than this; the same bound holds everywhere. */
@@ -47,8 +47,8 @@ export function reminderBody(doses: readonly DoseRow[]): string {
 
 /**
  * A medicine's doses with `from <= at < until`, at most `limit` of them, soonest first. The day rule
- * is the medicine list's: the medicine falls on a day when its course covers that day's midnight,
- * and each schedule row's dose is at its "dosage_time" local on that day.
+ * is the medicine list's: the medicine falls on every calendar day of its course, and each schedule
+ * row's dose is at its "dosage_time" local on that day.
  */
 function dosesOf(
   medicine: Medicine,
@@ -61,16 +61,17 @@ function dosesOf(
   const rows = (medicine.schedules ?? []).filter(
     (row) => row.dosageTime !== undefined && row.medicinescheduleid !== undefined,
   );
-  const end = parseIsoLocal(medicine.enddate);
-  const start = parseIsoLocal(medicine.startdate);
-  if (rows.length === 0 || !end || !start || medicine.id === undefined) return [];
+  const end = calendarDayOf(medicine.enddate);
+  const start = calendarDayOf(medicine.startdate);
+  if (rows.length === 0 || end === undefined || start === undefined) return [];
+  if (medicine.id === undefined || start > end) return [];
 
   const doses: Dose[] = [];
-  // A course that began long ago is looked at from the day before `from`; one that begins later,
-  // from the day before its start (the rule's 24 hours can reach back across a midnight).
-  let day = addDays(startOfDay(new Date(Math.max(from, start.getTime()))), -1);
+  // From the later of the course's first day and the day of `from`: a dose lies on its own day, so
+  // no earlier day has one at or after `from`.
+  let day = startOfDay(new Date(Math.max(from, startOfLocalDay(start).getTime())));
   for (let i = 0; i < MAX_DAYS_AHEAD && doses.length < limit; i += 1, day = addDays(day, 1)) {
-    if (day.getTime() >= until || day.getTime() > end.getTime() + ONE_DAY_MS) break;
+    if (day.getTime() >= until || localDay(day) > end) break;
     const reader = readerOf(day);
     if (!reader.coversDay(medicine)) continue;
     for (const row of rows) {
