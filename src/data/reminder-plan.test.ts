@@ -2,6 +2,8 @@
  * @jest-environment ./test/fixed-zone-environment.ts
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
+import { itemAt } from "@test/item-at";
+
 import type { Medicine } from "./records";
 import { MAX_PLANNED_REMINDERS, planReminders, reminderNear } from "./reminder-plan";
 
@@ -150,6 +152,42 @@ describe("planning the reminders", () => {
     // of 2024-04-06, and the 64th is the next morning's.
     expect(shown(medicines)[0]).toBe("2024-03-15 20:00 Time to take Aspirin");
     expect(shown(medicines).at(-1)).toBe("2024-04-07 08:00 Time to take Aspirin");
+  });
+
+  it("counts reminders, not doses: rows of one minute take one place of the 64", () => {
+    const plan = planReminders(
+      [medicine("Aspirin", "2024-03-15", "2024-12-31", ["08:00:00", "08:00:00", "08:00:30"])],
+      EUI,
+      NOW,
+    );
+    expect(plan).toHaveLength(MAX_PLANNED_REMINDERS);
+    expect(plan.map((r) => r.doses.length)).toEqual(plan.map(() => 3));
+    expect(new Date(itemAt(plan, -1).at)).toEqual(new Date(2024, 4, 18, 8, 0));
+  });
+
+  it("skips no day of one medicine while planning another's later days", () => {
+    const medicines = [
+      medicine("Aspirin", "2024-03-16", "2024-12-31", ["08:00:00", "08:00:00"]),
+      medicine("Metformin", "2024-03-25", "2024-12-31", ["09:00:00"]),
+    ];
+    const plan = planReminders(medicines, EUI, NOW);
+    expect(plan).toHaveLength(MAX_PLANNED_REMINDERS);
+    const last = itemAt(plan, -1).at;
+    // Every morning from the 16th to the plan's end: 8:00 with both doses, from the 25th 9:00.
+    const expected: string[] = [];
+    for (let day = new Date(2024, 2, 16); day.getTime() <= last; day.setDate(day.getDate() + 1)) {
+      const date = new Date(day);
+      if (date.setHours(8) <= last) expected.push(`${date.toDateString()} 08:00 x2`);
+      if (date >= new Date(2024, 2, 25) && date.setHours(9) <= last) {
+        expected.push(`${date.toDateString()} 09:00 x1`);
+      }
+    }
+    expect(
+      plan.map((r) => {
+        const d = new Date(r.at);
+        return `${d.toDateString()} ${d.toTimeString().slice(0, 5)} x${r.doses.length}`;
+      }),
+    ).toEqual(expected);
   });
 
   it("gives the same identifiers when planned again later, so a re-plan replaces", () => {

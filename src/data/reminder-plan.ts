@@ -46,9 +46,10 @@ export function reminderBody(doses: readonly DoseRow[]): string {
 }
 
 /**
- * A medicine's doses with `from <= at < until`, at most `limit` of them, soonest first. The day rule
- * is the medicine list's: the medicine falls on every calendar day of its course, and each schedule
- * row's dose is at its "dosage_time" local on that day.
+ * A medicine's doses with `from <= at < until`, soonest first: every dose of its `limit` soonest
+ * minutes, which holds every dose of this medicine that a plan of `limit` reminders can carry. The
+ * day rule is the medicine list's: the medicine falls on every calendar day of its course, and each
+ * schedule row's dose is at its "dosage_time" local on that day.
  */
 function dosesOf(
   medicine: Medicine,
@@ -67,16 +68,19 @@ function dosesOf(
   if (medicine.id === undefined || start > end) return [];
 
   const doses: Dose[] = [];
+  const minutes = new Set<number>();
   // From the later of the course's first day and the day of `from`: a dose lies on its own day, so
   // no earlier day has one at or after `from`.
   let day = startOfDay(new Date(Math.max(from, startOfLocalDay(start).getTime())));
-  for (let i = 0; i < MAX_DAYS_AHEAD && doses.length < limit; i += 1, day = addDays(day, 1)) {
+  // Whole days: a later day's doses all come after this day's.
+  for (let i = 0; i < MAX_DAYS_AHEAD && minutes.size < limit; i += 1, day = addDays(day, 1)) {
     if (day.getTime() >= until || localDay(day) > end) break;
     const reader = readerOf(day);
     if (!reader.coversDay(medicine)) continue;
     for (const row of rows) {
       const at = reader.doseTime(row);
       if (at === undefined || at < from || at >= until) continue;
+      minutes.add(minuteOf(at));
       doses.push({
         at,
         row: {
@@ -90,14 +94,20 @@ function dosesOf(
     }
   }
   doses.sort((a, b) => a.at - b.at);
-  return doses.slice(0, limit);
+  if (minutes.size <= limit) return doses;
+  const last = [...minutes].sort((a, b) => a - b)[limit - 1] ?? Number.NEGATIVE_INFINITY;
+  return doses.filter((d) => minuteOf(d.at) <= last);
+}
+
+function minuteOf(at: number): number {
+  return Math.floor(at / MINUTE_MS);
 }
 
 /** Puts the doses due in the same minute into one reminder, soonest first. */
 function groupByMinute(doses: Dose[], limit: number): PlannedReminder[] {
   const byMinute = new Map<number, Dose[]>();
   for (const dose of doses) {
-    const minute = Math.floor(dose.at / MINUTE_MS);
+    const minute = minuteOf(dose.at);
     const group = byMinute.get(minute);
     if (group) group.push(dose);
     else byMinute.set(minute, [dose]);
@@ -116,7 +126,10 @@ function groupByMinute(doses: Dose[], limit: number): PlannedReminder[] {
     });
 }
 
-/** Every medicine's doses in [from, until), grouped by minute; at most `limit` reminders. */
+/**
+ * Every medicine's doses in [from, until), grouped by minute: the `limit` soonest minutes of all
+ * medicines together, each with every dose due in it.
+ */
 function remindersBetween(
   medicines: readonly Medicine[] | undefined,
   deveui: string | undefined,
