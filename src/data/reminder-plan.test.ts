@@ -5,7 +5,7 @@
 import { itemAt } from "@test/item-at";
 
 import type { Medicine } from "./records";
-import { MAX_PLANNED_REMINDERS, planReminders, reminderNear } from "./reminder-plan";
+import { MAX_PLANNED_REMINDERS, planReminders, reminderBody, reminderNear } from "./reminder-plan";
 
 // 10:00 local time on 2024-03-15 (New York); the clocks moved forward on 2024-03-10.
 const NOW = new Date(2024, 2, 15, 10, 0).getTime();
@@ -214,5 +214,45 @@ describe("the planned reminder a realtime reminder stands for", () => {
     ["11:00: nothing within the hour", at(11, 0), undefined],
   ])("at %s", (_case, now, body) => {
     expect(reminderNear(medicines, EUI, now)?.body).toBe(body);
+  });
+});
+
+describe("a reminder's text", () => {
+  const named = (...names: string[]) =>
+    reminderBody(names.map((medicineName) => ({ medicineName })));
+
+  it.each([
+    [[], "Time to take your medicine"],
+    [["Aspirin"], "Time to take Aspirin"],
+    [["Aspirin", "Metformin", "Aspirin"], "Time to take Aspirin, Metformin"],
+    [["Aspirin", "Metformin", "Ibuprofen"], "Time to take Aspirin, Metformin, Ibuprofen"],
+    [
+      ["Aspirin", "Metformin", "Ibuprofen", "Zinc"],
+      "Time to take Aspirin, Metformin, Ibuprofen and 1 more",
+    ],
+    [
+      ["Aspirin", "Metformin", "Ibuprofen", "Zinc", "Iron", "Aspirin", "Vitamin D"],
+      "Time to take Aspirin, Metformin, Ibuprofen and 3 more",
+    ],
+  ])("for %j: %s", (names, body) => {
+    expect(named(...names)).toBe(body);
+  });
+
+  it("stays short for a minute with hundreds of medicines", () => {
+    const plan = planReminders(
+      Array.from({ length: 500 }, (_, i) =>
+        medicine(
+          `Medicine ${i}`,
+          "2024-03-15",
+          "2024-03-15",
+          Array(6).fill("12:00:00") as string[],
+        ),
+      ),
+      EUI,
+      NOW,
+    );
+    expect(plan.map((r) => [r.body, r.doses.length])).toEqual([
+      ["Time to take Medicine 0, Medicine 1, Medicine 2 and 497 more", 3000],
+    ]);
   });
 });

@@ -39,10 +39,19 @@ interface Dose {
   row: DoseRow;
 }
 
-/** "Time to take Aspirin, Metformin": every medicine of the doses once, in their order. */
+/** How many medicines a reminder's text names before it counts the rest. */
+export const NAMED_IN_BODY = 3;
+
+/**
+ * "Time to take Aspirin, Metformin": every medicine of the doses once, in their order; past the
+ * first three, "Time to take Aspirin, Metformin, Ibuprofen and 3 more".
+ */
 export function reminderBody(doses: readonly DoseRow[]): string {
   const names = [...new Set(doses.map((d) => d.medicineName).filter((n) => n !== undefined))];
-  return names.length === 0 ? "Time to take your medicine" : `Time to take ${names.join(", ")}`;
+  if (names.length === 0) return "Time to take your medicine";
+  const named = names.slice(0, NAMED_IN_BODY).join(", ");
+  const more = names.length - NAMED_IN_BODY;
+  return more > 0 ? `Time to take ${named} and ${more} more` : `Time to take ${named}`;
 }
 
 /**
