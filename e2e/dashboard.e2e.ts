@@ -67,17 +67,17 @@ describe("dashboard", () => {
     await page.getByText(longDate(now), { exact: true }).waitFor();
     await page.getByText("Next Medicine: Aspirin | 08:00").waitFor();
 
-    // Today's medicines with their next dose; the course that ended yesterday is not there, the
-    // one that starts tomorrow is (the day is the initial moment, 10:00, not midnight).
-    await strip(page).getByText("Omeprazole").waitFor();
+    // Today's medicines with their next dose; neither the course that ended yesterday nor the one
+    // that starts tomorrow is there (the day is today's date, whatever the time of day).
+    await strip(page).getByText("Amoxicillin").waitFor();
     const slots = await strip(page).getByRole("button").allInnerTexts();
     expect(slots.map((s) => s.split("\n").slice(0, 2))).toEqual([
       ["Aspirin", "13:00:00"],
       ["Metformin", "20:00:00"],
       ["Amoxicillin", "13:00:00"],
-      ["Omeprazole", "13:00:00"],
     ]);
     expect(await page.getByText("Cough Syrup").count()).toBe(0);
+    expect(await strip(page).getByText("Omeprazole").count()).toBe(0);
 
     // The four cards with the latest readings.
     const last = await latestSamples(now);

@@ -22,25 +22,25 @@ async function listedNames(page: Page): Promise<string[]> {
 }
 
 describe("medicine screens", () => {
-  it("lists today's medicines on /medicine, with tomorrow's start while the day carries a time", async () => {
+  it("lists today's medicines on /medicine, not tomorrow's start while the day carries a time", async () => {
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
     await page.goto(new URL("/medicine", page.url()).href);
     // The start screen under "/medicine" draws the dashboard too, hidden: only the shown texts.
     await page.getByText("My Medicine").filter({ visible: true }).waitFor({ timeout: 30_000 });
-    await page.getByText("Omeprazole").filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await page.getByText("Amoxicillin").filter({ visible: true }).waitFor({ timeout: 30_000 });
     // Schedule lists arrive after the profile; wait until every card has its dose state.
     await page.waitForFunction(
       () => {
         const text = document.body.innerText;
         const captions = text.split("Next take").length - 1;
         const states = (text.match(/Already took for the day|\b\d\d:\d\d\b/g) ?? []).length;
-        return captions === 4 && states >= 4;
+        return captions === 3 && states >= 3;
       },
       undefined,
       { timeout: 30_000 },
     );
-    expect(await listedNames(page)).toEqual(["Aspirin", "Metformin", "Amoxicillin", "Omeprazole"]);
+    expect(await listedNames(page)).toEqual(["Aspirin", "Metformin", "Amoxicillin"]);
     await app.screenshot("medicine-list-today");
   });
 

@@ -2,7 +2,7 @@
  * @jest-environment ./test/fixed-zone-environment.ts
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
-import { formatDate, parseIsoLocal } from "./dates";
+import { calendarDayOf, formatDate, localDay, parseIsoLocal, startOfLocalDay } from "./dates";
 
 describe("parseIsoLocal (America/New_York)", () => {
   it.each([
@@ -38,4 +38,32 @@ describe("formatDate", () => {
   ] as const)("%s", (pattern, date, text) => {
     expect(formatDate(date, pattern)).toBe(text);
   });
+});
+
+describe("calendar days (America/New_York)", () => {
+  it.each([
+    ["2024-05-01", 20240501],
+    ["2024-05-01T23:59:59", 20240501],
+    ["2024-05-01 00:00", 20240501],
+    // The local day of the instant: 22:00 the evening before, 00:30 the morning after.
+    ["2024-05-01T02:00:00Z", 20240430],
+    ["2024-05-01T23:30:00-05:00", 20240502],
+    ["2024-05-01T01:00:00+02", 20240430],
+    // The clocks went forward at 02:00 that day: 02:30 never happened, the date still stands.
+    ["2024-03-10T02:30:00", 20240310],
+    ["0099-12-31", 991231],
+    ["not a date", undefined],
+    [undefined, undefined],
+  ])("%p is the day %p", (text, day) => {
+    expect(calendarDayOf(text)).toBe(day);
+  });
+
+  it.each([20240310, 20241103, 20240229, 991231, 10101])(
+    "the midnight of %p lies on that day",
+    (day) => {
+      const midnight = startOfLocalDay(day);
+      expect(localDay(midnight)).toBe(day);
+      expect([midnight.getHours(), midnight.getMinutes()]).toEqual([0, 0]);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { formatDate, ONE_DAY_MS, parseIsoLocal } from "./dates";
+import { calendarDayOf, formatDate, localDay, parseIsoLocal, type DayKey } from "./dates";
 import type { Medicine, Schedule } from "./records";
 
 /**
@@ -8,10 +8,21 @@ import type { Medicine, Schedule } from "./records";
  */
 export class DayReader {
   private readonly dayText: string;
+  private readonly day: DayKey;
   private readonly times = new Map<string, number | undefined>();
+  private readonly days = new Map<string, DayKey | undefined>();
 
   constructor(readonly selected: Date) {
     this.dayText = formatDate(selected, "yyyy-MM-dd");
+    this.day = localDay(selected);
+  }
+
+  private dayOf(text: string | undefined): DayKey | undefined {
+    if (text === undefined) return undefined;
+    if (this.days.has(text)) return this.days.get(text);
+    const day = calendarDayOf(text);
+    this.days.set(text, day);
+    return day;
   }
 
   private timeOf(text: string | undefined): number | undefined {
@@ -23,15 +34,16 @@ export class DayReader {
   }
 
   /**
-   * Whether the medicine's course covers the selected moment: end + 24 h is after it and it is
-   * after start − 24 h, both strict. A medicine whose dates do not read is not on any day.
+   * Whether the medicine's course covers the selected moment's local calendar day: the course
+   * runs from its start date to its end date, both included, whatever the time of day and however
+   * long the days are around a clock change. One that starts after it ends covers no day, nor does
+   * one whose dates do not read.
    */
   coversDay(medicine: Medicine): boolean {
-    const start = this.timeOf(medicine.startdate);
-    const end = this.timeOf(medicine.enddate);
+    const start = this.dayOf(medicine.startdate);
+    const end = this.dayOf(medicine.enddate);
     if (start === undefined || end === undefined) return false;
-    const s = this.selected.getTime();
-    return end + ONE_DAY_MS > s && s > start - ONE_DAY_MS;
+    return start <= this.day && this.day <= end;
   }
 
   /**

@@ -2,8 +2,10 @@
  * @jest-environment ./test/fixed-zone-environment.ts
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
+import { itemAt } from "@test/item-at";
+
 import type { Medicine } from "./records";
-import { MAX_PLANNED_REMINDERS, planReminders, reminderNear } from "./reminder-plan";
+import { MAX_PLANNED_REMINDERS, planReminders, reminderBody, reminderNear } from "./reminder-plan";
 
 // 10:00 local time on 2024-03-15 (New York); the clocks moved forward on 2024-03-10.
 const NOW = new Date(2024, 2, 15, 10, 0).getTime();
@@ -152,6 +154,42 @@ describe("planning the reminders", () => {
     expect(shown(medicines).at(-1)).toBe("2024-04-07 08:00 Time to take Aspirin");
   });
 
+  it("counts reminders, not doses: rows of one minute take one place of the 64", () => {
+    const plan = planReminders(
+      [medicine("Aspirin", "2024-03-15", "2024-12-31", ["08:00:00", "08:00:00", "08:00:30"])],
+      EUI,
+      NOW,
+    );
+    expect(plan).toHaveLength(MAX_PLANNED_REMINDERS);
+    expect(plan.map((r) => r.doses.length)).toEqual(plan.map(() => 3));
+    expect(new Date(itemAt(plan, -1).at)).toEqual(new Date(2024, 4, 18, 8, 0));
+  });
+
+  it("skips no day of one medicine while planning another's later days", () => {
+    const medicines = [
+      medicine("Aspirin", "2024-03-16", "2024-12-31", ["08:00:00", "08:00:00"]),
+      medicine("Metformin", "2024-03-25", "2024-12-31", ["09:00:00"]),
+    ];
+    const plan = planReminders(medicines, EUI, NOW);
+    expect(plan).toHaveLength(MAX_PLANNED_REMINDERS);
+    const last = itemAt(plan, -1).at;
+    // Every morning from the 16th to the plan's end: 8:00 with both doses, from the 25th 9:00.
+    const expected: string[] = [];
+    for (let day = new Date(2024, 2, 16); day.getTime() <= last; day.setDate(day.getDate() + 1)) {
+      const date = new Date(day);
+      if (date.setHours(8) <= last) expected.push(`${date.toDateString()} 08:00 x2`);
+      if (date >= new Date(2024, 2, 25) && date.setHours(9) <= last) {
+        expected.push(`${date.toDateString()} 09:00 x1`);
+      }
+    }
+    expect(
+      plan.map((r) => {
+        const d = new Date(r.at);
+        return `${d.toDateString()} ${d.toTimeString().slice(0, 5)} x${r.doses.length}`;
+      }),
+    ).toEqual(expected);
+  });
+
   it("gives the same identifiers when planned again later, so a re-plan replaces", () => {
     const medicines = [medicine("Aspirin", "2024-03-01", "2024-03-31", ["08:00:00", "20:00:00"])];
     const first = planReminders(medicines, EUI, NOW).map((r) => r.identifier);
@@ -176,5 +214,45 @@ describe("the planned reminder a realtime reminder stands for", () => {
     ["11:00: nothing within the hour", at(11, 0), undefined],
   ])("at %s", (_case, now, body) => {
     expect(reminderNear(medicines, EUI, now)?.body).toBe(body);
+  });
+});
+
+describe("a reminder's text", () => {
+  const named = (...names: string[]) =>
+    reminderBody(names.map((medicineName) => ({ medicineName })));
+
+  it.each([
+    [[], "Time to take your medicine"],
+    [["Aspirin"], "Time to take Aspirin"],
+    [["Aspirin", "Metformin", "Aspirin"], "Time to take Aspirin, Metformin"],
+    [["Aspirin", "Metformin", "Ibuprofen"], "Time to take Aspirin, Metformin, Ibuprofen"],
+    [
+      ["Aspirin", "Metformin", "Ibuprofen", "Zinc"],
+      "Time to take Aspirin, Metformin, Ibuprofen and 1 more",
+    ],
+    [
+      ["Aspirin", "Metformin", "Ibuprofen", "Zinc", "Iron", "Aspirin", "Vitamin D"],
+      "Time to take Aspirin, Metformin, Ibuprofen and 3 more",
+    ],
+  ])("for %j: %s", (names, body) => {
+    expect(named(...names)).toBe(body);
+  });
+
+  it("stays short for a minute with hundreds of medicines", () => {
+    const plan = planReminders(
+      Array.from({ length: 500 }, (_, i) =>
+        medicine(
+          `Medicine ${i}`,
+          "2024-03-15",
+          "2024-03-15",
+          Array(6).fill("12:00:00") as string[],
+        ),
+      ),
+      EUI,
+      NOW,
+    );
+    expect(plan.map((r) => [r.body, r.doses.length])).toEqual([
+      ["Time to take Medicine 0, Medicine 1, Medicine 2 and 497 more", 3000],
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import { addDays } from "date-fns/addDays";
 import { startOfDay } from "date-fns/startOfDay";
 
 import { DayReader } from "./day-schedule";
-import { ONE_DAY_MS, parseIsoLocal } from "./dates";
+import { calendarDayOf, localDay, startOfLocalDay } from "./dates";
 import type { Medicine, DoseRow } from "./records";
 
 /** iOS keeps no more pending notifications than this; the same bound holds everywhere. */
@@ -39,16 +39,26 @@ interface Dose {
   row: DoseRow;
 }
 
-/** "Time to take Aspirin, Metformin": every medicine of the doses once, in their order. */
+/** How many medicines a reminder's text names before it counts the rest. */
+export const NAMED_IN_BODY = 3;
+
+/**
+ * "Time to take Aspirin, Metformin": every medicine of the doses once, in their order; past the
+ * first three, "Time to take Aspirin, Metformin, Ibuprofen and 3 more".
+ */
 export function reminderBody(doses: readonly DoseRow[]): string {
   const names = [...new Set(doses.map((d) => d.medicineName).filter((n) => n !== undefined))];
-  return names.length === 0 ? "Time to take your medicine" : `Time to take ${names.join(", ")}`;
+  if (names.length === 0) return "Time to take your medicine";
+  const named = names.slice(0, NAMED_IN_BODY).join(", ");
+  const more = names.length - NAMED_IN_BODY;
+  return more > 0 ? `Time to take ${named} and ${more} more` : `Time to take ${named}`;
 }
 
 /**
- * A medicine's doses with `from <= at < until`, at most `limit` of them, soonest first. The day rule
- * is the medicine list's: the medicine falls on a day when its course covers that day's midnight,
- * and each schedule row's dose is at its "dosage_time" local on that day.
+ * A medicine's doses with `from <= at < until`, soonest first: every dose of its `limit` soonest
+ * minutes, which holds every dose of this medicine that a plan of `limit` reminders can carry. The
+ * day rule is the medicine list's: the medicine falls on every calendar day of its course, and each
+ * schedule row's dose is at its "dosage_time" local on that day.
  */
 function dosesOf(
   medicine: Medicine,
@@ -61,21 +71,25 @@ function dosesOf(
   const rows = (medicine.schedules ?? []).filter(
     (row) => row.dosageTime !== undefined && row.medicinescheduleid !== undefined,
   );
-  const end = parseIsoLocal(medicine.enddate);
-  const start = parseIsoLocal(medicine.startdate);
-  if (rows.length === 0 || !end || !start || medicine.id === undefined) return [];
+  const end = calendarDayOf(medicine.enddate);
+  const start = calendarDayOf(medicine.startdate);
+  if (rows.length === 0 || end === undefined || start === undefined) return [];
+  if (medicine.id === undefined || start > end) return [];
 
   const doses: Dose[] = [];
-  // A course that began long ago is looked at from the day before `from`; one that begins later,
-  // from the day before its start (the rule's 24 hours can reach back across a midnight).
-  let day = addDays(startOfDay(new Date(Math.max(from, start.getTime()))), -1);
-  for (let i = 0; i < MAX_DAYS_AHEAD && doses.length < limit; i += 1, day = addDays(day, 1)) {
-    if (day.getTime() >= until || day.getTime() > end.getTime() + ONE_DAY_MS) break;
+  const minutes = new Set<number>();
+  // From the later of the course's first day and the day of `from`: a dose lies on its own day, so
+  // no earlier day has one at or after `from`.
+  let day = startOfDay(new Date(Math.max(from, startOfLocalDay(start).getTime())));
+  // Whole days: a later day's doses all come after this day's.
+  for (let i = 0; i < MAX_DAYS_AHEAD && minutes.size < limit; i += 1, day = addDays(day, 1)) {
+    if (day.getTime() >= until || localDay(day) > end) break;
     const reader = readerOf(day);
     if (!reader.coversDay(medicine)) continue;
     for (const row of rows) {
       const at = reader.doseTime(row);
       if (at === undefined || at < from || at >= until) continue;
+      minutes.add(minuteOf(at));
       doses.push({
         at,
         row: {
@@ -89,14 +103,20 @@ function dosesOf(
     }
   }
   doses.sort((a, b) => a.at - b.at);
-  return doses.slice(0, limit);
+  if (minutes.size <= limit) return doses;
+  const last = [...minutes].sort((a, b) => a - b)[limit - 1] ?? Number.NEGATIVE_INFINITY;
+  return doses.filter((d) => minuteOf(d.at) <= last);
+}
+
+function minuteOf(at: number): number {
+  return Math.floor(at / MINUTE_MS);
 }
 
 /** Puts the doses due in the same minute into one reminder, soonest first. */
 function groupByMinute(doses: Dose[], limit: number): PlannedReminder[] {
   const byMinute = new Map<number, Dose[]>();
   for (const dose of doses) {
-    const minute = Math.floor(dose.at / MINUTE_MS);
+    const minute = minuteOf(dose.at);
     const group = byMinute.get(minute);
     if (group) group.push(dose);
     else byMinute.set(minute, [dose]);
@@ -115,7 +135,10 @@ function groupByMinute(doses: Dose[], limit: number): PlannedReminder[] {
     });
 }
 
-/** Every medicine's doses in [from, until), grouped by minute; at most `limit` reminders. */
+/**
+ * Every medicine's doses in [from, until), grouped by minute: the `limit` soonest minutes of all
+ * medicines together, each with every dose due in it.
+ */
 function remindersBetween(
   medicines: readonly Medicine[] | undefined,
   deveui: string | undefined,

@@ -8,6 +8,7 @@ import { DeviceEventEmitter, Platform } from "react-native";
 import type { PlannedReminder } from "@/data/reminder-plan";
 
 import notifications from "./index";
+import { dosesOf } from "./reminder-data";
 import type { NotificationAction } from "./types";
 
 // The test preset is iOS, which has no channels: the library's Android channel calls are noted.
@@ -95,11 +96,14 @@ describe("the phone's reminder plan", () => {
         identifier: `dose-${at(30)}`,
         content: expect.objectContaining({
           body: "Time to take Aspirin, Metformin",
-          data: { doses: [dose("Aspirin", "12", "57"), dose("Metformin", "13", "61")] },
         }),
         trigger: { type: "date", timestamp: at(30), channelId: "reminder_channel" },
       },
       expect.objectContaining({ identifier: `dose-${at(45)}` }),
+    ]);
+    expect([...pending.values()].map((r) => dosesOf(r.content.data))).toEqual([
+      [dose("Aspirin", "12", "57"), dose("Metformin", "13", "61")],
+      [dose("Aspirin", "12", "58")],
     ]);
   });
 
@@ -209,5 +213,21 @@ describe("the phone's notification set-up", () => {
 
     expect(launched).toEqual({ id: `dose-${at(30)}`, doses: [dose("Aspirin", "12", "57")] });
     expect(taps).toEqual([launched]);
+  });
+
+  it("hands a tap on a planned reminder the doses it was planned with", async () => {
+    const doses = [
+      dose("Aspirin", "12", "57"),
+      dose("Zinc", "14", "70"),
+      dose("Aspirin", "12", "58"),
+    ];
+    await notifications.replacePlan([reminder(30, ...doses)]);
+    const request = pending.get(`dose-${at(30)}`);
+    emitter.getLastNotificationResponse.mockReturnValue({
+      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+      notification: { date: 1760001200, request: { ...request, trigger: null } },
+    });
+
+    expect(await notifications.takeLaunchAction()).toEqual({ id: `dose-${at(30)}`, doses });
   });
 });

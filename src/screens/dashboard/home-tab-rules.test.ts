@@ -47,11 +47,14 @@ describe("the day's medicines and their next dose", () => {
       times: ["20:00:00", "21:00:00"],
     },
     {
-      case: "the initial moment (afternoon) also lists a course that starts tomorrow",
+      case: "the initial moment (afternoon) lists its own day's courses, not tomorrow's",
       selected: AFTERNOON,
       moment: AFTERNOON,
-      medicines: [med("starts tomorrow", "2026-10-06", "2026-10-09", rows("08:00:00", "22:00:00"))],
-      listed: ["starts tomorrow"],
+      medicines: [
+        med("starts tomorrow", "2026-10-06", "2026-10-09", rows("08:00:00", "22:00:00")),
+        med("ends today", "2026-10-01", "2026-10-05", rows("08:00:00", "22:00:00")),
+      ],
+      listed: ["ends today"],
       times: ["22:00:00"],
     },
     {

@@ -50,6 +50,16 @@ const endsOnFallBack: Medicine = {
   schedules: [{ dosageTime: "09:30:00" }],
 };
 
+function course(startdate: string, enddate: string): Medicine {
+  return {
+    id: 6,
+    medicinename: "Course",
+    startdate,
+    enddate,
+    schedules: [{ dosageTime: "08:00:00" }],
+  };
+}
+
 /** Each listed medicine as "name time", "name took" or "name waiting". */
 function shown(medicines: Medicine[] | undefined, selected: string, clock: string): string[] {
   return medicineRows(medicines, at(selected), at(clock)).map(({ medicine, dose }) =>
@@ -59,7 +69,7 @@ function shown(medicines: Medicine[] | undefined, selected: string, clock: strin
 
 describe("the medicines listed for a day and their dose state", () => {
   it.each([
-    // S is a picked day (local midnight) unless it carries a time.
+    // S is a picked day (local midnight) unless it carries a time; its calendar day is what counts.
     [
       "last day, evening dose still to come",
       [twiceDaily],
@@ -94,26 +104,20 @@ describe("the medicines listed for a day and their dose state", () => {
       ["Twice 08:00"],
     ],
     ["starting tomorrow, picked day", [startsOnSixth], "2022-10-05", "2022-10-05 07:00", []],
+    ["starting tomorrow, S at 09:00", [startsOnSixth], "2022-10-05 09:00", "2022-10-05 07:00", []],
     [
-      "starting tomorrow, S at 09:00",
+      "starting tomorrow, S a minute before midnight",
       [startsOnSixth],
-      "2022-10-05 09:00",
-      "2022-10-05 07:00",
-      ["Later 08:00"],
-    ],
-    [
-      "starting tomorrow, S at 09:00, dose passed",
-      [startsOnSixth],
-      "2022-10-05 09:00",
-      "2022-10-05 09:00",
-      ["Later took"],
-    ],
-    [
-      "starting tomorrow, S exactly at midnight",
-      [startsOnSixth],
-      "2022-10-05 00:00",
+      "2022-10-05 23:59",
       "2022-10-05 07:00",
       [],
+    ],
+    [
+      "first day, S at 09:00",
+      [startsOnSixth],
+      "2022-10-06 09:00",
+      "2022-10-05 07:00",
+      ["Later 08:00"],
     ],
     ["empty schedule list", [noRows], "2022-10-05", "2022-10-01 00:00", ["NoRows took"]],
     [
@@ -124,11 +128,11 @@ describe("the medicines listed for a day and their dose state", () => {
       ["Pending waiting"],
     ],
     [
-      "24 hours, not a calendar day, after the end",
+      "late on the last day, 25 hours long",
       [endsOnFallBack],
       "2022-11-06 23:30",
       "2022-11-01",
-      [],
+      ["FallBack 09:30"],
     ],
     [
       "end day itself across the change",
@@ -136,6 +140,51 @@ describe("the medicines listed for a day and their dose state", () => {
       "2022-11-06",
       "2022-11-01",
       ["FallBack 09:30"],
+    ],
+    ["the day after a 25-hour end day", [endsOnFallBack], "2022-11-07", "2022-11-01", []],
+    // The clocks go forward on 2022-03-13 here: that day has 23 hours.
+    [
+      "starts the day after a 23-hour day",
+      [course("2022-03-14", "2022-03-15")],
+      "2022-03-13",
+      "2022-03-01",
+      [],
+    ],
+    [
+      "ends on a 23-hour day, the day after",
+      [course("2022-03-12", "2022-03-13")],
+      "2022-03-14",
+      "2022-03-01",
+      [],
+    ],
+    [
+      "ends on a 23-hour day, that day",
+      [course("2022-03-12", "2022-03-13")],
+      "2022-03-13 23:30",
+      "2022-03-01",
+      ["Course 08:00"],
+    ],
+    ["starts after it ends", [course("2022-03-14", "2022-03-13")], "2022-03-13", "2022-03-01", []],
+    [
+      "starts after it ends, the later day",
+      [course("2022-03-14", "2022-03-13")],
+      "2022-03-14",
+      "2022-03-01",
+      [],
+    ],
+    [
+      "dates with a zone: the local day of that instant",
+      [course("2022-10-05T03:00:00Z", "2022-10-06T03:59:59Z")],
+      "2022-10-04",
+      "2022-10-01",
+      ["Course 08:00"],
+    ],
+    [
+      "dates with a zone, the day after",
+      [course("2022-10-05T03:00:00Z", "2022-10-06T03:59:59Z")],
+      "2022-10-06",
+      "2022-10-01",
+      [],
     ],
     [
       "profile order kept, unlisted skipped",
