@@ -28,7 +28,8 @@ function todayAt(hours: number, minutes: number): Date {
 
 /**
  * Starts the page's clock, and the server's, at the given moment; the page's clock runs on. A
- * realtime reminder stands for the planned doses within an hour of it, so the moment is chosen.
+ * realtime reminder stands for a planned dose of the hour before it or of the next ten minutes,
+ * so the moment is chosen.
  */
 async function clockAt(page: Page, at: Date): Promise<void> {
   await demo.setClock(at.toISOString());

@@ -7,12 +7,14 @@ import type { RequestOutcome } from "./transport";
 /**
  * POST form "identifier", "password" to /api/auth/local. On 200 stores the "jwt" under "token"
  * (none removes the key) and gives the body; an unreadable answer (not a JSON object, a "jwt" that
- * is not text) is bad-data and stores nothing.
+ * is not text) is bad-data and stores nothing. `beforeStoring` runs just before the token is
+ * stored (the end of the session of whoever was signed in before).
  */
 export async function signIn(
   b: Backend,
   identifier: string,
   password: string,
+  beforeStoring: () => Promise<void> = async () => {},
 ): Promise<RequestOutcome<string>> {
   return request(
     b,
@@ -27,7 +29,9 @@ export async function signIn(
     },
     {
       read: async (body) => {
-        await writeToken(b.sessionStore, readSignInToken(body));
+        const token = readSignInToken(body);
+        await beforeStoring();
+        await writeToken(b.sessionStore, token);
         return body;
       },
     },

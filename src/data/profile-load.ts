@@ -62,7 +62,7 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
   const user = User.fromJson(readJsonText(outcome.value));
   const medicines = user.medicines;
   if (!medicines) throw new BadDataError('The profile has no "medicines"');
-  const records: RecordEntry[] = [];
+  const records = recordWriter(b, current);
   const lists = new Map<number, Schedule[]>();
   // Where the client queues requests per host, one place is left free, so the sensor history
   // (asked for once the profile is delivered) does not wait behind every schedule request.
@@ -76,13 +76,7 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
   );
   hooks.onProfile(user);
   const schedulesDone = Promise.all(steps).then(async (done) => {
-    // Written together once every answer is in: on the device each store operation costs
-    // milliseconds, and one write of the lot updates the key list once instead of per record.
-    if (records.length > 0 && current()) {
-      await b.sessionStore.writeAll(records).catch(() => {
-        // Lost records lose only their reminders' dose lists; the profile stands.
-      });
-    }
+    await records.settled();
     return { complete: done.every(Boolean) && current(), user: withSchedules(user, lists) };
   });
   return { user, schedulesDone };
@@ -120,13 +114,48 @@ function turns(slots: number | undefined): <T>(task: () => Promise<T>) => Promis
 /** A reminder record as stored: its key and its compact JSON text. */
 type RecordEntry = ReturnType<typeof reminderRecordEntry>;
 
+/**
+ * Writes each medicine's reminder records as soon as its answer is read, so a slow answer holds
+ * back only its own. On the device each store operation costs milliseconds and every write
+ * updates the key list once, so the records that come while a write runs go together in the next.
+ */
+function recordWriter(b: Backend, current: () => boolean) {
+  let waiting: RecordEntry[] = [];
+  let writing = false;
+  let idle: Promise<void> = Promise.resolve();
+  const drain = async () => {
+    try {
+      while (waiting.length > 0 && current()) {
+        const batch = waiting;
+        waiting = [];
+        await b.sessionStore.writeAll(batch).catch(() => {
+          // Lost records lose only their reminders' dose lists; the profile stands.
+        });
+      }
+    } finally {
+      writing = false;
+    }
+  };
+  return {
+    add(entries: RecordEntry[]): void {
+      if (entries.length === 0) return;
+      waiting.push(...entries);
+      if (writing) return;
+      writing = true;
+      idle = drain();
+    },
+    /** Settles once every record given so far has been written (or dropped after a sign-out). */
+    settled: (): Promise<void> => idle,
+  };
+}
+
 /** What one medicine's schedule step adds to: the load's lists and its reminder records. */
 interface ScheduleStep {
   medicine: Medicine;
   /** The medicine's place in "medicines", which its list is given under. */
   index: number;
   lists: Map<number, Schedule[]>;
-  records: RecordEntry[];
+  records: ReturnType<typeof recordWriter>;
 }
 
 /** One medicine's schedule step; true when its list came. */
@@ -147,10 +176,12 @@ async function loadMedicineSchedules(
     const rows = json.data.schedules.map((row) => Schedule.fromJson(row));
     // The rows of one medicine share one growing reminder list, filled in response order.
     const reminder: { rows: DoseRow[] } = { rows: [] };
+    const entries: RecordEntry[] = [];
     for (const row of rows) {
       const record = scheduleReminder(medicine, row, reminder, hooks);
-      if (record) records.push(record);
+      if (record) entries.push(record);
     }
+    records.add(entries);
     const sorted = [...rows].sort(byDoseTime);
     lists.set(index, sorted);
     hooks.onSchedules(index, sorted);

@@ -42,13 +42,17 @@ export function readTokenRequest(json: unknown): TokenRequest {
 }
 
 /**
- * Asks the content service for a token request for the stored profile's channel; 200 gives it
- * read. The token goes alone in "authorization", without "Bearer ". Without a stored profile
- * that has a uid, or with an unreadable one, nothing is sent and it throws.
+ * Asks the content service for a token request for the channel of the profile `uid`, else of the
+ * stored profile; 200 gives it read. The token goes alone in "authorization", without "Bearer ".
+ * Without a uid given or stored, or with an unreadable stored profile, nothing is sent and it
+ * throws.
  */
-export async function requestRealtimeToken(b: Backend): Promise<RequestOutcome<TokenRequest>> {
+export async function requestRealtimeToken(
+  b: Backend,
+  given?: string,
+): Promise<RequestOutcome<TokenRequest>> {
   const token = await storedToken(b);
-  const uid = await storedProfileUid(b.sessionStore);
+  const uid = given ?? (await storedProfileUid(b.sessionStore));
   return request(
     b,
     `${b.contentUrl}/api/profile/rt/token/${pathSegment(uid)}`,

@@ -5,7 +5,7 @@
 import { itemAt } from "@test/item-at";
 
 import type { Medicine } from "./records";
-import { MAX_PLANNED_REMINDERS, planReminders, reminderBody, reminderNear } from "./reminder-plan";
+import { dueReminder, MAX_PLANNED_REMINDERS, planReminders, reminderBody } from "./reminder-plan";
 
 // 10:00 local time on 2024-03-15 (New York); the clocks moved forward on 2024-03-10.
 const NOW = new Date(2024, 2, 15, 10, 0).getTime();
@@ -200,20 +200,27 @@ describe("planning the reminders", () => {
 
 describe("the planned reminder a realtime reminder stands for", () => {
   const medicines = [
-    medicine("Aspirin", "2024-03-15", "2024-03-15", ["12:30:00", "13:45:00"], 12),
+    medicine("Aspirin", "2024-03-15", "2024-03-15", ["12:00:00", "13:00:00"], 12),
     medicine("Metformin", "2024-03-15", "2024-03-15", ["13:20:00"], 13),
   ];
   const at = (h: number, m: number) => new Date(2024, 2, 15, h, m).getTime();
+  const dose = (h: number, m: number) => `dose-${at(h, m)}`;
 
   it.each([
-    ["12:31: the 12:30 dose just due", at(12, 31), "Time to take Aspirin"],
-    ["12:00: the 12:30 dose to come", at(12, 0), "Time to take Aspirin"],
-    ["13:00: the 13:20 dose, nearer than 12:30", at(13, 0), "Time to take Metformin"],
-    ["14:40: the 13:45 dose, within the hour", at(14, 40), "Time to take Aspirin"],
-    ["15:00: nothing within the hour", at(15, 0), undefined],
-    ["11:00: nothing within the hour", at(11, 0), undefined],
-  ])("at %s", (_case, now, body) => {
-    expect(reminderNear(medicines, EUI, now)?.body).toBe(body);
+    ["12:31: the 12:00 dose, not the nearer 13:00", at(12, 31), [], dose(12, 0)],
+    ["12:29: the same 12:00 dose", at(12, 29), [], dose(12, 0)],
+    ["12:00: the dose of this minute", at(12, 0), [], dose(12, 0)],
+    ["11:55: the 12:00 dose, due in five minutes", at(11, 55), [], dose(12, 0)],
+    ["11:45: nothing due, nothing within ten minutes", at(11, 45), [], undefined],
+    ["13:10: the 13:00 dose, though 13:20 is nearer", at(13, 10), [], dose(13, 0)],
+    ["14:19: the 13:20 dose, still within the hour", at(14, 19), [], dose(13, 20)],
+    ["14:21: nothing within the hour", at(14, 21), [], undefined],
+    ["12:31 with 12:00 answered: 13:00 is not near yet", at(12, 31), [dose(12, 0)], undefined],
+    ["12:55 with 12:00 answered: the 13:00 dose to come", at(12, 55), [dose(12, 0)], dose(13, 0)],
+    ["13:25 with 13:20 answered: the 13:00 dose", at(13, 25), [dose(13, 20)], dose(13, 0)],
+  ])("at %s", (_case, now, answered: string[], identifier) => {
+    const due = dueReminder(medicines, EUI, now, (id) => answered.includes(id));
+    expect(due?.identifier).toBe(identifier);
   });
 });
 

@@ -8,8 +8,10 @@ import type { Medicine, DoseRow } from "./records";
 /** iOS keeps no more pending notifications than this; the same bound holds everywhere. */
 export const MAX_PLANNED_REMINDERS = 64;
 
-/** How far from now a realtime reminder looks for the planned doses it stands for. */
+/** How far back a realtime reminder looks for the planned doses it stands for. */
 export const REALTIME_MATCH_WINDOW_MS = 60 * 60_000;
+/** How far ahead it looks when no dose is due: a reminder sent a little early. */
+export const REALTIME_AHEAD_MS = 10 * 60_000;
 
 // A course that starts further ahead than this is planned by a later load.
 const MAX_DAYS_AHEAD = 400;
@@ -171,27 +173,26 @@ export function planReminders(
 }
 
 /**
- * The planned reminder due nearest to now within the window on either side, already due or not;
- * undefined when none is.
+ * The planned reminder a realtime reminder arriving now stands for: the latest one due at or
+ * before now within the window that is not yet answered, else the soonest one due within the next
+ * ten minutes; undefined when there is neither.
  */
-export function reminderNear(
+export function dueReminder(
   medicines: readonly Medicine[] | undefined,
   deveui: string | undefined,
   nowMs: number,
+  answered: (identifier: string) => boolean = () => false,
   windowMs = REALTIME_MATCH_WINDOW_MS,
 ): PlannedReminder | undefined {
   const near = remindersBetween(
     medicines,
     deveui,
     nowMs - windowMs,
-    nowMs + windowMs + 1,
+    nowMs + REALTIME_AHEAD_MS + 1,
     Number.POSITIVE_INFINITY,
-  );
-  let best: PlannedReminder | undefined;
-  for (const r of near) {
-    if (!best || Math.abs(r.at - nowMs) < Math.abs(best.at - nowMs)) best = r;
-  }
-  return best;
+  ).filter((r) => !answered(r.identifier));
+  const due = near.filter((r) => r.at <= nowMs);
+  return due.at(-1) ?? near.find((r) => r.at > nowMs);
 }
 
 /** The same doses once more, ten minutes from now. */

@@ -14,13 +14,17 @@ function integerOf(text: string, name: string): number {
   return value;
 }
 
-/** Reports one dose as taken; 200 is success. Ids that are not integer texts throw before sending. */
+/**
+ * Reports one dose as taken; 200 is success. Ids that are not integer texts throw before sending.
+ * Sent with the given token (the person whose dose it is), else with the stored one.
+ */
 export async function reportDoseTaken(
   b: Backend,
   medId: string,
   schedId: string,
+  given?: string,
 ): Promise<RequestOutcome<string>> {
-  const token = await storedToken(b);
+  const token = given ?? (await storedToken(b));
   const body = JSON.stringify({
     data: { medicineid: integerOf(medId, "medId"), scheduleid: integerOf(schedId, "schedId") },
   });
@@ -35,12 +39,16 @@ export async function reportDoseTaken(
   return outcome;
 }
 
-/** Whether the service holds a button record of the box; 200 is success. */
+/**
+ * Whether the service holds a button record of the box; 200 is success. Asked with the given
+ * token, else with the stored one.
+ */
 export async function wasButtonPressed(
   b: Backend,
   deveui: string,
+  given?: string,
 ): Promise<RequestOutcome<boolean>> {
-  const token = await storedToken(b);
+  const token = given ?? (await storedToken(b));
   // The EUI comes from outside: it must stay one path segment.
   return request(
     b,

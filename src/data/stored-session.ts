@@ -1,10 +1,14 @@
+import { z } from "zod";
+
 import type { SessionStore } from "./backend";
 import { readStoredJson } from "./json";
+import { readWith } from "./read-with";
 import { ReminderRecord, User } from "./records";
 
 // What outlives a launch in the session store besides the token (session-token.ts), each value
 // under its own key and read back by a typed reader that fails on wrong kinds: the profile last
-// loaded, and one reminder record per schedule. Sign-out deletes them all at once.
+// loaded, one reminder record per schedule, and the planned reminders already answered. Sign-out
+// deletes them all at once.
 
 /** The profile last loaded, as its compact JSON text. */
 export const PROFILE_KEY = "profile";
@@ -52,4 +56,24 @@ export async function readReminderRecord(
   return text === undefined
     ? undefined
     : ReminderRecord.fromJson(readStoredJson(text, "The reminder record"));
+}
+
+/**
+ * The planned reminders already answered (tapped) or snoozed, each as the moment of its minute in
+ * milliseconds since 1970: a plan made after a reload leaves them out.
+ */
+export const ANSWERED_REMINDERS_KEY = "answered-reminders";
+
+const answeredMinutes = z.array(z.number().int().safe());
+
+/** The answered reminders' minutes; none when nothing is stored. An unreadable record throws. */
+export async function readAnsweredReminders(sessions: SessionStore): Promise<number[]> {
+  const text = await sessions.read(ANSWERED_REMINDERS_KEY);
+  if (text === undefined) return [];
+  const json = readStoredJson(text, "The answered reminders");
+  return readWith(answeredMinutes, json, "The answered reminders");
+}
+
+export function writeAnsweredReminders(sessions: SessionStore, minutes: number[]): Promise<void> {
+  return sessions.write(ANSWERED_REMINDERS_KEY, JSON.stringify(minutes));
 }

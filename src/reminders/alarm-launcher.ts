@@ -6,25 +6,47 @@ export type AlarmNavigator = (identifier: string) => void;
 
 let navigator: AlarmNavigator | undefined;
 let waiting: string | undefined;
-// The doses of the notifications that opened an alarm, by notification identifier: the alarm
-// screen lists these rather than a stored record. Route parameters stay short and carry no
+
+interface HandedOver {
+  doses?: DoseRow[];
+  /** True while the person the reminder was acted on for is signed in. */
+  stillCurrent: () => boolean;
+}
+
+// What opened each alarm, by notification identifier: the doses the alarm screen lists rather
+// than a stored record, and the session it belongs to. Route parameters stay short and carry no
 // medicine names into the address.
-const handedOver = new Map<string, DoseRow[]>();
+const handedOver = new Map<string, HandedOver>();
 
 /**
  * Opens the alarm screen for a notification now, or as soon as the router is ready: for the doses
- * it carried, or, without them, for the reminder record stored under its identifier.
+ * it carried, or, without them, for the reminder record stored under its identifier. The alarm
+ * shows and snoozes nothing once the session it was opened in has ended.
  */
-export function openAlarm(identifier: string, doses?: DoseRow[]): void {
-  if (doses) handedOver.set(identifier, doses);
-  else handedOver.delete(identifier);
+export function openAlarm(
+  identifier: string,
+  doses: DoseRow[] | undefined,
+  stillCurrent: () => boolean,
+): void {
+  handedOver.set(identifier, doses ? { doses, stillCurrent } : { stillCurrent });
   if (navigator) navigator(identifier);
   else waiting = identifier;
 }
 
 /** The doses the notification of this identifier carried, when it carried any. */
 export function alarmDoses(identifier: string): DoseRow[] | undefined {
-  return handedOver.get(identifier);
+  return handedOver.get(identifier)?.doses;
+}
+
+/** The session of the tap that opened this identifier's alarm; undefined when none did. */
+export function alarmSession(identifier: string): (() => boolean) | undefined {
+  return handedOver.get(identifier)?.stillCurrent;
+}
+
+/** Forgets every hand-over, at a sign-out or a change of person. */
+export function forgetAlarms(): void {
+  handedOver.clear();
+  waiting = undefined;
 }
 
 /** Set by the root once its router is ready; undefined when the root goes away. */

@@ -1,17 +1,24 @@
 import notifications from "@/platform/notifications";
 import type { NotificationHandlers } from "@/platform/notifications/types";
 import vibration from "@/platform/vibration";
+import { signIn } from "@/data/account-requests";
+import type { Medicine } from "@/data/records";
+import type { PlannedReminder } from "@/data/reminder-plan";
+import { endSession } from "@/screens/account/session-steps";
+import type { AtomStore } from "@/state/atom-store";
+import { planReminders, reminderScheduler, snoozeReminder } from "@/state/reminders";
+import { holdClockAt } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
-import { until } from "@test/wait";
+import { deferred, until } from "@test/wait";
 
 import { alarmDoses, setAlarmNavigator } from "./alarm-launcher";
 import { NotificationController, registerNotificationController } from "./notification-controller";
 
 jest.mock("@/platform/notifications", () => ({
   __esModule: true,
-  default: { setHandlers: jest.fn(), takeLaunchAction: jest.fn() },
+  default: { setHandlers: jest.fn(), takeLaunchAction: jest.fn(), post: jest.fn(async () => {}) },
 }));
 jest.mock("@/platform/vibration", () => ({
   __esModule: true,
@@ -97,9 +104,13 @@ describe("acting on a reminder", () => {
       '{"data":{"medicineid":13,"scheduleid":1}}',
       '{"data":{"medicineid":14,"scheduleid":1}}',
     ]);
-    // The vibration was stopped and all three reports were under way before the alarm opened.
+    // Asked and reported with the token read as the tap came, checked again before each step;
+    // the vibration was stopped and all three reports were under way before the alarm opened.
+    expect(new Set(server.requests.map((r) => r.headers.authorization))).toEqual(
+      new Set(["Bearer tok-1"]),
+    );
     expect(opened).toEqual([
-      { identifier: "1", readsSoFar: ["1", "token", "token", "token", "token"], cancelled: 1 },
+      { identifier: "1", readsSoFar: ["token", "1", "token", "token"], cancelled: 1 },
     ]);
   });
 
@@ -165,6 +176,162 @@ describe("acting on a planned reminder", () => {
 
     expect(server.requests.map((r) => r.path)).toEqual(["/api/sensor/button/70B3D57ED0001234"]);
     expect(alarmDoses("dose-2")).toEqual(planned);
+  });
+});
+
+/** A scheduler that notes what it is asked to plan. */
+function recordingScheduler(store: AtomStore) {
+  const plans: PlannedReminder[][] = [];
+  const snoozed: PlannedReminder[] = [];
+  store.set(reminderScheduler, {
+    replacePlan: async (plan) => void plans.push(plan),
+    schedule: async (reminder) => void snoozed.push(reminder),
+    cancelAll: async () => {},
+  });
+  return { plans, snoozed };
+}
+
+describe("a tap whose person is no longer signed in", () => {
+  const carried = [row("12", "57", "Aspirin")];
+  const posts = () =>
+    server.requests.filter((r) => r.method === "POST" && r.path !== "/api/auth/local");
+
+  it.each([
+    ["signs out", (store: AtomStore) => endSession(store)],
+    [
+      "signs out and another person signs in",
+      async (store: AtomStore, b: ReturnType<typeof testBackend>) => {
+        await endSession(store);
+        await signIn(b, "bea@example.com", "pw", () => endSession(store));
+      },
+    ],
+    [
+      "is replaced by another person signing in",
+      (store: AtomStore, b: ReturnType<typeof testBackend>) =>
+        signIn(b, "bea@example.com", "pw", () => endSession(store)).then(() => {}),
+    ],
+    [
+      "has their stored token replaced by another",
+      (_store: AtomStore, b: ReturnType<typeof testBackend>) =>
+        b.sessionStore.write("token", "tok-2"),
+    ],
+  ])(
+    "reports, opens and plans nothing when the person %s while the box is asked",
+    async (_case, change) => {
+      const answer = deferred();
+      server.respond(async (req) => {
+        if (req.path === "/api/auth/local") return { status: 200, body: '{"jwt":"tok-2"}' };
+        await answer.promise;
+        return { status: 200, body: '{"data":{"sensor_history":{"id":9}}}' };
+      });
+      const b = testBackend(server.url, store);
+      // Every request as it is handed to fetch: a report is sent before the flow ends.
+      const sent: string[] = [];
+      b.fetch = (input, init) => {
+        sent.push(`${init?.method} ${String(input)}`);
+        return globalThis.fetch(input, init);
+      };
+      const appStore = testStore(b);
+      const { plans, snoozed } = recordingScheduler(appStore);
+      await store.write("1", threeRows);
+
+      // A tap on a reminder without doses (the stored record) and one on a planned reminder.
+      const controller = new NotificationController(appStore);
+      const flows = [
+        controller.onActionReceived({ id: "1" }),
+        controller.onActionReceived({ id: "dose-1760000000000", doses: carried }),
+      ];
+      await until(() => server.requests.length === 2);
+      await change(appStore, b);
+      answer.resolve();
+      await Promise.all(flows);
+
+      expect(sent.filter((r) => r.includes("updateMedicineTakenSchedule"))).toEqual([]);
+      expect(posts()).toEqual([]);
+      expect(opened).toEqual([]);
+      expect(alarmDoses("dose-1760000000000")).toBeUndefined();
+      expect(plans).toEqual([]);
+      expect(snoozed).toEqual([]);
+      expect(store.values.has("answered-reminders")).toBe(false);
+    },
+  );
+
+  it("sends nothing for a reminder tapped after the sign-out", async () => {
+    await store.write("1", threeRows);
+    const appStore = testStore(testBackend(server.url, store));
+    await endSession(appStore);
+    await new NotificationController(appStore).onActionReceived({ id: "dose-1", doses: carried });
+
+    expect(server.requests).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it("snoozes nothing from an alarm whose session has ended", async () => {
+    const appStore = testStore(testBackend(server.url, store));
+    const { snoozed } = recordingScheduler(appStore);
+    const ended = () => false;
+    await appStore.set(snoozeReminder, {
+      identifier: "dose-1",
+      doses: carried,
+      stillCurrent: ended,
+    });
+    expect(snoozed).toEqual([]);
+  });
+});
+
+describe("a reminder answered, then a reload", () => {
+  // 09:51 on 2026-10-05, local time: the 10:00 dose rang early (realtime) and was tapped.
+  const now = new Date(2026, 9, 5, 9, 51);
+  const tenOClock = `dose-${new Date(2026, 9, 5, 10, 0).getTime()}`;
+  const medicines: Medicine[] = [
+    {
+      id: 12,
+      medicinename: "Aspirin",
+      startdate: "2026-10-01",
+      enddate: "2026-10-09",
+      schedules: [
+        { medicinename: "Aspirin", medicinescheduleid: 57, dosageTime: "10:00:00" },
+        { medicinename: "Aspirin", medicinescheduleid: 58, dosageTime: "20:00:00" },
+      ],
+    },
+  ];
+  const user = { sensor: { deveui: "70B3D57ED0001234" }, medicines };
+
+  beforeEach(() => holdClockAt(now));
+  afterEach(() => jest.useRealTimers());
+
+  it("rings the tapped and snoozed dose only once more, as the snooze", async () => {
+    buttonHistory = "null";
+    const launch = testStore(testBackend(server.url, store));
+    recordingScheduler(launch);
+    const doses = [row("12", "57", "Aspirin")];
+    await new NotificationController(launch).onActionReceived({ id: tenOClock, doses });
+    await launch.set(snoozeReminder, { identifier: tenOClock, doses, stillCurrent: () => true });
+
+    // A reload: a new run over the same stored session plans afresh.
+    const reloaded = testStore(testBackend(server.url, store));
+    const { plans } = recordingScheduler(reloaded);
+    await reloaded.set(planReminders, user);
+
+    const planned = plans.flat().map((r) => r.identifier);
+    expect(planned).not.toContain(tenOClock);
+    expect(planned).toContain(`dose-${new Date(2026, 9, 5, 20, 0).getTime()}`);
+  });
+
+  it("forgets what was answered at sign-out", async () => {
+    buttonHistory = "null";
+    const appStore = testStore(testBackend(server.url, store));
+    const { plans } = recordingScheduler(appStore);
+    await new NotificationController(appStore).onActionReceived({
+      id: tenOClock,
+      doses: [row("12", "57", "Aspirin")],
+    });
+    await until(() => store.values.has("answered-reminders"));
+    await endSession(appStore);
+    await store.write("token", "tok-2");
+
+    await appStore.set(planReminders, user);
+    expect(plans.flat().map((r) => r.identifier)).toContain(tenOClock);
   });
 });
 

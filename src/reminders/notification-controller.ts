@@ -1,11 +1,14 @@
 import type { DoseRow } from "@/data/records";
 import { wasButtonPressed, reportDoseTaken } from "@/data/reminder-requests";
+import { readToken } from "@/data/session-token";
 import { readReminderRecord } from "@/data/stored-session";
 import notifications from "@/platform/notifications";
 import type { NotificationAction, PostedNotification } from "@/platform/notifications/types";
 import vibration from "@/platform/vibration";
+import { answeredReminders } from "@/state/answered-reminders";
 import { backend } from "@/state/backend";
 import type { AtomStore } from "@/state/atom-store";
+import { sessionGuard } from "@/state/session";
 
 import { openAlarm } from "./alarm-launcher";
 
@@ -21,10 +24,19 @@ export class NotificationController {
    * The reminder flow: the doses the notification carries (or, for one that carries none, the
    * record stored under its identifier), the box's button query, one dose report per dose when
    * the button was pressed, then the alarm screen for those doses. A missing or unreadable record,
-   * or a failing button query, ends it quietly.
+   * or a failing button query, ends it quietly. It runs for the person signed in as it starts:
+   * their token asks and reports, and once they are no longer signed in (a sign-out, another
+   * person's sign-in) it reports, opens and notes nothing more.
    */
   async onActionReceived(action: NotificationAction): Promise<void> {
     const b = this.store.get(backend);
+    const stillCurrent = this.store.get(sessionGuard).ticket();
+    const token = await readToken(b.sessionStore).catch(() => undefined);
+    // Nobody signed in: a reminder left over from an ended session.
+    if (token === undefined || !stillCurrent()) return;
+    const stillSignedIn = async () =>
+      stillCurrent() && (await readToken(b.sessionStore).catch(() => undefined)) === token;
+
     const identifier = action.id;
     let rows: DoseRow[];
     if (action.doses && action.doses.length > 0) {
@@ -45,8 +57,9 @@ export class NotificationController {
     // Without a box there is no button to ask about.
     const deveui = firstRow.deveui;
     if (deveui !== undefined) {
+      if (!(await stillSignedIn())) return;
       try {
-        const outcome = await wasButtonPressed(b, deveui);
+        const outcome = await wasButtonPressed(b, deveui, token);
         // A refusal counts as not pressed; no answer or an unreadable one ends the flow.
         if (outcome.kind === "ok") pressed = outcome.value;
         else if (outcome.kind !== "refused") return;
@@ -57,12 +70,18 @@ export class NotificationController {
 
     if (pressed) {
       await vibration.cancel().catch(() => {});
+      if (!(await stillSignedIn())) return;
       for (const row of rows) {
         // Started in row order, not awaited; their results do not change the flow.
-        reportDoseTaken(b, row.medId ?? "", row.schedId ?? "").catch(() => {});
+        reportDoseTaken(b, row.medId ?? "", row.schedId ?? "", token).catch(() => {});
       }
-    }
-    openAlarm(identifier, action.doses && action.doses.length > 0 ? rows : undefined);
+    } else if (!(await stillSignedIn())) return;
+    // Answered: a plan made after a reload leaves this reminder out.
+    void this.store
+      .get(answeredReminders)
+      .mark(identifier, Date.now(), stillCurrent)
+      .catch(() => {});
+    openAlarm(identifier, action.doses && action.doses.length > 0 ? rows : undefined, stillCurrent);
   }
 
   async onNotificationCreated(notification: PostedNotification): Promise<void> {

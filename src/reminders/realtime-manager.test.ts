@@ -1,9 +1,11 @@
 import notifications from "@/platform/notifications";
 import type { PostedNotification } from "@/platform/notifications/types";
-import { replaceProfile } from "@/state/profile";
+import { backend } from "@/state/backend";
+import { profileData, replaceProfile } from "@/state/profile";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
+import { until } from "@test/wait";
 
 import {
   type ConnectionChange,
@@ -154,6 +156,7 @@ describe("the realtime channel", () => {
     client.deliver({ data: '{"notification":7}' });
     client.deliver({ data: '{"notification":null}' });
 
+    await until(() => post.mock.calls.length === 2);
     expect(post.mock.calls).toEqual([
       [
         {
@@ -167,82 +170,132 @@ describe("the realtime channel", () => {
     ]);
   });
 
-  const dueAt1230 = `dose-${new Date(2026, 9, 5, 12, 30).getTime()}`;
-  it.each([
-    ["12:31, a minute after the 12:30 dose", new Date(2026, 9, 5, 12, 31), dueAt1230, ["57"]],
-    ["12:10, before it", new Date(2026, 9, 5, 12, 10), dueAt1230, ["57"]],
-    ["11:00, with no dose within the hour", new Date(2026, 9, 5, 11, 0), "1", undefined],
-  ])("at %s posts the reminder for the planned doses nearest now", async (_c, now, id, doses) => {
+  const at = (h: number, m: number) => new Date(2026, 9, 5, h, m).getTime();
+  const twoDoses = {
+    sensor: { deveui: "EUI1" },
+    medicines: [
+      {
+        id: 12,
+        medicinename: "Aspirin",
+        startdate: "2026-10-01",
+        enddate: "2026-10-09",
+        schedules: [
+          { medicinename: "Aspirin", medicinescheduleid: 57, dosageTime: "12:00:00" },
+          { medicinename: "Aspirin", medicinescheduleid: 58, dosageTime: "13:00:00" },
+        ],
+      },
+    ],
+  };
+
+  /** The identifiers of the notifications posted for messages arriving at these times. */
+  async function postedAt(times: number[], answered: number[] = []): Promise<string[]> {
     jest.useFakeTimers({
-      now,
+      now: itemAt(times, 0),
       doNotFake: ["setTimeout", "setImmediate", "nextTick", "queueMicrotask"],
     });
     try {
       const store = signedInStore();
-      store.set(replaceProfile, {
-        sensor: { deveui: "EUI1" },
-        medicines: [
-          {
-            id: 12,
-            medicinename: "Aspirin",
-            startdate: "2026-10-01",
-            enddate: "2026-10-09",
-            schedules: [
-              {
-                medicinename: "Aspirin",
-                medicinetype: "Tablet",
-                medicinescheduleid: 57,
-                dosageTime: "12:30:00",
-              },
-              {
-                medicinename: "Aspirin",
-                medicinetype: "Tablet",
-                medicinescheduleid: 58,
-                dosageTime: "20:00:00",
-              },
-            ],
-          },
-        ],
-      });
+      if (answered.length > 0) {
+        await store.get(backend).sessionStore.write("answered-reminders", JSON.stringify(answered));
+      }
+      store.set(replaceProfile, twoDoses);
       await startRealtime(store);
-      itemAt(created, 0).deliver({ data: '{"notification":"Time to take Aspirin"}' });
-
-      const [[posted]] = post.mock.calls as [[PostedNotification]];
-      expect(posted.identifier).toBe(id);
-      expect(posted.doses?.map((d) => d.schedId)).toEqual(doses);
+      for (const time of times) {
+        jest.setSystemTime(time);
+        const before = post.mock.calls.length;
+        itemAt(created, 0).deliver({ data: '{"notification":"Time to take Aspirin"}' });
+        await until(() => post.mock.calls.length > before);
+      }
+      return (post.mock.calls as [PostedNotification][]).map(([n]) => n.identifier);
     } finally {
       jest.useRealTimers();
     }
-  });
+  }
 
   it.each([
-    ["no stored profile", null],
-    ["a profile without a uid", { givenname: "Ann" }],
-  ])("creates no client with %s", async (_case, profile) => {
-    await startRealtime(signedInStore(profile));
+    ["12:31 for the 12:00 dose, not the nearer 13:00", [at(12, 31)], [], [`dose-${at(12, 0)}`]],
+    [
+      "12:29 and 12:31 for the same dose",
+      [at(12, 29), at(12, 31)],
+      [],
+      Array(2).fill(`dose-${at(12, 0)}`),
+    ],
+    [
+      "12:55, the 12:00 dose answered, for the 13:00 dose due in five minutes",
+      [at(12, 55)],
+      [at(12, 0)],
+      [`dose-${at(13, 0)}`],
+    ],
+    ["11:00, with nothing due, for the record under 1", [at(11, 0)], [], ["1"]],
+    ["12:31, the 12:00 dose answered, for the record under 1", [at(12, 31)], [at(12, 0)], ["1"]],
+  ])("posts a reminder at %s", async (_case, times, answered: number[], identifiers) => {
+    expect(await postedAt(times, answered)).toEqual(identifiers);
+  });
 
-    expect(created).toHaveLength(0);
-    expect(log).toHaveBeenCalledWith(
-      expect.stringMatching(/^Error creating Ably Realtime Instance: /),
+  it("carries the doses of the reminder it stands for", async () => {
+    await postedAt([at(12, 31)]);
+    const [[posted]] = post.mock.calls as [[PostedNotification]];
+    expect(posted.doses?.map((d) => d.schedId)).toEqual(["57"]);
+  });
+
+  describe("without a profile that names its channel", () => {
+    const loaded = { id: 1, profileuid: "ef56", sensor: { id: 3, deveui: "EUI1" }, medicines: [] };
+    beforeEach(() =>
+      server.respond((req) =>
+        req.path === "/api/profile/userdata"
+          ? { status: 200, body: JSON.stringify(loaded) }
+          : { status: 200, body: JSON.stringify(tokenRequest) },
+      ),
     );
+
+    it.each([
+      ["no stored profile", null],
+      ["a profile without a uid", { givenname: "Ann" }],
+      ["an unreadable stored profile", '{"givenname":"Secret Name"'],
+    ])("waits with %s for the next complete load, then follows it", async (_case, profile) => {
+      const store = signedInStore(profile);
+      const started = startRealtime(store);
+      await until(() =>
+        log.mock.calls.some(([l]) => l === "Realtime reminders wait for the profile to load"),
+      );
+      expect(created).toHaveLength(0);
+
+      await store.get(profileData);
+      await started;
+      expect(created).toHaveLength(1);
+      expect(itemAt(created, 0).channels).toEqual(["tendprofile:ef56"]);
+      // Its token is asked for the channel it was made for, whatever the store holds.
+      expect(await requestToken(itemAt(created, 0))).toEqual([null, tokenRequest]);
+      expect(server.requests.at(-1)?.path).toBe("/api/profile/rt/token/ef56");
+      expect(JSON.stringify(log.mock.calls)).not.toContain("Secret");
+    });
+
+    it("starts at once from the profile loaded in this run", async () => {
+      const store = signedInStore({ givenname: "Ann" });
+      store.set(replaceProfile, { profileuid: "gh78" });
+      await startRealtime(store);
+      expect(itemAt(created, 0).channels).toEqual(["tendprofile:gh78"]);
+    });
+
+    it("stops waiting at sign-out", async () => {
+      const store = signedInStore(null);
+      const started = startRealtime(store);
+      await until(() => log.mock.calls.length > 0);
+      stopRealtime();
+      await started;
+      await store.get(profileData);
+      expect(created).toHaveLength(0);
+    });
   });
 
-  it("never writes the stored profile to the console when it cannot be read", async () => {
-    await startRealtime(signedInStore('{"givenname":"Secret Name"'));
-
-    expect(created).toHaveLength(0);
-    expect(JSON.stringify(log.mock.calls)).not.toContain("Secret");
-  });
-
-  it("hands the client a fixed text when the profile it renews with cannot be read", async () => {
+  it("asks renewed tokens for the channel it was made for, whatever is stored since", async () => {
     const b = testBackend(server.url);
     b.sessionStore.values.set("profile", JSON.stringify({ profileuid: "ab12" }));
     await startRealtime(testStore(b));
     b.sessionStore.values.set("profile", '{"givenname":"Secret Name"');
 
-    const [error, token] = await requestToken(itemAt(created, 0));
-    expect([error, token]).toEqual(["The stored profile is not JSON", null]);
-    expect(JSON.stringify(log.mock.calls)).not.toContain("Secret");
+    expect(await requestToken(itemAt(created, 0))).toEqual([null, tokenRequest]);
+    expect(server.requests.at(-1)?.path).toBe("/api/profile/rt/token/ab12");
   });
 
   it("follows the signed-in person: a new start closes the old client, sign-out closes it", async () => {

@@ -1,11 +1,12 @@
 import { config } from "@/config";
 import { requestRealtimeToken, type TokenRequest } from "@/data/realtime-token";
 import type { RequestOutcome } from "@/data/transport";
-import { reminderNear, type PlannedReminder } from "@/data/reminder-plan";
-import { storedProfileUid } from "@/data/stored-session";
+import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
+import { readStoredProfile } from "@/data/stored-session";
 import notifications from "@/platform/notifications";
+import { answeredReminders } from "@/state/answered-reminders";
 import { backend } from "@/state/backend";
-import { profileState } from "@/state/profile";
+import { lastCompleteProfile, profileState } from "@/state/profile";
 import type { AtomStore } from "@/state/atom-store";
 
 import type { ConnectionChange, RealtimeClient, RealtimeOptions } from "./realtime-client";
@@ -39,15 +40,18 @@ function failureText(outcome: RequestOutcome<TokenRequest>): string {
   }
 }
 
-/** The callback the client runs whenever it needs a token: at the first connection and at renewals. */
-export function tokenCallback(store: AtomStore): RealtimeOptions["authCallback"] {
+/**
+ * The callback the client runs whenever it needs a token: at the first connection and at renewals,
+ * for the channel of the profile `uid` the client was made for.
+ */
+export function tokenCallback(store: AtomStore, uid: string): RealtimeOptions["authCallback"] {
   return (_params, reply) => {
     const fail = (text: string) => {
       console.log("ERROR: " + text);
       // The client cannot authenticate with this and retries by its own rules.
       reply(text, null);
     };
-    requestRealtimeToken(store.get(backend)).then(
+    requestRealtimeToken(store.get(backend), uid).then(
       (outcome) =>
         outcome.kind === "ok" ? reply(null, outcome.value) : fail(failureText(outcome)),
       (error: unknown) => fail(errorText(error)),
@@ -82,22 +86,40 @@ function describe(change: ConnectionChange): string {
   return `${change.previous} -> ${change.current}`;
 }
 
-/** The planned reminder a realtime reminder arriving now stands for, from the loaded profile. */
-function plannedNearNow(store: AtomStore): PlannedReminder | undefined {
+/**
+ * The planned reminder a realtime reminder arriving now stands for, from the loaded profile,
+ * leaving out the ones already answered or snoozed.
+ */
+async function dueNow(store: AtomStore): Promise<PlannedReminder | undefined> {
+  const answered = await store
+    .get(answeredReminders)
+    .reader()
+    .catch(() => () => false);
   const user = store.get(profileState);
-  return reminderNear(user.medicines, user.sensor?.deveui, Date.now());
+  return dueReminder(user.medicines, user.sensor?.deveui, Date.now(), answered);
 }
 
-/** Turns every message of the channel into the reminder notification; other messages are dropped. */
+/**
+ * Turns every message of the channel into the reminder notification, in the order they arrive;
+ * other messages are dropped, and so is every message once the client is no longer wanted.
+ */
 export function subscribeToReminderChannel(
   client: RealtimeClient,
   channelName: string,
-  plannedNear: () => PlannedReminder | undefined = () => undefined,
+  due: () => Promise<PlannedReminder | undefined> = async () => undefined,
+  stillWanted: () => boolean = () => true,
 ): void {
+  let turn: Promise<void> = Promise.resolve();
   client.subscribe(channelName, (message) => {
     const reminder = readReminderMessage(message.data);
     if (!reminder) return;
-    notifications.post(reminderNotification(reminder.body, plannedNear())).catch(() => {});
+    turn = turn
+      .then(async () => {
+        const planned = await due();
+        if (!stillWanted()) return;
+        await notifications.post(reminderNotification(reminder.body, planned));
+      })
+      .catch(() => {});
   });
 }
 
@@ -108,21 +130,57 @@ export interface InstanceSettings {
   endpoint?: string;
 }
 
+// Ends the wait of a start that found no profile, so a stop leaves nothing waiting.
+let stopWaiting: (() => void) | undefined;
+
 /**
- * Creates the client for the stored profile and subscribes to its channel. Throws when no
- * profile with a uid is stored; gives undefined when the client is no longer wanted.
+ * The uid of the profile the app has: the one loaded in this run, else the stored one; without
+ * either (a failed load at sign-in, nobody signed in), the uid of the next load that completes.
+ * Undefined when the start is no longer wanted.
+ */
+async function channelUid(
+  store: AtomStore,
+  stillWanted: () => boolean,
+): Promise<string | undefined> {
+  const held = store.get(profileState).profileuid;
+  if (held) return held;
+  // An unreadable stored profile is waited past like a missing one.
+  const stored = await readStoredProfile(store.get(backend).sessionStore).catch(() => undefined);
+  if (!stillWanted()) return undefined;
+  const uid = stored?.profileuid || store.get(profileState).profileuid;
+  if (uid) return uid;
+  console.log("Realtime reminders wait for the profile to load");
+  return new Promise((resolve) => {
+    const finish = (found: string | undefined) => {
+      unsubscribe();
+      if (stopWaiting === stop) stopWaiting = undefined;
+      resolve(found);
+    };
+    const stop = () => finish(undefined);
+    const unsubscribe = store.sub(lastCompleteProfile, () => {
+      const loaded = store.get(lastCompleteProfile)?.profileuid;
+      if (loaded) finish(loaded);
+    });
+    stopWaiting?.();
+    stopWaiting = stop;
+  });
+}
+
+/**
+ * Creates the client for the profile the app has and subscribes to its channel; without one it
+ * waits for the next complete load. Gives undefined when the client is no longer wanted.
  */
 export async function createReminderClient(
   store: AtomStore,
   { stillWanted = () => true, endpoint = config.realtimeEndpoint }: InstanceSettings = {},
 ): Promise<RealtimeClient | undefined> {
-  const uid = await storedProfileUid(store.get(backend).sessionStore);
-  if (!stillWanted()) return undefined;
+  const uid = await channelUid(store, stillWanted);
+  if (uid === undefined || !stillWanted()) return undefined;
   // The realtime client library is loaded only once someone is signed in, not with the first screen.
   const { createRealtimeClient } = await import("./realtime-client");
   if (!stillWanted()) return undefined;
-  const client = createRealtimeClient(realtimeOptions(tokenCallback(store), endpoint));
-  subscribeToReminderChannel(client, CHANNEL_PREFIX + uid, () => plannedNearNow(store));
+  const client = createRealtimeClient(realtimeOptions(tokenCallback(store, uid), endpoint));
+  subscribeToReminderChannel(client, CHANNEL_PREFIX + uid, () => dueNow(store), stillWanted);
   client.onConnectionState("connected", (change) =>
     console.log("Realtime connection state changed: " + describe(change)),
   );
@@ -144,8 +202,8 @@ export interface RealtimeSettings {
 }
 
 /**
- * Starts reminders for the stored profile, at launch and after each sign-in; a client of an
- * earlier start is closed first. Without a stored profile the app runs without reminders. A client
+ * Starts reminders for the profile the app has, at launch and after each sign-in; a client of an
+ * earlier start is closed first. Without a profile it waits for the next complete load. A client
  * that fails or is suspended (a restarted service refusing its token, a long time offline) is
  * replaced by a new one, which asks for a fresh token, after a wait that grows with each failure
  * in a row, for as long as the person stays signed in.
@@ -204,6 +262,7 @@ export async function startRealtime(
 /** Closes the client, so a signed-out person's reminders never reach the next one. */
 export function stopRealtime(): void {
   generation += 1;
+  stopWaiting?.();
   if (reconnectTimer !== undefined) clearTimeout(reconnectTimer);
   reconnectTimer = undefined;
   active?.close();

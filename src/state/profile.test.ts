@@ -178,6 +178,40 @@ describe("profileData", () => {
     expect(heldMedicines(store).map((m) => m.schedules?.length)).toEqual([1, 1, 1, 1, 1]);
   });
 
+  it("stores each medicine's reminder records as its answer is read, not after the slowest", async () => {
+    const held = deferred();
+    serve(
+      { status: 200, body: JSON.stringify(profile([12, 13, 14])) },
+      {
+        12: async () => {
+          await held.promise;
+          return schedules([row(571, "08:00:00")]);
+        },
+        13: schedules([row(581, "09:00:00"), row(582, "21:00:00")]),
+        14: schedules([row(591, "10:00:00")]),
+      },
+    );
+    const { b, store } = signedInStore();
+    const writes: string[][] = [];
+    const writeAll = b.sessionStore.writeAll.bind(b.sessionStore);
+    b.sessionStore.writeAll = (entries) => {
+      writes.push(entries.map(([key]) => key));
+      return writeAll(entries);
+    };
+    await store.get(profileData);
+
+    // The lists are attached a frame after their records were handed to the store.
+    await until(() => attached(store) === 2);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual(["581", "582", "591", "token"]);
+
+    held.resolve();
+    await until(() => attached(store) === 3);
+    expect(storedRows(b, "571")).toEqual(["571"]);
+    // One store write per batch, never one per record.
+    expect(writes.flat().sort()).toEqual(["571", "581", "582", "591"]);
+    expect(writes.length).toBeLessThanOrEqual(3);
+  });
+
   it("leaves the other medicines alone when one schedule step fails", async () => {
     serve(
       { status: 200, body: JSON.stringify(profile([1, 2, 3, 4, 5])) },

@@ -19,16 +19,36 @@ interface Held {
    * undefined when `user` was set from elsewhere. Only that load's lists are attached to it.
    */
   loaded?: User;
+  /** The profile a load of an ended session delivered: nothing of it is shown any more. */
+  forgotten?: User;
 }
 
 // The last successfully loaded profile, the empty profile until then; changed only by replacing it.
 const heldProfile = atom<Held>({ user: {} });
+
+// The profile, with every list, of the last load that completed within its session.
+const completedProfile = atom<User | undefined>(undefined);
 
 /**
  * The last successfully loaded profile, with the schedule lists attached so far; the empty
  * profile until then.
  */
 export const profileState = atom((get) => get(heldProfile).user);
+
+/** The last load's profile with every schedule list, once one has completed; undefined until then. */
+export const lastCompleteProfile = atom((get) => get(completedProfile));
+
+/** The profile, as its load delivered it, that the held one grew from; a refused load's never is. */
+export const heldLoad = atom((get) => get(heldProfile).loaded);
+
+/**
+ * Forgets the held profile and its lists at a sign-out or a change of person: the next person
+ * starts from the empty profile, and the last load's profile is no longer shown.
+ */
+export const forgetProfile = atom(null, (get, set) => {
+  set(heldProfile, { user: {}, forgotten: get(heldProfile).loaded });
+  set(completedProfile, undefined);
+});
 
 /** Holds this profile from now on (a sign-in, an unbind). */
 export const replaceProfile = atom(null, (_get, set, user: User) => set(heldProfile, { user }));
@@ -105,7 +125,7 @@ interface LoadLink {
   /** Attaches the lists still waiting for their frame now. */
   attachPending(): void;
   /** Every medicine of a load got its schedule list, within the session it started in. */
-  loadCompleted(user: User): void;
+  loadCompleted(user: User, stillCurrent: () => boolean): void;
 }
 
 // The profile load runs inside an atom's read, which is given no setter. This cell holds, in each
@@ -129,7 +149,10 @@ export function linkProfileLoad(store: AtomStore): void {
     currentProfile: () => store.get(heldProfile).user,
     giveSchedules: attach.give,
     attachPending: attach.attachPending,
-    loadCompleted: (user) => void store.set(planReminders, user),
+    loadCompleted: (user, stillCurrent) => {
+      store.set(completedProfile, user);
+      void store.set(planReminders, user, stillCurrent);
+    },
   });
 }
 
@@ -167,7 +190,7 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
     void schedulesDone.then(({ complete, user: withLists }) => {
       // Held complete from the moment the plan is made, whatever frame the last lists came in.
       link().attachPending();
-      if (complete && newest()) link().loadCompleted(withLists);
+      if (complete && newest()) link().loadCompleted(withLists, stillCurrent);
     });
     return user;
   };
@@ -186,6 +209,8 @@ export const profileLoad = loadState(profileData);
 export const profileWithSchedules = atom((get): PromiseOutcome<User> => {
   const load = get(profileLoad);
   if (load.state !== "hasData") return load;
-  const { user, loaded } = get(heldProfile);
-  return loaded === load.data ? { state: "hasData", data: user } : load;
+  const { user, loaded, forgotten } = get(heldProfile);
+  if (loaded === load.data) return { state: "hasData", data: user };
+  // Until the next load, a signed-out person's profile shows as nothing loaded yet.
+  return forgotten === load.data ? { state: "loading" } : load;
 });

@@ -7,6 +7,8 @@ import {
   type PlannedReminder,
 } from "@/data/reminder-plan";
 
+import { answeredReminders } from "./answered-reminders";
+
 /** What the reminder plan needs of the device's notification service. */
 export interface ReminderScheduler {
   /** Makes these the pending planned reminders, cancelling the ones they replace. */
@@ -28,22 +30,54 @@ export const reminderScheduler = atom<ReminderScheduler>(quietScheduler);
 
 /**
  * Plans the device's reminders from a completely loaded profile, replacing the earlier plan, so a
- * plan made days ago is topped up at every load.
+ * plan made days ago is topped up at every load. Reminders already answered or snoozed stay out,
+ * and nothing is planned once the session the load ran in has ended.
  */
-export const planReminders = atom(null, (get, _set, user: User) => {
-  const plan = planFrom(user.medicines, user.sensor?.deveui, Date.now());
-  return get(reminderScheduler)
-    .replacePlan(plan)
-    .then(() => console.log(`Reminders planned: ${plan.length}`))
-    .catch((error: unknown) => {
-      console.log("Reminders could not be planned: " + (error instanceof Error ? error.name : ""));
-    });
-});
+export const planReminders = atom(
+  null,
+  async (get, _set, user: User, stillCurrent: () => boolean = () => true) => {
+    const answered = await get(answeredReminders)
+      .reader()
+      .catch(() => () => false);
+    if (!stillCurrent()) return;
+    const plan = planFrom(user.medicines, user.sensor?.deveui, Date.now()).filter(
+      (reminder) => !answered(reminder.identifier),
+    );
+    return get(reminderScheduler)
+      .replacePlan(plan)
+      .then(() => console.log(`Reminders planned: ${plan.length}`))
+      .catch((error: unknown) => {
+        console.log(
+          "Reminders could not be planned: " + (error instanceof Error ? error.name : ""),
+        );
+      });
+  },
+);
 
 /** Cancels the whole plan: at sign-out nothing of the person may stay pending or shown. */
 export const cancelReminders = atom(null, (get) => get(reminderScheduler).cancelAll());
 
-/** "Snooze 10 min": the same doses come again ten minutes from now. */
-export const snoozeReminder = atom(null, (get, _set, doses: DoseRow[]) =>
-  get(reminderScheduler).schedule(snoozedReminder(doses, Date.now())),
+/**
+ * "Snooze 10 min" on the alarm of the reminder with this identifier: the same doses come again ten
+ * minutes from now, and a re-plan does not bring that reminder back. Nothing is planned once the
+ * session the alarm opened in has ended.
+ */
+export const snoozeReminder = atom(
+  null,
+  async (get, _set, { identifier, doses, stillCurrent }: SnoozedAlarm): Promise<void> => {
+    if (!stillCurrent()) return;
+    const now = Date.now();
+    const marked = get(answeredReminders)
+      .mark(identifier, now, stillCurrent)
+      .catch(() => {});
+    await get(reminderScheduler).schedule(snoozedReminder(doses, now));
+    await marked;
+  },
 );
+
+/** The alarm being snoozed: its notification's identifier, its doses and its session. */
+export interface SnoozedAlarm {
+  identifier: string;
+  doses: DoseRow[];
+  stillCurrent: () => boolean;
+}

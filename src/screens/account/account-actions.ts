@@ -1,18 +1,15 @@
 import { register, signIn } from "@/data/account-requests";
-import type { User } from "@/data/records";
-import { writeStoredProfile } from "@/data/stored-session";
 import type { RequestOutcome } from "@/data/transport";
-import { stopRealtime } from "@/reminders/realtime-manager";
 import { backend } from "@/state/backend";
-import { profileData } from "@/state/profile";
-import { cancelReminders } from "@/state/reminders";
-import { sessionGuard } from "@/state/session";
 import { signInBusy, registrationBusy } from "@/state/ui-cells";
 import { displayDialog } from "@/ui/dialog-host";
 import { goTo } from "@/ui/navigation";
 import type { AtomStore } from "@/state/atom-store";
 
 import type { AttemptResult } from "./busy-attempt";
+import { endSession } from "./session-steps";
+
+export { loadAndStoreProfile } from "./session-steps";
 
 /** Tells the user about a transport failure with its own dialog; the screen adds none over it. */
 function resultOf(outcome: RequestOutcome<string>): AttemptResult {
@@ -34,7 +31,8 @@ function resultOf(outcome: RequestOutcome<string>): AttemptResult {
 }
 
 /**
- * Exchanges the credentials for a token (stored by the request). Lowers the busy flag before
+ * Exchanges the credentials for a token (stored by the request); an accepted sign-in ends the
+ * session of whoever was signed in before its token is stored. Lowers the busy flag before
  * sending so the next attempt opens its busy dialog again.
  */
 export async function attemptSignIn(
@@ -43,7 +41,7 @@ export async function attemptSignIn(
   password: string,
 ): Promise<AttemptResult> {
   store.set(signInBusy.lower);
-  return resultOf(await signIn(store.get(backend), identifier, password));
+  return resultOf(await signIn(store.get(backend), identifier, password, () => endSession(store)));
 }
 
 export async function attemptRegister(
@@ -58,35 +56,12 @@ export async function attemptRegister(
 }
 
 /**
- * Loads the profile afresh with the new token (never a value loaded earlier in this run) and
- * stores it under "profile".
- */
-export async function loadAndStoreProfile(store: AtomStore): Promise<User> {
-  const stillCurrent = store.get(sessionGuard).ticket();
-  store.set(profileData);
-  const user = await store.get(profileData);
-  // A sign-out while the profile loaded: it is nobody's to keep.
-  if (!stillCurrent()) return user;
-  await writeStoredProfile(store.get(backend).sessionStore, user);
-  return user;
-}
-
-/**
- * Ends the session: loads still running write nothing from now on, the realtime client closes,
- * so no reminder of this account reaches the next one, the planned reminders are cancelled, then
- * every stored key goes (token, profile, reminder records), then the sign-in screen. The profile
- * cells keep their values until the next sign-in loads afresh.
+ * Ends the session (see endSession), then the sign-in screen. A store that could not be cleared
+ * keeps the person on the screen they were on, told so.
  */
 export async function signOut(store: AtomStore): Promise<void> {
-  store.get(sessionGuard).end();
-  stopRealtime();
   try {
-    await store.set(cancelReminders);
-  } catch {
-    // The store is cleared all the same; a reminder left pending carries no token.
-  }
-  try {
-    await store.get(backend).sessionStore.deleteAll();
+    await endSession(store);
   } catch {
     // Leaving for the sign-in screen with a token still stored would only look like a sign-out.
     void displayDialog("Logout failed", "Please try again");

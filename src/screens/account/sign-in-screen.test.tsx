@@ -190,9 +190,8 @@ describe("sign-in screen", () => {
     await waitFor(() => expect(screen.getByText("Profile not loaded")).toBeTruthy());
     expect(pathname()).toBe("/login");
     expect(sessionStore.values.get(TOKEN_KEY)).toBe(TOKEN);
-    expect(
-      JSON.parse(sessionStore.values.get(PROFILE_KEY) ?? "").sensor ?? undefined,
-    ).toBeUndefined();
+    // The refused load's empty profile is not stored: a later launch keeps the profile it had.
+    expect(sessionStore.values.has(PROFILE_KEY)).toBe(false);
     expect(screen.getByPlaceholderText("Email").props.value).toBe("");
     expect(screen.getByPlaceholderText("Password").props.value).toBe("");
   });

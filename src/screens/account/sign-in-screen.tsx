@@ -48,6 +48,12 @@ export function SignInScreen() {
     try {
       user = await loadAndStoreProfile(store);
     } catch {
+      user = undefined;
+    }
+    // Reminders follow the person now signed in; without their profile they wait for its next
+    // complete load (a pull-down refresh, the next launch).
+    void startRealtime(store);
+    if (user === undefined) {
       void displayDialog("Profile not loaded", "Your profile could not be loaded");
       return;
     }
@@ -58,7 +64,6 @@ export function SignInScreen() {
       void displayDialog("Profile not loaded", "Your profile could not be loaded");
       return;
     }
-    void startRealtime(store);
     goTo(user.sensor.deveui == null ? "/qrpage" : "/dashboard");
   };
 

@@ -178,7 +178,7 @@ describe("the alarm screen", () => {
     const app = await openAt("/alarmpage?id=1");
     await screen.findByText("Stop Alarm");
 
-    await act(() => openAlarm("1"));
+    await act(() => openAlarm("1", undefined, () => true));
     await screen.findByText("Stop Alarm");
 
     expect(screen.queryByText("Are you attempting to leave the alarm hanging?")).toBeNull();
@@ -191,7 +191,7 @@ describe("the alarm screen", () => {
   });
 
   it("opens for a reminder tapped before the router was ready", async () => {
-    openAlarm("1");
+    openAlarm("1", undefined, () => true);
     const app = await openAt("/");
     expect(await screen.findByText("Time for your medicine!")).toBeTruthy();
     expect(app.getPathname()).toBe("/alarmpage");
@@ -201,7 +201,7 @@ describe("the alarm screen", () => {
     const doses = [
       { medicineName: "Metformin", medicineDescription: "Capsule", medId: "13", schedId: "61" },
     ];
-    openAlarm("dose-1760000000000", doses);
+    openAlarm("dose-1760000000000", doses, () => true);
     await openAt("/");
     await screen.findByText("Time for your medicine!");
     const entries = screen

@@ -1,6 +1,6 @@
 import { Stack, router, useLocalSearchParams, usePreventRemove } from "expo-router";
-import { useAtomValue, useSetAtom } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useAtomValue, useSetAtom, useStore } from "jotai";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
   BackHandler,
@@ -20,11 +20,12 @@ import { readReminderRecord } from "@/data/stored-session";
 import alarmSound from "@/platform/alarm-sound";
 import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
-import { alarmDoses, holdAlarm } from "@/reminders/alarm-launcher";
+import { alarmDoses, alarmSession, holdAlarm } from "@/reminders/alarm-launcher";
 import { trapBrowserBack } from "@/reminders/browser-back";
 import { StartDecider } from "@/screens/account/start-screen";
 import { backend } from "@/state/backend";
 import { snoozeReminder } from "@/state/reminders";
+import { sessionGuard } from "@/state/session";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
 import { colors, poppins } from "@/ui/theme";
 
@@ -62,7 +63,13 @@ async function initialiseDetails(store: SessionStore, identifier: string): Promi
 
 /** The alarm a reminder opens: it rings until "Stop Alarm", and going back never leaves it. */
 export function AlarmRing({ identifier }: { identifier: string }) {
+  const store = useStore();
   const { sessionStore } = useAtomValue(backend);
+  // The session the alarm belongs to: the tap's that opened it, else the one it opened in.
+  const stillCurrent = useMemo(
+    () => alarmSession(identifier) ?? store.get(sessionGuard).ticket(),
+    [identifier, store],
+  );
   const snoozeLater = useSetAtom(snoozeReminder);
   const [details, setDetails] = useState<Details>();
   const tone = useRef<AlarmTone | undefined>(undefined);
@@ -89,14 +96,15 @@ export function AlarmRing({ identifier }: { identifier: string }) {
   useEffect(() => {
     let current = true;
     initialiseDetails(sessionStore, identifier).then(
-      (loaded) => current && setDetails(loaded),
+      // A signed-out person's medicines are not shown.
+      (loaded) => current && stillCurrent() && setDetails(loaded),
       // An unloadable record keeps the spinner.
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [sessionStore, identifier]);
+  }, [sessionStore, identifier, stillCurrent]);
 
   const confirmLeavingAlarm = useCallback(() => {
     if (guard.current) return;
@@ -153,7 +161,7 @@ export function AlarmRing({ identifier }: { identifier: string }) {
 
   // Rings off like "Stop Alarm"; the same doses come again in ten minutes.
   const snooze = () => {
-    snoozeLater(rows).catch(() => {});
+    snoozeLater({ identifier, doses: rows, stillCurrent }).catch(() => {});
     stopAlarm();
   };
   return (

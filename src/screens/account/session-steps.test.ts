@@ -1,0 +1,133 @@
+import { signIn } from "@/data/account-requests";
+import { alarmDoses, openAlarm } from "@/reminders/alarm-launcher";
+import { profileData, profileLoad, profileState, profileWithSchedules } from "@/state/profile";
+import { reminderScheduler } from "@/state/reminders";
+import type { Reply } from "@test/recording-server";
+import { recordingServerPerFile } from "@test/server-hooks";
+import { testBackend, testStore } from "@test/test-backend";
+import { until } from "@test/wait";
+
+import { endSession, loadAndStoreProfile } from "./session-steps";
+import { startDecision } from "./start-decision";
+
+jest.mock("@/platform/notifications", () => ({ __esModule: true, default: {} }));
+
+const server = recordingServerPerFile();
+
+/** A session token of this person that is still valid for an hour. */
+function tokenOf(id: number): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ id, exp })}.sig`;
+}
+const ADA = tokenOf(7);
+const BEA = tokenOf(8);
+
+const adaProfile = JSON.stringify({
+  id: 7,
+  givenname: "Ada",
+  profileuid: "uid-7",
+  sensor: { id: 3, deveui: "70B3D57ED0001234" },
+  medicines: [{ id: 12, medicinename: "Aspirin", startdate: "2020-01-01", enddate: "2099-12-31" }],
+});
+const schedules = JSON.stringify({
+  data: {
+    schedules: [
+      {
+        medicinename: "Aspirin",
+        startdate: "2020-01-01",
+        enddate: "2099-12-31",
+        medicinescheduleid: 57,
+        dosage_time: "08:00:00",
+      },
+    ],
+  },
+});
+
+/** The service as Ada's token sees it; every other token's profile answers `others`. */
+function serve(others: Reply) {
+  server.respond((req) => {
+    if (req.path === "/api/auth/local") return { status: 200, body: JSON.stringify({ jwt: BEA }) };
+    const ada = req.headers.authorization === `Bearer ${ADA}`;
+    if (req.path === "/api/profile/userdata")
+      return ada ? { status: 200, body: adaProfile } : others;
+    if (req.path.startsWith("/api/medicine-schedule/")) return { status: 200, body: schedules };
+    return { status: 404, body: "{}" };
+  });
+}
+
+/** Ada signed in, her profile loaded completely and stored, her reminder records written. */
+async function adaSignedIn() {
+  const b = testBackend(server.url);
+  b.sessionStore.values.set("token", ADA);
+  const store = testStore(b);
+  let cancelled = 0;
+  store.set(reminderScheduler, {
+    replacePlan: async () => {},
+    schedule: async () => {},
+    cancelAll: async () => void (cancelled += 1),
+  });
+  await loadAndStoreProfile(store);
+  await until(() => b.sessionStore.values.has("57"));
+  return { b, store, cancelled: () => cancelled };
+}
+
+describe("a change of person", () => {
+  it.each([
+    ["Ada signs out, then Bea signs in", true],
+    ["Bea signs in over Ada's session", false],
+  ])("leaves nothing of Ada when %s and Bea's profile cannot be had", async (_case, signsOut) => {
+    serve({ status: 500, body: "{}" });
+    const { b, store, cancelled } = await adaSignedIn();
+    openAlarm("dose-1", [{ medicineName: "Aspirin", medId: "12", schedId: "57" }], () => true);
+    expect(store.get(profileState).givenname).toBe("Ada");
+
+    if (signsOut) await endSession(store);
+    await signIn(b, "bea@example.com", "pw", () => endSession(store));
+    const bea = await loadAndStoreProfile(store);
+
+    expect(bea.sensor).toBeUndefined();
+    expect(store.get(profileState)).toEqual({});
+    expect(Object.fromEntries(b.sessionStore.values)).toEqual({ token: BEA });
+    expect(alarmDoses("dose-1")).toBeUndefined();
+    expect(cancelled()).toBe(signsOut ? 2 : 1);
+    await until(() => store.get(profileLoad).state !== "loading");
+    // The start screen under Bea's token leads to the sign-in, never to Ada's dashboard.
+    expect(startDecision(BEA, Date.now(), store.get(profileState), store.get(profileLoad))).toBe(
+      "login",
+    );
+  });
+
+  it("shows nothing of the signed-out person's profile until the next load", async () => {
+    serve({ status: 401, body: "{}" });
+    const { store } = await adaSignedIn();
+    await until(() => store.get(profileWithSchedules).state === "hasData");
+
+    await endSession(store);
+    expect(store.get(profileWithSchedules)).toEqual({ state: "loading" });
+    // A start screen reading the profile then waits: it never leads to Ada's dashboard.
+    expect(startDecision(BEA, Date.now(), store.get(profileState), store.get(profileLoad))).toBe(
+      "waiting",
+    );
+  });
+});
+
+describe("storing the profile after sign-in", () => {
+  it.each([
+    ["refused", { status: 500, body: "{}" }],
+    ["unreadable", { status: 200, body: '{"id":"seven"}' }],
+  ])("keeps the stored profile when the load is %s", async (_case, reply: Reply) => {
+    serve({ status: 500, body: "{}" });
+    const { b, store } = await adaSignedIn();
+    const stored = b.sessionStore.values.get("profile");
+    expect(JSON.parse(stored ?? "{}").profileuid).toBe("uid-7");
+
+    server.respond(reply);
+    await loadAndStoreProfile(store).catch(() => undefined);
+    expect(b.sessionStore.values.get("profile")).toBe(stored);
+    // The same holds for a load refreshed anywhere else.
+    store.set(profileData);
+    await store.get(profileData).catch(() => undefined);
+    expect(b.sessionStore.values.get("profile")).toBe(stored);
+  });
+});
