@@ -144,10 +144,15 @@ module.exports = defineConfig([
     },
   },
   {
-    // Requests live in src/data (and the store lookup in the version check); tests talk to their
-    // servers as they like.
+    // Requests live in src/data, through the platform's fetch (and the store lookup in the version
+    // check); tests talk to their servers as they like.
     files: FILES_OUTSIDE_PLATFORM,
-    ignores: ["src/data/**", "src/platform/version-check/**", "**/*.test.{ts,tsx}"],
+    ignores: [
+      "src/data/**",
+      "src/platform/fetch/**",
+      "src/platform/version-check/**",
+      "**/*.test.{ts,tsx}",
+    ],
     rules: {
       "no-restricted-globals": [
         "error",

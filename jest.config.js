@@ -5,7 +5,15 @@ const moduleNameMapper = {
   "^@test/(.*)$": "<rootDir>/test/$1",
 };
 // expo/virtual: babel-preset-expo reads EXPO_PUBLIC_ variables through an ES module in tests.
-const esmPackages = ["jose", "d3-[a-z-]+", "internmap", "lossless-json", "expo/virtual"].join("|");
+const esmPackages = [
+  "jose",
+  "d3-[a-z-]+",
+  "internmap",
+  "lossless-json",
+  "expo/virtual",
+  // fastify's inject (light-my-request) loads it.
+  "cookie",
+].join("|");
 
 // Only source folders are crawled: a web export in .cache/ or screenshots in e2e/.artifacts/ are
 // never mistaken for modules or tests.

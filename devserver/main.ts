@@ -1,5 +1,5 @@
 // Starts the demo backend: `tsx devserver/main.ts [--port N] [--host H] [--web-root DIR]
-// [--allow-origin URL]... [--allow-development-secrets]`.
+// [--allow-origin URL]... [--allow-host NAME]... [--allow-development-secrets]`.
 import { parseArgs } from "node:util";
 
 import { DEMO_EMAIL, DEMO_PASSWORD, FREE_DEVEUI, NEWBOX_EMAIL, NEWBOX_PASSWORD } from "./seed";
@@ -18,6 +18,8 @@ async function main(): Promise<void> {
       "fixed-seed": { type: "boolean", default: false },
       // Another origin whose pages may call the server (the app under `expo start`).
       "allow-origin": { type: "string", multiple: true, default: [] },
+      // Another name this machine is reached by (a phone on the network using its host name).
+      "allow-host": { type: "string", multiple: true, default: [] },
       // Listen beyond loopback although the signing secrets are the development defaults.
       "allow-development-secrets": { type: "boolean", default: false },
     },
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
     ablyKey,
     upcomingDoses: !values["fixed-seed"],
     allowedOrigins: values["allow-origin"],
+    allowedHosts: values["allow-host"],
   });
   const url = await server.listen();
   if (jwtSecret === DEFAULT_JWT_SECRET || ablyKey === DEFAULT_ABLY_KEY) {

@@ -227,12 +227,19 @@ export class RealtimeStandIn {
     });
   }
 
-  /** Takes the WebSocket upgrades of the HTTP server (the client connects to "/"). */
-  attach(server: Server): void {
+  /**
+   * Takes the WebSocket upgrades of the HTTP server (the client connects to "/"). A browser does
+   * not ask CORS before opening a WebSocket, so `admits` judges its Origin (and Host) instead.
+   */
+  attach(server: Server, admits: (req: IncomingMessage) => boolean = () => true): void {
     server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const url = new URL(req.url ?? "/", "http://localhost");
       if (this.stopped || url.pathname !== "/") {
         socket.destroy();
+        return;
+      }
+      if (!admits(req)) {
+        socket.end("HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n");
         return;
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.open(ws, url.searchParams));

@@ -1,9 +1,12 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { decodeJwt, SignJWT } from "jose";
 import { isInteger, parse as parseLossless } from "lossless-json";
+import { WebSocket } from "ws";
 
 import { CHART_KEYS } from "@test/chart-keys";
 import { itemAt } from "@test/item-at";
@@ -16,7 +19,7 @@ import {
   NEWBOX_EMAIL,
   NEWBOX_PASSWORD,
 } from "./seed";
-import { checkListenHost, isLoopbackAddress } from "./server";
+import { checkListenHost, isLoopbackAddress, isOwnHost } from "./server";
 import { type RunningDemo, startDemo } from "./testing";
 
 // 10:00 local time on a fixed day, so "today" and the history length are known.
@@ -645,6 +648,169 @@ describe("the demo controls' guard", () => {
     ["loopback written as IPv6", "::ffff:127.0.0.1", true],
   ])("takes a peer at %s as this machine: %p", (_name, address, local) => {
     expect(isLoopbackAddress(address)).toBe(local);
+  });
+});
+
+/**
+ * A request sent exactly as given, over real HTTP: the path unparsed (fetch would resolve "..")
+ * and any Host header. Gives the status.
+ */
+function rawRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<number> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, method, path, headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+describe("the demo controls' guard, however the path is written", () => {
+  const CLOCK_2099 = JSON.stringify({ now: "2099-01-01T00:00:00Z" });
+  const paths = [
+    "/%64emo/clock",
+    "//demo/clock",
+    "/demo/../demo/clock",
+    "/x/../demo/clock",
+    "/demo/%2e%2e/demo/clock",
+    "/DEMO/clock",
+    "/%44%45%4d%4f/clock",
+  ];
+
+  it.each(paths)("refuses %s from another site's page and keeps the clock", async (path) => {
+    const status = await rawRequest(
+      "POST",
+      path,
+      { origin: "http://evil.example", "content-type": "application/json" },
+      CLOCK_2099,
+    );
+    expect(status).toBe(403);
+    expect(await (await get("/demo/clock")).json()).toMatchObject({ fixed: false });
+  });
+
+  it.each(paths)("refuses %s from another machine and keeps the clock", async (path) => {
+    const res = await demo.server.app.inject({
+      method: "POST",
+      url: path,
+      remoteAddress: "203.0.113.5",
+      headers: { "content-type": "application/json" },
+      payload: CLOCK_2099,
+    });
+    expect(res.statusCode).toBe(403);
+    expect(await (await get("/demo/clock")).json()).toMatchObject({ fixed: false });
+  });
+});
+
+describe("the server's own names", () => {
+  it("refuses a page under another name that points here, Origin and Host alike", async () => {
+    const { port } = new URL(url);
+    const rebound = `rebind.example:${port}`;
+    const headers = { host: rebound, origin: `http://${rebound}` };
+    const publish = JSON.stringify({ email: DEMO_EMAIL, notification: "Time to take Aspirin" });
+    expect(
+      await rawRequest(
+        "POST",
+        "/demo/publish",
+        { ...headers, "content-type": "application/json" },
+        publish,
+      ),
+    ).toBe(403);
+    expect(await rawRequest("GET", "/demo/dose-reports", headers)).toBe(403);
+    expect(await rawRequest("GET", "/api/profile/userdata", headers)).toBe(403);
+  });
+
+  it.each(["localhost", "127.0.0.1", "[::1]"])("answers its own pages at %s", async (name) => {
+    const host = `${name}:${new URL(url).port}`;
+    expect(await rawRequest("GET", "/demo/dose-reports", { host, origin: `http://${host}` })).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    ["an IPv4 address", "192.168.1.7:8080", true],
+    ["an IPv6 address", "[fd00::2]:8080", true],
+    ["a subdomain of localhost", "app.localhost:8080", true],
+    ["a name it was given", "Laptop.lan:8080", true],
+    ["no Host at all", undefined, true],
+    ["another name", "rebind.example:8080", false],
+    ["a name that starts like localhost", "localhost.example:8080", false],
+    ["a name that ends like an address", "evil.127.0.0.1", false],
+  ])("takes %s as its own: %p", (_name, host, own) => {
+    expect(isOwnHost(host, new Set(["laptop.lan"]))).toBe(own);
+  });
+});
+
+describe("a client that sends slowly", () => {
+  /** Opens a connection, writes the text and tells what came back once the server closed it. */
+  function sendAndWaitForClose(base: string, text: string): Promise<string> {
+    const { hostname, port } = new URL(base);
+    return new Promise((resolve, reject) => {
+      const socket = connect({ host: hostname, port: Number(port) }, () => socket.write(text));
+      let answer = "";
+      socket.on("data", (chunk) => (answer += chunk.toString("latin1")));
+      socket.on("error", reject);
+      socket.on("close", () => resolve(answer));
+    });
+  }
+
+  let slow: RunningDemo;
+  beforeEach(async () => {
+    slow = await startDemo({ clock: () => NOW, requestTimeoutMs: 100 });
+  });
+  afterEach(() => slow.close());
+
+  it.each([
+    [
+      "a body that stops short",
+      "POST /api/auth/local HTTP/1.1\r\nhost: localhost\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\nidentifier=",
+    ],
+    ["headers that never end", "GET /api/profile/userdata HTTP/1.1\r\nhost: localhost\r\n"],
+  ])("is answered 408 and let go when %s", async (_name, text) => {
+    const answer = await sendAndWaitForClose(slow.url, text);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
+describe("the realtime WebSocket", () => {
+  /** The status the upgrade was answered with: 101 when it opened. */
+  function upgradeStatus(headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`${url.replace("http", "ws")}/?format=json`, { headers });
+      ws.on("upgrade", (res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.on("unexpected-response", (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.on("error", (error) => {
+        if (!/403/.test(String(error))) reject(error);
+      });
+    });
+  }
+
+  it("opens for no page and for its own pages", async () => {
+    expect(await upgradeStatus({})).toBe(101);
+    expect(await upgradeStatus({ origin: url })).toBe(101);
+  });
+
+  it.each([
+    ["another site's page", { origin: "http://evil.example" }],
+    ["a page at the literal null origin", { origin: "null" }],
+    [
+      "a page under another name that points here",
+      { host: "rebind.example", origin: "http://rebind.example" },
+    ],
+  ])("refuses %s", async (_name, headers) => {
+    expect(await upgradeStatus(headers)).toBe(403);
   });
 });
 

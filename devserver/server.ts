@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import { createServer, type IncomingMessage } from "node:http";
+import { isIP, type AddressInfo } from "node:net";
 import { resolve } from "node:path";
 
 import formbody from "@fastify/formbody";
@@ -46,6 +47,68 @@ export interface ServerOptions {
    * by `expo start` on http://localhost:8081). Nothing else gets CORS headers.
    */
   allowedOrigins?: readonly string[];
+  /**
+   * Host names besides loopback names and IP addresses that requests may be addressed to (for a
+   * phone that reaches this machine by its name). A page under any other name is refused: it
+   * could be another site's whose name was made to point here.
+   */
+  allowedHosts?: readonly string[];
+  /** How long a client may take to send a whole request, headers and body; 30 s unless given. */
+  requestTimeoutMs?: number;
+}
+
+const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * A request path as a router that decodes, folds case, joins repeated slashes or resolves dot
+ * segments would read it: decoded once, "." and ".." resolved, empty segments dropped, in lower
+ * case. Undefined when it does not decode.
+ */
+export function normalisedPath(url: string): string | undefined {
+  const [raw = ""] = url.split(/[?#]/);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.split(/[/\\]/)) {
+    if (segment === "" || segment === ".") continue;
+    if (segment === "..") segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join("/")}`.toLowerCase();
+}
+
+/** Whether a request reaches the demo controls, however its path is written. */
+export function isDemoPath(url: string): boolean {
+  const path = normalisedPath(url);
+  // A path that does not decode is judged as the strictest thing it could be.
+  return path === undefined || path === "/demo" || path.startsWith("/demo/");
+}
+
+/** The name in a Host header, without its port or an IPv6 address's brackets; lower case. */
+function hostName(host: string): string {
+  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(host);
+  if (bracketed) return (bracketed[1] ?? "").toLowerCase();
+  return host.replace(/:\d*$/, "").toLowerCase();
+}
+
+/**
+ * Whether a Host header names this server: an IP address (a page at an address cannot be another
+ * site's), localhost and its subdomains (which resolve to loopback only), or a name it was given.
+ */
+export function isOwnHost(host: string | undefined, allowedHosts: ReadonlySet<string>): boolean {
+  // Only browsers need checking, and they always send one.
+  if (host === undefined) return true;
+  const name = hostName(host);
+  return (
+    isIP(name) !== 0 ||
+    name === "localhost" ||
+    name.endsWith(".localhost") ||
+    allowedHosts.has(name)
+  );
 }
 
 /** Whether a socket's peer address is on this machine. */
@@ -150,21 +213,46 @@ export async function buildServer(options: ServerOptions = {}): Promise<DemoServ
     renewalLeadMs: options.realtimeRenewalLeadMs,
   });
 
-  // Stopping closes kept-alive connections too instead of waiting for their clients to let go.
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
-  realtime.attach(app.server);
+  // A request whose headers or body trickle in is given up (408) instead of holding its
+  // connection open; the time-outs are checked often enough for a short one to be kept to.
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Stopping closes kept-alive connections too instead of waiting for their clients to let go.
+    forceCloseConnections: true,
+    requestTimeout,
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: requestTimeout,
+          connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)),
+        },
+        handler,
+      ),
+  });
   await app.register(formbody);
 
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const allowedHosts = new Set((options.allowedHosts ?? []).map((h) => h.toLowerCase()));
+  if (options.host && !isLoopbackHost(options.host)) allowedHosts.add(hostName(options.host));
   // The app is served from this server; another origin only when named (expo start).
   const isAllowedOrigin = (origin: string, host: string | undefined) =>
     origin === `http://${host}` || allowedOrigins.has(origin);
+  /** Whether a browser's request comes from a page that may use the server; no Origin: no page. */
+  const fromAllowedPage = (req: IncomingMessage) =>
+    isOwnHost(req.headers.host, allowedHosts) &&
+    (req.headers.origin === undefined || isAllowedOrigin(req.headers.origin, req.headers.host));
+  // The realtime stand-in is used from the same pages, so it admits the same ones.
+  realtime.attach(app.server, fromAllowedPage);
 
   app.addHook("onRequest", async (req, reply) => {
-    const [path = ""] = req.url.split("?");
+    if (!isOwnHost(req.headers.host, allowedHosts)) {
+      return fail(reply, 403, "This server answers only requests addressed to its own names");
+    }
     const origin = req.headers.origin;
     const allowed = origin === undefined || isAllowedOrigin(origin, req.headers.host);
-    if (path === "/demo" || path.startsWith("/demo/")) {
+    if (isDemoPath(req.url)) {
       // No sign-in guards the demo controls: only this machine, and no other site's page, may
       // use them (a page elsewhere could post a form here without asking CORS first).
       if (!isLoopbackAddress(req.socket.remoteAddress) || !allowed) {

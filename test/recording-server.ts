@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import { connect, type AddressInfo } from "node:net";
 
 export interface RecordedRequest {
@@ -19,10 +24,41 @@ export interface Reply {
   delayMs?: number;
   /**
    * Misbehave instead of answering: "silent" keeps the connection open and never answers,
-   * "stall-body" sends the headers and part of the body and never ends it, "reset" destroys the
-   * connection.
+   * "slow-headers" sends the status line and one header and never ends the headers, "stall-body"
+   * sends the headers and part of the body and never ends it, "reset-mid-body" sends the headers
+   * and part of the body and closes the connection, "endless-body" sends the body and then more
+   * for as long as the client reads (up to ENDLESS_BODY_BYTES), "reset" destroys the connection.
    */
-  fault?: "silent" | "stall-body" | "reset";
+  fault?: "silent" | "slow-headers" | "stall-body" | "reset-mid-body" | "endless-body" | "reset";
+  /** For "endless-body": told how many bytes went out once the answer ends either way. */
+  onBodyEnd?: (sent: { bytes: number; complete: boolean }) => void;
+}
+
+/** Where an "endless-body" answer stops when its client keeps reading. */
+export const ENDLESS_BODY_BYTES = 64 * 1024 * 1024;
+
+/** Writes the body and then padding while the client reads, pausing whenever it does not. */
+async function writeEndlessBody(
+  res: ServerResponse,
+  body: string,
+  onEnd: Reply["onBodyEnd"],
+): Promise<void> {
+  const chunk = Buffer.alloc(64 * 1024, "x");
+  let bytes = 0;
+  let gone = false;
+  res.once("close", () => (gone = true));
+  const write = (data: Buffer | string) => {
+    bytes += Buffer.byteLength(data);
+    if (res.write(data)) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      res.once("drain", resolve);
+      res.once("close", resolve);
+    });
+  };
+  await write(body);
+  while (!gone && bytes < ENDLESS_BODY_BYTES) await write(chunk);
+  if (!gone) res.end();
+  onEnd?.({ bytes, complete: !gone });
 }
 
 export type Responder = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -72,6 +108,20 @@ export async function startRecordingServer(
         if (reply.fault === "silent") return;
         if (reply.fault === "reset") {
           req.socket.destroy();
+          return;
+        }
+        if (reply.fault === "slow-headers") {
+          req.socket.write(`HTTP/1.1 ${reply.status} OK\r\ncontent-type: application/json\r\n`);
+          return;
+        }
+        if (reply.fault === "reset-mid-body") {
+          res.writeHead(reply.status, { "content-type": "application/json", ...reply.headers });
+          res.write(reply.body ?? "{", () => req.socket.destroy());
+          return;
+        }
+        if (reply.fault === "endless-body") {
+          res.writeHead(reply.status, { "content-type": "application/json", ...reply.headers });
+          await writeEndlessBody(res, reply.body ?? "", reply.onBodyEnd);
           return;
         }
         if (reply.fault === "stall-body") {

@@ -64,6 +64,28 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
+/** Whether an answer came from elsewhere than asked: a fetch that followed a redirect after all. */
+function answeredElsewhere(res: Response, url: string): boolean {
+  if (res.redirected) return true;
+  // An empty url: the fetch does not say (some do not); a redirect mode it ignores is caught above.
+  if (!res.url) return false;
+  try {
+    return new URL(res.url).origin !== new URL(url).origin;
+  } catch {
+    return true;
+  }
+}
+
+/** Whether a fetch failed because the answer was a redirect it was told not to follow. */
+function isRedirectRefusal(error: unknown): boolean {
+  // Node: "fetch failed" caused by "unexpected redirect"; expo: "Redirect is not allowed ...".
+  // Browsers report it as any network failure, and it is taken for one.
+  const messages = [error, (error as { cause?: unknown } | null)?.cause].map(
+    (e) => (e as { message?: unknown } | null)?.message,
+  );
+  return messages.some((m) => typeof m === "string" && /\bredirect\b/i.test(m));
+}
+
 /** Reads the body as UTF-8 text, refusing it as soon as it is known to pass the limit. */
 async function readBounded(res: Response): Promise<string> {
   const declared = Number(res.headers.get("content-length") ?? Number.NaN);
@@ -106,6 +128,9 @@ function failureOf(error: unknown, timedOut: boolean): RequestFailure {
   }
   const code = knownCodeOf(error);
   const because = code ? ` (${code})` : "";
+  if (transport === undefined && isRedirectRefusal(error)) {
+    return new RequestFailure("not-sent", "The service answered with a redirect, not followed");
+  }
   if (transport?.kind === "unreachable") {
     return new RequestFailure("unreachable", `The service could not be reached${because}`);
   }
@@ -137,7 +162,13 @@ export async function send(
     }, REQUEST_TIMEOUT_MS);
   });
   const exchange = async (): Promise<Answer> => {
-    const res = await b.fetch(url, { ...init, signal: controller.signal });
+    // Every request carries a password or a token: a redirect would hand it to wherever the
+    // answer points, so none is followed, and an answer from elsewhere is not read.
+    const res = await b.fetch(url, { ...init, redirect: "error", signal: controller.signal });
+    if (answeredElsewhere(res, url)) {
+      void res.body?.cancel().catch(() => undefined);
+      throw new RequestFailure("not-sent", "The answer came from another address and is not read");
+    }
     if (statusOnly) {
       // Its size or its pace does not matter then: the status says all.
       void res.body?.cancel().catch(() => undefined);

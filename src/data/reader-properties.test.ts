@@ -1,5 +1,6 @@
 // Every reader of server and stored data, fed random and mutated inputs: each either gives a record
-// of the kinds its schema promises or throws its own BadDataError, never anything else.
+// of the kinds its schema promises or throws its own BadDataError, never anything else; and fed a
+// valid input, each gives back every field of it, as a reference built from the input says.
 import * as fc from "fast-check";
 import { LosslessNumber } from "lossless-json";
 
@@ -243,6 +244,107 @@ describe("record readers", () => {
   });
 });
 
+/**
+ * The record a reader should give for a valid input of the shape, built from the input alone:
+ * every field with a value, under its record name; null and missing fields absent.
+ */
+function expectedOf(
+  shape: Shape,
+  input: Record<string, unknown>,
+  renamed: Record<string, string> = {},
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(shape)) {
+    const value = input[key];
+    if (value !== null && value !== undefined) out[renamed[key] ?? key] = value;
+  }
+  return out;
+}
+
+type Input = Record<string, unknown>;
+
+function expectedUser(input: Input): Record<string, unknown> {
+  const out = expectedOf(USER, input);
+  const { sensor, medicines, profile_role } = input as {
+    sensor?: Input;
+    medicines?: Input[];
+    profile_role?: Input;
+  };
+  if (sensor) out.sensor = expectedOf(SENSOR, sensor);
+  if (medicines) out.medicines = medicines.map((m) => expectedOf(MEDICINE, m));
+  if (profile_role) out.profile_role = expectedOf(ROLE, profile_role);
+  return out;
+}
+
+const reminderRecord = fc.record({
+  medList: fc.option(fc.array(recordOf(MED_LIST), { maxLength: 4 }), { nil: null }),
+});
+const tokenRequest = recordOf(TOKEN_REQUEST).map((r) => ({ ...r, timestamp: 1_700_000_000_000 }));
+
+describe("record readers keep what they are given", () => {
+  it.each([
+    ["User", user, (j: unknown) => User.fromJson(j), expectedUser],
+    ["Sensor", recordOf(SENSOR), Sensor.fromJson, (i: Input) => expectedOf(SENSOR, i)],
+    ["ProfileRole", recordOf(ROLE), ProfileRole.fromJson, (i: Input) => expectedOf(ROLE, i)],
+    ["Medicine", recordOf(MEDICINE), Medicine.fromJson, (i: Input) => expectedOf(MEDICINE, i)],
+    [
+      "Schedule",
+      recordOf(SCHEDULE),
+      Schedule.fromJson,
+      (i: Input) => expectedOf(SCHEDULE, i, { dosage_time: "dosageTime" }),
+    ],
+    ["DoseRow", recordOf(MED_LIST), DoseRow.fromJson, (i: Input) => expectedOf(MED_LIST, i)],
+    [
+      "ReminderRecord",
+      reminderRecord,
+      ReminderRecord.fromJson,
+      (i: Input) => {
+        const list = i.medList as Input[] | null;
+        return list ? { medList: list.map((row) => expectedOf(MED_LIST, row)) } : {};
+      },
+    ],
+    ["token request", tokenRequest, readTokenRequest, (i: Input) => expectedOf(TOKEN_REQUEST, i)],
+  ] as const)("%s gives every field of a valid input", (_name, valid, read, expected) => {
+    fc.assert(
+      fc.property(valid as fc.Arbitrary<Input>, (input) => {
+        expect(read(input)).toEqual(expected(input));
+      }),
+      RUNS,
+    );
+  });
+
+  it.each([
+    ["User", user, User],
+    ["Sensor", recordOf(SENSOR), Sensor],
+    ["ProfileRole", recordOf(ROLE), ProfileRole],
+    ["Medicine", recordOf(MEDICINE), Medicine],
+    ["DoseRow", recordOf(MED_LIST), DoseRow],
+    ["ReminderRecord", reminderRecord, ReminderRecord],
+  ] as const)("%s reads back what it writes", (_name, valid, records) => {
+    const { fromJson, toJson } = records as {
+      fromJson: (j: unknown) => object;
+      toJson: (r: object) => unknown;
+    };
+    fc.assert(
+      fc.property(valid as fc.Arbitrary<Input>, (input) => {
+        const record = fromJson(input);
+        expect(fromJson(JSON.parse(JSON.stringify(toJson(record))))).toEqual(record);
+      }),
+      RUNS,
+    );
+  });
+
+  it("the sign-in answer gives its token", () => {
+    fc.assert(
+      fc.property(fc.option(fc.string(), { nil: null }), fc.jsonValue(), (jwt, user) => {
+        const read = readSignInToken(JSON.stringify({ jwt, user }));
+        expect(read).toBe(jwt ?? undefined);
+      }),
+      RUNS,
+    );
+  });
+});
+
 const chartData = fc.record(
   Object.fromEntries(
     CHART_KEYS.map((key) => [
@@ -267,6 +369,24 @@ describe("sensor history readers", () => {
     fc.assert(
       fc.property(inputsLike(chartData), (input) => {
         readOrRefuse(() => Data.fromJson(input));
+        return true;
+      }),
+      RUNS,
+    );
+  });
+
+  it("keeps every list of a valid answer as it came, each number in its written form", () => {
+    fc.assert(
+      fc.property(chartData, (data) => {
+        const text = JSON.stringify({ data });
+        const read = Chart.fromText(text).data as Record<string, unknown> | undefined;
+        // The reference: the same text read by the app's JSON reader, which keeps each number's form.
+        const reference = (readJsonText(text) as { data: Record<string, unknown> }).data;
+        expect(Object.keys(read ?? {})).toEqual(CHART_KEYS);
+        for (const key of CHART_KEYS) {
+          expect(read?.[key]).toEqual(reference[key]);
+          expect((read?.[key] as unknown[]).length).toBe(data[key]?.length);
+        }
         return true;
       }),
       RUNS,

@@ -1,6 +1,6 @@
 // Every request against every way a service can fail: the outcome each gets, and the session
 // store left as it was.
-import { refusedUrl, type Reply } from "@test/recording-server";
+import { ENDLESS_BODY_BYTES, refusedUrl, type Reply } from "@test/recording-server";
 import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend } from "@test/test-backend";
 
@@ -15,6 +15,8 @@ import { assignSensor, unbindSensor } from "./sensor-requests";
 import type { RequestOutcome } from "./transport";
 
 const server = recordingServerPerFile();
+// Where a redirect points: another origin, which must never see the request.
+const elsewhere = recordingServerPerFile();
 
 const STORED = { token: "tok", profile: JSON.stringify({ profileuid: "ab12" }) };
 
@@ -64,7 +66,12 @@ type Fault =
   | "401"
   | "404"
   | "no answer"
+  | "slow headers"
+  | "huge header"
+  | "redirect elsewhere"
   | "stalled body"
+  | "reset mid-body"
+  | "wrong content type"
   | "malformed body"
   | "wrong kinds"
   | "oversized body";
@@ -87,6 +94,22 @@ function replyFor(fault: Fault, success: number): Reply {
       return { status: Number(fault), body: '{"jwt":"new"}' };
     case "no answer":
       return { status: 200, fault: "silent" };
+    case "slow headers":
+      return { status: success, fault: "slow-headers" };
+    case "huge header":
+      return { status: success, headers: { "x-pad": "p".repeat(64 * 1024) }, body: "{}" };
+    case "redirect elsewhere":
+      // The request's own path, on the other origin: a copy of the service would answer there.
+      return { status: 307, headers: { location: `${elsewhere.url}/api/auth/local` } };
+    case "reset mid-body":
+      return { status: success, fault: "reset-mid-body", body: '{"jwt":"new","data":' };
+    case "wrong content type":
+      // A network's sign-in page in place of the service's answer.
+      return {
+        status: success,
+        headers: { "content-type": "text/html; charset=utf-8" },
+        body: "<!doctype html><title>Sign in to this network</title>",
+      };
     case "stalled body":
       return { status: success, fault: "stall-body", body: '{"jwt":"new","data":' };
     case "malformed body":
@@ -136,6 +159,7 @@ async function outcomeOf(call: Promise<unknown>): Promise<string> {
 }
 
 const BAD = "bad-data BadDataError";
+const NOT_SENT = "not-sent RequestFailure not-sent";
 const TOO_LARGE = "bad-data RequestFailure too-large";
 const ENDED_AT_STATUS = 'ok ""';
 const NONE = '"none"';
@@ -168,8 +192,28 @@ const expected: Record<Fault, Record<string, string>> = {
   "401": refused(401),
   "404": refused(404),
   "no answer": timedOut,
+  "slow headers": timedOut,
+  // More header than the HTTP client takes: no answer it can read.
+  "huge header": {
+    ...every(NOT_SENT),
+    profile: "throws RequestFailure not-sent",
+    schedules: NONE,
+  },
+  "redirect elsewhere": {
+    ...every(NOT_SENT),
+    profile: "throws RequestFailure not-sent",
+    schedules: NONE,
+  },
   // The bind, unbind and dose answers end at their status: a body that never ends is not waited for.
   "stalled body": { ...timedOut, ...statusOnlyRead },
+  "reset mid-body": { ...unreachable, ...statusOnlyRead },
+  "wrong content type": {
+    ...every(BAD),
+    registration: `ok ${JSON.stringify("<!doctype html><title>Sign in to this network</title>")}`,
+    profile: "throws BadDataError",
+    schedules: NONE,
+    ...statusOnlyRead,
+  },
   "malformed body": {
     ...every(BAD),
     // The registration answer's body is not interpreted, nor are the bind, unbind and dose answers.
@@ -228,7 +272,11 @@ describe.each(cases)("%s on %s", (name, fault, success, call) => {
 
     let outcome: string;
     const waitsForBody = !STATUS_ONLY.includes(name);
-    if (fault === "no answer" || (fault === "stalled body" && waitsForBody)) {
+    if (
+      fault === "no answer" ||
+      fault === "slow headers" ||
+      (fault === "stalled body" && waitsForBody)
+    ) {
       // The time-out is the app's own: the clock is moved on once the request has arrived.
       jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
       const arrived = server.nextRequest(
@@ -237,13 +285,68 @@ describe.each(cases)("%s on %s", (name, fault, success, call) => {
       const pending = outcomeOf(call(b));
       await arrived;
       jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
-      outcome = await pending;
+      outcome = await settledAfterTheClock(pending);
     } else {
       outcome = await outcomeOf(call(b));
     }
 
     expect(outcome).toBe(expected[fault][name]);
     expect(Object.fromEntries(b.sessionStore.values)).toEqual(STORED);
+    expect(elsewhere.requests).toEqual([]);
+  });
+});
+
+/**
+ * The outcome of a request whose time-out has just passed on the fake clock. Giving up needs no
+ * more input or output, only a few turns of the event loop; a request still pending after them
+ * has no time-out, and the test says so at once instead of running into Jest's own budget.
+ */
+async function settledAfterTheClock<T>(pending: Promise<T>): Promise<T> {
+  let settled = false;
+  const watched = pending.finally(() => (settled = true));
+  for (let turn = 0; turn < 20 && !settled; turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (!settled) throw new Error("Still pending after the time-out passed");
+  return watched;
+}
+
+describe("an answer from another origin", () => {
+  it("is not read when the fetch follows the redirect after all", async () => {
+    // A client that ignores the redirect mode, as React Native's global fetch does.
+    server.respond({ status: 307, headers: { location: `${elsewhere.url}/api/auth/local` } });
+    elsewhere.respond({ status: 200, body: '{"jwt":"theirs"}' });
+    const b = testBackend(server.url);
+    b.fetch = (input, init) => globalThis.fetch(input, { ...init, redirect: "follow" });
+    b.sessionStore.values.set("token", "tok");
+
+    const outcome = await outcomeOf(signIn(b, "a@b.c", "pw"));
+
+    expect(outcome).toBe(NOT_SENT);
+    expect(Object.fromEntries(b.sessionStore.values)).toEqual({ token: "tok" });
+  });
+});
+
+describe("an answer without a length that passes the limit", () => {
+  it("is given up while it arrives, not read whole first", async () => {
+    let sent: { bytes: number; complete: boolean } | undefined;
+    const ended = new Promise<void>((resolve) => {
+      server.respond({
+        status: 200,
+        fault: "endless-body",
+        body: '{"jwt":"new","pad":"',
+        onBodyEnd: (report) => {
+          sent = report;
+          resolve();
+        },
+      });
+    });
+    const b = testBackend(server.url);
+
+    expect(await outcomeOf(signIn(b, "a@b.c", "pw"))).toBe(TOO_LARGE);
+    await ended;
+    expect(sent?.complete).toBe(false);
+    expect(sent?.bytes).toBeLessThan(ENDLESS_BODY_BYTES);
   });
 });
 
@@ -263,7 +366,7 @@ describe("the time-out", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBeUndefined();
     jest.advanceTimersByTime(1);
-    await pending;
+    await settledAfterTheClock(pending);
     expect(settled).toEqual({ kind: "timeout" });
   });
 });

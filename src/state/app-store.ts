@@ -3,6 +3,7 @@ import { createStore } from "jotai";
 import { config } from "@/config";
 import { createBackend } from "@/data/backend";
 import connections from "@/platform/connections";
+import platformFetch from "@/platform/fetch";
 import sessionStore from "@/platform/session-store";
 
 import { backend } from "./backend";
@@ -16,7 +17,7 @@ import { readTokenAtLaunch } from "./launch-token";
  */
 export const appStore = createStore();
 appStore.set(backend, {
-  ...createBackend(config, sessionStore),
+  ...createBackend(config, sessionStore, platformFetch),
   requestsPerHost: connections.requestsPerHost,
 });
 readTokenAtLaunch(appStore);

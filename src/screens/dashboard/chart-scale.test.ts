@@ -3,7 +3,14 @@ import * as fc from "fast-check";
 
 import { itemAt } from "@test/item-at";
 
-import { reduceToColumns, seriesBounds, timeDomain, valueScale } from "./chart-scale";
+import {
+  chartGeometry,
+  FARTHEST_DRAWN_MS,
+  reduceToColumns,
+  seriesBounds,
+  timeDomain,
+  valueScale,
+} from "./chart-scale";
 
 describe("valueScale", () => {
   /** What the chart does with the scale: nice ticks and pixel positions. */
@@ -75,6 +82,87 @@ describe("seriesBounds and timeDomain", () => {
     const [from, to] = timeDomain(seriesBounds([{ at, y: 1 }])!);
     expect(to.getTime() - from.getTime()).toBeGreaterThan(0);
     expect(from.getTime() < at.getTime() && at.getTime() < to.getTime()).toBe(true);
+  });
+});
+
+describe("chartGeometry", () => {
+  const LAST = 8.64e15;
+  const YEAR = 366 * 86_400_000;
+  // Times anywhere a Date reaches, crowded at its two ends and at the ends of the drawn range,
+  // and invalid ones.
+  const near = (t: number) => fc.integer({ min: t - YEAR, max: t + YEAR });
+  const time = fc.oneof(
+    fc.integer({ min: -LAST, max: LAST }),
+    fc.integer({ min: LAST - 1e9, max: LAST }),
+    fc.integer({ min: -LAST, max: -LAST + 1e9 }),
+    near(FARTHEST_DRAWN_MS),
+    near(-FARTHEST_DRAWN_MS),
+    fc.constantFrom(Number.NaN, LAST + 1),
+  );
+  const point = fc.record({
+    at: time.map((t) => new Date(t)),
+    y: fc.oneof(fc.double(), fc.double({ noNaN: true, noDefaultInfinity: true })),
+  });
+
+  /** Every coordinate the picture holds: the path's numbers and the ticks' positions. */
+  function coordinates(g: ReturnType<typeof chartGeometry>): number[] {
+    const inPath = (g.path.match(/[^MLZ,\s]+/g) ?? []).map(Number);
+    return [...inPath, ...g.xTicks.map((t) => t.x), ...g.yTicks.map((t) => t.y), g.left, g.right];
+  }
+
+  it("draws only finite coordinates within the plot, whatever the times and values", () => {
+    fc.assert(
+      fc.property(
+        fc.array(point, { minLength: 0, maxLength: 8 }),
+        fc.integer({ min: 0, max: 1200 }),
+        fc.integer({ min: 40, max: 400 }),
+        (points, width, height) => {
+          const g = chartGeometry(points, width, height);
+          expect(coordinates(g).filter((c) => !Number.isFinite(c))).toEqual([]);
+          const labels = [...g.xTicks, ...g.yTicks].map((t) => t.label).join(" ");
+          expect(labels).not.toMatch(/NaN|Infinity|Invalid/);
+          const xs = (g.path.match(/[ML][^,]+/g) ?? []).map((m) => Number(m.slice(1)));
+          for (const x of xs) {
+            expect(x).toBeGreaterThanOrEqual(g.left - 1e-6);
+            expect(x).toBeLessThanOrEqual(g.right + 1e-6);
+          }
+          // Something is drawn when a reading is finite and its time within a year of the ends.
+          const drawable = points.some(
+            (p) => Math.abs(p.at.getTime()) <= LAST - YEAR && Number.isFinite(p.y),
+          );
+          expect(g.path !== "").toBe(drawable);
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ["the last instant a date holds", [LAST]],
+    ["the first", [-LAST]],
+    ["moments before the last", [LAST - 42]],
+    ["an invalid date", [Number.NaN]],
+  ])("leaves out a reading at %s", (_name, times) => {
+    const g = chartGeometry(
+      times.map((t) => ({ at: new Date(t), y: 1 })),
+      320,
+      180,
+    );
+    expect(coordinates(g).filter((c) => !Number.isFinite(c))).toEqual([]);
+    expect(g.path).toBe("");
+  });
+
+  it.each([
+    ["at the last time drawn", [FARTHEST_DRAWN_MS]],
+    ["at the first time drawn", [-FARTHEST_DRAWN_MS]],
+    ["days apart near the first date", [-8639999922801983 + YEAR, -8639999557249649 + YEAR]],
+  ])("draws readings %s", (_name, times) => {
+    const g = chartGeometry(
+      times.map((t) => ({ at: new Date(t), y: 1 })),
+      320,
+      180,
+    );
+    expect(g.path).toMatch(/^M[\d.]+,[\d.]+(L[\d.]+,[\d.]+)*Z?$/);
   });
 });
 

@@ -1,5 +1,9 @@
 // The sensor chart's arithmetic, apart from its drawing: bounds without spreading long lists into
-// Math.min, a value range that tick code can always divide, and a series reduced to the width.
+// Math.min, a value range that tick code can always divide, a time range that stays within the
+// dates there are, and a series reduced to the width.
+import { scaleLinear, scaleTime } from "d3-scale";
+import { line } from "d3-shape";
+
 import type { ChartPoint } from "./home-tab-rules";
 
 export interface SeriesBounds {
@@ -27,6 +31,19 @@ export function seriesBounds(points: readonly ChartPoint[]): SeriesBounds | unde
 }
 
 const MINUTE_MS = 60_000;
+const DAY_MS = 86_400_000;
+/**
+ * The farthest a drawn time may be from 1970 either way: a Date holds 100,000,000 days, and the
+ * time axis's ticks step to whole days and quarters of a year, which a year short of either end
+ * cannot pass. A step past the end is an invalid date, the scale places it at NaN, and a tick
+ * interval stepping back from one never stops.
+ */
+export const FARTHEST_DRAWN_MS = (100_000_000 - 366) * DAY_MS;
+
+/** Whether a point can be placed: a time within the drawn range and a finite value. */
+export function isDrawable(p: ChartPoint): boolean {
+  return Math.abs(p.at.getTime()) <= FARTHEST_DRAWN_MS && Number.isFinite(p.y);
+}
 
 /** A time range with room in it: one instant alone gets a minute either side. */
 export function timeDomain(b: SeriesBounds): [Date, Date] {
@@ -124,4 +141,60 @@ function reduceRuns<P extends { y: number }>(
   });
   keepRun();
   return out;
+}
+
+/** Room around the plot for the axis labels. */
+export const CHART_PAD = { left: 40, right: 12, top: 10, bottom: 22 };
+
+export interface ChartGeometry {
+  /** The series as SVG path data; "" when there is nothing to draw. */
+  path: string;
+  /** Where the time labels go along the bottom, left to right. */
+  xTicks: { key: number; x: number; label: string }[];
+  /** Where the value grid lines go, with their labels. */
+  yTicks: { key: number; y: number; label: string }[];
+  /** The plot's left and right edges and its bottom line. */
+  left: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Everything the chart draws, in pixels of a `width` by `height` picture: the series, the value
+ * grid and the time labels. Points without a finite value, or at a time out of the drawn range
+ * (an invalid date, or one of year 275,000), are left out.
+ */
+export function chartGeometry(
+  points: readonly ChartPoint[],
+  width: number,
+  height: number,
+): ChartGeometry {
+  const left = CHART_PAD.left;
+  const right = Math.max(left, width - CHART_PAD.right);
+  const bottom = height - CHART_PAD.bottom;
+  const x = scaleTime().range([left, right]);
+  const y = scaleLinear().range([bottom, CHART_PAD.top]);
+  const drawable = points.filter(isDrawable);
+  const bounds = seriesBounds(drawable);
+  if (!bounds) return { path: "", xTicks: [], yTicks: [], left, right, bottom };
+  x.domain(timeDomain(bounds));
+  const scale = valueScale(bounds.yMin, bounds.yMax);
+  y.domain(scale.domain);
+  if (scale.nice) y.nice();
+  const xLabel = x.tickFormat();
+  const xTicks = x
+    .ticks(Math.max(2, Math.floor(width / 80)))
+    .filter((t) => Number.isFinite(x(t)))
+    .map((t) => ({ key: t.getTime(), x: x(t), label: xLabel(t) }));
+  const yTicks = y
+    .ticks(4)
+    .filter((t) => Number.isFinite(y(t)))
+    .map((t) => ({ key: t, y: y(t), label: String(t / scale.factor) }));
+  // A day of readings can hold far more points than the chart has pixels across.
+  const drawn = reduceToColumns(drawable, (p) => x(p.at), width);
+  const path =
+    line<ChartPoint>()
+      .x((p) => x(p.at))
+      .y((p) => y(p.y * scale.factor))(drawn) ?? "";
+  return { path, xTicks, yTicks, left, right, bottom };
 }
