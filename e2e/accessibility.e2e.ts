@@ -4,7 +4,15 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 import { axeFindings, blocking, type AxeFinding } from "./axe";
-import { accounts, ARTIFACTS, signIn, useApp, waitForMenuAtRest } from "./harness";
+import {
+  accounts,
+  ARTIFACTS,
+  holdClock,
+  signIn,
+  todayAt,
+  useApp,
+  waitForMenuAtRest,
+} from "./harness";
 
 const app = useApp();
 
@@ -57,6 +65,9 @@ describe("accessibility", () => {
   });
 
   it("dashboard, chart, side menu, medicine list, add-medicine and alarm", async () => {
+    // At 21:00 the day's 20:00 doses have passed and the 23:30 ones are ahead: the strip and the
+    // list show both kinds of dose state.
+    await holdClock(app.page(), todayAt(21, 0));
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
     await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });

@@ -1,7 +1,17 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 
-import { accounts, ARTIFACTS, baseUrl, signIn, useApp, waitForMenuAtRest } from "./harness";
+import {
+  accounts,
+  ARTIFACTS,
+  baseUrl,
+  dayAfter,
+  holdClock,
+  signIn,
+  todayAt,
+  useApp,
+  waitForMenuAtRest,
+} from "./harness";
 import { writeQrVideo } from "./qr-video";
 
 const QR_VIDEO = join(ARTIFACTS, "qr-free-box.y4m");
@@ -20,21 +30,13 @@ const app = useApp({
   ],
 });
 
-/** Local yyyy-MM-dd of today plus some days, as the browser's date field takes it. */
-function dayFromToday(days: number): { iso: string; label: string } {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + days);
-  const iso = [d.getFullYear(), d.getMonth() + 1, d.getDate()]
-    .map((n, i) => (i === 0 ? String(n) : String(n).padStart(2, "0")))
-    .join("-");
-  const label = new Intl.DateTimeFormat("en-US", { dateStyle: "long" }).format(d);
-  return { iso, label };
-}
-
 describe("binding the pill box", () => {
   it("binds the box by its QR code, shows its sensor data, then lists another day", async () => {
     await app.context().grantPermissions(["camera"], { origin: baseUrl() });
+    // The course is counted from the backend's today and the picked days from this moment: one
+    // clock for both, so no midnight falls between them.
+    const now = todayAt(10, 0);
+    await holdClock(app.page(), now);
     const offsite: string[] = [];
     const decoders: string[] = [];
     app.page().on("request", (req) => {
@@ -63,7 +65,7 @@ describe("binding the pill box", () => {
     await page.getByText("My Medicine", { exact: true }).first().click();
     await page.getByText("Paracetamol").first().waitFor({ timeout: 30_000 });
 
-    const inCourse = dayFromToday(3);
+    const inCourse = dayAfter(now, 3);
     await page.getByRole("button", { name: "Pick a day" }).last().click();
     await page.getByTestId("date-picker-input").fill(inCourse.iso);
     await page.getByRole("button", { name: "OK" }).click();
@@ -72,7 +74,7 @@ describe("binding the pill box", () => {
     await page.getByText("08:00").waitFor();
     await app.screenshot("binding-medicine-list");
 
-    const afterCourse = dayFromToday(6);
+    const afterCourse = dayAfter(now, 6);
     await page.getByRole("button", { name: "Pick a day" }).last().click();
     await page.getByTestId("date-picker-input").fill(afterCourse.iso);
     await page.getByRole("button", { name: "OK" }).click();

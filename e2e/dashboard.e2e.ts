@@ -1,20 +1,17 @@
 import type { Page } from "playwright-core";
 
-import { accounts, baseUrl, demo, signIn, useApp, waitForMenuAtRest } from "./harness";
+import {
+  accounts,
+  baseUrl,
+  dayAfter,
+  holdClock,
+  signIn,
+  todayAt,
+  useApp,
+  waitForMenuAtRest,
+} from "./harness";
 
 const app = useApp();
-
-// Today at 10:00 local time, on the server and in the page alike, so the day's doses are fixed:
-// 08:00 has passed, 13:00 and 20:00 are still to come.
-function todayAt10(): Date {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 10, 0, 0);
-}
-
-function dayText(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 const longDate = (d: Date) =>
   new Intl.DateTimeFormat("en-US", { year: "numeric", month: "long", day: "numeric" }).format(d);
@@ -28,7 +25,7 @@ async function latestSamples(now: Date): Promise<Record<string, string>> {
   });
   const signIn = await fetch(`${baseUrl()}/api/auth/local`, { method: "POST", body: form });
   const { jwt } = (await signIn.json()) as { jwt: string };
-  const day = dayText(now);
+  const day = dayAfter(now, 0).iso;
   const res = await fetch(`${baseUrl()}/api/medicine-history/chart`, {
     method: "POST",
     headers: { authorization: `Bearer ${jwt}`, "content-type": "application/json" },
@@ -51,12 +48,11 @@ const menu = (page: Page) => page.getByTestId("side-menu");
 
 describe("dashboard", () => {
   it("shows the day, its medicines and the box's readings, and switches pages", async () => {
-    const now = todayAt10();
-    await demo.setClock(now.toISOString());
+    // Today at 10:00, on the server and in the page alike, so the day's doses are fixed: 08:00
+    // has passed, 13:00 and 20:00 are still to come.
+    const now = todayAt(10, 0);
     const page = app.page();
-    // The page's clock starts there and runs on.
-    await page.clock.install({ time: now });
-    await page.clock.resume();
+    await holdClock(page, now);
     await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
 
@@ -99,13 +95,13 @@ describe("dashboard", () => {
     await page.getByText("Hello Moreau!").scrollIntoViewIfNeeded();
 
     // Another day: two days on, every dose is ahead and the short courses drop out.
-    const later = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+    const later = dayAfter(now, 2);
     await page.getByRole("button", { name: "Pick a day" }).click();
-    await page.getByTestId("date-picker-input").fill(dayText(later));
+    await page.getByTestId("date-picker-input").fill(later.iso);
     await app.screenshot("dashboard-date-picker");
     await page.getByRole("button", { name: "OK" }).click();
-    await page.getByText(longDate(later), { exact: true }).waitFor();
-    await page.getByText(weekday(later), { exact: true }).waitFor();
+    await page.getByText(longDate(later.date), { exact: true }).waitFor();
+    await page.getByText(weekday(later.date), { exact: true }).waitFor();
     const laterSlots = await strip(page).getByRole("button").allInnerTexts();
     expect(laterSlots.map((s) => s.split("\n").slice(0, 2))).toEqual([
       ["Aspirin", "08:00:00"],

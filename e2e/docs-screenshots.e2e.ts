@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 
 import type { Page } from "playwright-core";
 
-import { accounts, demo, signIn, useApp } from "./harness";
+import { accounts, holdClock, signIn, useApp } from "./harness";
 
 const app = useApp();
 
@@ -18,10 +18,7 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(DOCS, `${name}.png`) });
 }
 
-async function atFixedTime(page: Page): Promise<void> {
-  await demo.setClock(AT.toISOString());
-  await page.clock.setFixedTime(AT);
-}
+const atFixedTime = (page: Page) => holdClock(page, AT, { frozen: true });
 
 beforeAll(() => mkdirSync(DOCS, { recursive: true }));
 

@@ -35,6 +35,11 @@
  * `app.context()`, `app.browser()`. A reminder published before the app has attached to its
  * channel is lost: `await demo.waitForSubscriber({ email })` first.
  *
+ * The clock: the seed's courses are counted from the backend's today and the screens judge doses
+ * by the page's now, so a test whose texts name the day's medicines, the next dose or a date
+ * holds both clocks first, before the app is opened:
+ * `await holdClock(app.page(), todayAt(10, 0))` (today on the machine, at 10:00 local time).
+ *
  * A fake camera for the QR test: `useApp({ chromiumArgs: ["--use-fake-ui-for-media-stream",
  * "--use-fake-device-for-media-stream", "--use-file-for-fake-video-capture=/path/to/qr.y4m"] })`
  * (grant "camera" with `app.context().grantPermissions(["camera"], { origin: baseUrl() })`).
@@ -115,6 +120,42 @@ export const demo = {
   setClock: (now: string | null) =>
     call<{ now: string; fixed: boolean }>("POST", "/demo/clock", { now }),
 };
+
+/** Today's local date on this machine at the given local time of day. */
+export function todayAt(hours: number, minutes = 0): Date {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hours, minutes, 0);
+}
+
+/** The local day `days` after the moment's (midnight), as the date field takes and shows it. */
+export function dayAfter(moment: Date, days: number): { date: Date; iso: string; label: string } {
+  const date = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const iso = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const label = new Intl.DateTimeFormat("en-US", { dateStyle: "long" }).format(date);
+  return { date, iso, label };
+}
+
+/**
+ * Sets the demo backend's clock and the page's to the same moment, so that which medicines fall on
+ * the day and which doses have passed do not depend on when, or in which zone, the test runs. The
+ * page's clock runs on from there (timers run, and `page.clock.fastForward` moves it); with
+ * `frozen` its date stays at the moment while its timers run, for pictures drawn the same each run.
+ * The backend's clock stays at the moment until the next test's reset.
+ */
+export async function holdClock(
+  page: Page,
+  at: Date,
+  options: { frozen?: boolean } = {},
+): Promise<void> {
+  await demo.setClock(at.toISOString());
+  if (options.frozen) {
+    await page.clock.setFixedTime(at);
+  } else {
+    await page.clock.install({ time: at });
+    await page.clock.resume();
+  }
+}
 
 /** The demo accounts of the seed. */
 export const accounts = {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 
-import { accounts, signIn, useApp } from "./harness";
+import { accounts, holdClock, signIn, todayAt, useApp } from "./harness";
 
 const app = useApp();
 
@@ -111,6 +111,10 @@ function textProblems(texts: string[]): TextProblem[] {
 const check = (page: Page, texts: string[]) => page.evaluate(textProblems, texts);
 
 describe("layout", () => {
+  // At 10:00, whenever the tests run, the strip has every medicine's next dose, 13:00 and 20:00
+  // among them (once the first medicine's last dose has passed, a line of text takes its place).
+  beforeEach(() => holdClock(app.page(), todayAt(10, 0)));
+
   it("keeps slot cards one height, the device panel to the bottom and the form title centred", async () => {
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");

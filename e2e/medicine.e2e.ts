@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 
-import { accounts, signIn, useApp } from "./harness";
+import { accounts, holdClock, signIn, todayAt, useApp } from "./harness";
 
 const app = useApp();
 
@@ -23,6 +23,8 @@ async function listedNames(page: Page): Promise<string[]> {
 
 describe("medicine screens", () => {
   it("lists today's medicines on /medicine, not tomorrow's start while the day carries a time", async () => {
+    // One moment for the backend's today and the page's, so no midnight falls between them.
+    await holdClock(app.page(), todayAt(10, 0));
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
     await page.goto(new URL("/medicine", page.url()).href);

@@ -2,7 +2,16 @@ import type { Page } from "playwright-core";
 
 import { itemAt } from "@test/item-at";
 
-import { accounts, demo, eventually, signIn, useApp, type RecordedNotification } from "./harness";
+import {
+  accounts,
+  demo,
+  eventually,
+  holdClock,
+  signIn,
+  todayAt,
+  useApp,
+  type RecordedNotification,
+} from "./harness";
 
 const app = useApp({ notifications: "granted" });
 
@@ -19,23 +28,6 @@ async function expectThe1300DosesReported(): Promise<void> {
 }
 
 const shown = (all: RecordedNotification[]) => all.filter((n) => !n.closed);
-
-/** Today at the given local time. */
-function todayAt(hours: number, minutes: number): Date {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hours, minutes, 0);
-}
-
-/**
- * Starts the page's clock, and the server's, at the given moment; the page's clock runs on. A
- * realtime reminder stands for a planned dose of the hour before it or of the next ten minutes,
- * so the moment is chosen.
- */
-async function clockAt(page: Page, at: Date): Promise<void> {
-  await demo.setClock(at.toISOString());
-  await page.clock.install({ time: at });
-  await page.clock.resume();
-}
 
 interface SoundEvent {
   event: "play" | "pause";
@@ -63,11 +55,13 @@ function recordSounds() {
 const sounds = (page: Page) =>
   page.evaluate(() => (window as unknown as { __sounds: SoundEvent[] }).__sounds);
 
+// Every test holds the clocks at a chosen moment of today: a realtime reminder stands for the
+// planned doses within an hour of it, and the planned ones ring at the seed's dose times.
 describe("reminders", () => {
   it("turns a published reminder into a notification whose tap reports the doses and rings the alarm", async () => {
     await app.context().addInitScript(recordSounds);
     // Two and a half hours from the seed's doses: the reminder stands for no planned dose.
-    await clockAt(app.page(), todayAt(10, 30));
+    await holdClock(app.page(), todayAt(10, 30));
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
     // The profile load stores the reminder record that notification 1 looks up.
@@ -113,7 +107,7 @@ describe("reminders", () => {
   });
 
   it("opens the alarm without reporting when the box's button was not pressed", async () => {
-    await clockAt(app.page(), todayAt(10, 30));
+    await holdClock(app.page(), todayAt(10, 30));
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
     await page.waitForFunction(() => window.localStorage.getItem("dosalune.1") !== null);
@@ -146,7 +140,7 @@ describe("reminders", () => {
 
   it("shows the planned reminder at its time, reports its doses on a click, and snoozes", async () => {
     const page = app.page();
-    await clockAt(page, todayAt(12, 58));
+    await holdClock(page, todayAt(12, 58));
     const planned = page.waitForEvent("console", (m) => m.text().startsWith("Reminders planned:"));
     await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
@@ -193,7 +187,7 @@ describe("reminders", () => {
 
   it("lets a realtime reminder near a dose time take the planned one's place, never ringing twice", async () => {
     const page = app.page();
-    await clockAt(page, todayAt(12, 50));
+    await holdClock(page, todayAt(12, 50));
     const planned = page.waitForEvent("console", (m) => m.text().startsWith("Reminders planned:"));
     await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
