@@ -39,10 +39,18 @@ interface Dose {
   row: DoseRow;
 }
 
+const BODY_LEAD = "Time to take ";
+
 /** "Time to take Aspirin, Metformin": every medicine of the doses once, in their order. */
 export function reminderBody(doses: readonly DoseRow[]): string {
   const names = [...new Set(doses.map((d) => d.medicineName).filter((n) => n !== undefined))];
-  return names.length === 0 ? "Time to take your medicine" : `Time to take ${names.join(", ")}`;
+  return `${BODY_LEAD}${names.length === 0 ? "your medicine" : names.join(", ")}`;
+}
+
+/** What a reminder's body names: "Aspirin, Metformin" of "Time to take Aspirin, Metformin". */
+export function medicinesOfBody(body: string | undefined): string {
+  if (body === undefined || body === "") return "a reminder";
+  return body.startsWith(BODY_LEAD) ? body.slice(BODY_LEAD.length) : body;
 }
 
 /**

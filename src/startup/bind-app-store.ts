@@ -3,13 +3,15 @@ import reminderDelivery from "@/platform/reminder-delivery";
 import { exactAlarmCheck } from "@/reminders/exact-alarm-check";
 import { appStore } from "@/state/app-store";
 import { linkProfileLoad } from "@/state/profile";
+import { reminderCheckDevice } from "@/state/reminder-check";
 import { planCheck, reminderScheduler } from "@/state/reminders";
 
 let bound = false;
 
 /**
  * Gives the app's store what the deferred code brings: its profile load, the device's
- * notifications as the reminders' scheduler and the exact-alarm check after each plan. Done once, as the deferred code arrives and before
+ * notifications as the reminders' scheduler, the exact-alarm check after each plan and the
+ * device's settings for the Reminder check. Done once, as the deferred code arrives and before
  * any of it runs; nothing on the first screen reads the profile or plans a reminder.
  */
 export function bindAppStore(): void {
@@ -18,4 +20,8 @@ export function bindAppStore(): void {
   linkProfileLoad(appStore);
   appStore.set(reminderScheduler, deviceNotifications);
   appStore.set(planCheck, exactAlarmCheck(reminderDelivery));
+  appStore.set(reminderCheckDevice, {
+    ...reminderDelivery,
+    pendingReminders: () => deviceNotifications.pendingReminders(),
+  });
 }
