@@ -27,6 +27,15 @@ describe("the reminder check's lines", () => {
     expect(check.note).toMatch(/apply to phones/);
   });
 
+  it("names the year of a plan that runs into the next one", () => {
+    const newYear = new Date(2027, 0, 3, 23, 30).getTime();
+    const check = reminderCheck(
+      readings({ pending: [{ identifier: "dose-1", at: newYear, body: "Time to take Aspirin" }] }),
+      NOW,
+    );
+    expect(check.lines[1]?.text).toMatch(/runs out on Sunday, January 3, 2027 after 23:30\./);
+  });
+
   it.each([
     ["ios", "ask", ["notifications", "plan", "time-sensitive"], "Allow notifications"],
     ["ios", "refused", ["notifications", "plan", "time-sensitive"], "Open notification settings"],

@@ -26,11 +26,12 @@ export interface ReminderCheck {
   note?: string;
 }
 
-/** "today", "tomorrow" or "on Friday, October 9". */
+/** "today", "tomorrow", "on Friday, October 9", or in another year "on Sunday, January 3, 2027". */
 function dayWords(at: Date, now: Date): string {
   if (isSameDay(at, now)) return "today";
   if (isSameDay(at, addDays(now, 1))) return "tomorrow";
-  return `on ${formatDate(at, "EEEE")}, ${formatDate(at, "MMMMd")}`;
+  const day = formatDate(at, at.getFullYear() === now.getFullYear() ? "MMMMd" : "yMMMMd");
+  return `on ${formatDate(at, "EEEE")}, ${day}`;
 }
 
 function notificationsLine(r: ReminderReadings): CheckLine {
