@@ -103,8 +103,11 @@ function LineCard({ line, onFix }: { line: CheckLine; onFix: (fix: ReminderFix) 
         accessibilityLabel={`${line.title}: ${line.stateText}`}
       >
         <MaterialIcons name={look.icon} size={24} color={look.color} aria-hidden />
-        <Text style={styles.cardTitle}>{line.title}</Text>
-        <Text style={[styles.cardState, { color: look.color }]}>{line.stateText}</Text>
+        {/* With large text the state goes under the title, the icon stays beside both. */}
+        <View style={styles.cardWords}>
+          <Text style={styles.cardTitle}>{line.title}</Text>
+          <Text style={[styles.cardState, { color: look.color }]}>{line.stateText}</Text>
+        </View>
       </View>
       <Text style={styles.cardText}>{line.text}</Text>
       {line.fix ? (
@@ -146,9 +149,17 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     gap: 8,
   },
-  cardHead: { flexDirection: "row", alignItems: "center", gap: 10, flexWrap: "wrap" },
+  cardHead: { flexDirection: "row", alignItems: "center", gap: 10 },
+  cardWords: {
+    flex: 1,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    columnGap: 10,
+  },
   cardTitle: { ...poppins(600), fontSize: 16, color: colors.icon, flexShrink: 1 },
-  cardState: { ...poppins(500), fontSize: 14, marginLeft: "auto" },
+  cardState: { ...poppins(500), fontSize: 14 },
   cardText: { ...poppins(400), fontSize: 14, lineHeight: 20, color: colors.secondaryText },
   fixButton: {
     alignSelf: "flex-start",
