@@ -13,12 +13,23 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: "com.quillmere.dosalune",
     supportsTablet: false,
+    entitlements: {
+      // Dose reminders are time-sensitive: a Focus mode lets them through where the person allows.
+      "com.apple.developer.usernotifications.time-sensitive": true,
+    },
   },
   android: {
     package: "com.quillmere.dosalune",
     // Planned reminders go off at their minute only with exact alarms; without this permission
     // (or when the person turns it off) Android delivers them late, by its own batching.
     permissions: ["android.permission.SCHEDULE_EXACT_ALARM"],
+    // Declared by the template and the file system module, used by nothing here: the app reads no
+    // shared storage and draws nothing over other apps.
+    blockedPermissions: [
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+      "android.permission.SYSTEM_ALERT_WINDOW",
+    ],
   },
   web: {
     output: "single",

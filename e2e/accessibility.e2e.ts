@@ -47,7 +47,14 @@ async function tabWalk(page: Page, steps: number): Promise<string[]> {
   return names;
 }
 
-const MENU_ENTRIES = ["Dashboard", "My Medicine", "My Device", "My Profile", "Unbind Sensor"];
+const MENU_ENTRIES = [
+  "Dashboard",
+  "My Medicine",
+  "My Device",
+  "My Profile",
+  "Reminder check",
+  "Unbind Sensor",
+];
 
 afterAll(() => {
   writeFileSync(join(ARTIFACTS, "axe-report.json"), JSON.stringify(report, null, 2));
@@ -64,7 +71,7 @@ describe("accessibility", () => {
     expectNoBlockingFindings(["sign-in", "registration"]);
   });
 
-  it("dashboard, chart, side menu, medicine list, add-medicine and alarm", async () => {
+  it("dashboard, chart, side menu, medicine list, add-medicine, reminder check and alarm", async () => {
     // At 21:00 the day's 20:00 doses have passed and the 23:30 ones are ahead: the strip and the
     // list show both kinds of dose state.
     await holdClock(app.page(), todayAt(21, 0));
@@ -93,6 +100,11 @@ describe("accessibility", () => {
     await page.getByText("Add New Medicine").filter({ visible: true }).waitFor({ timeout: 30_000 });
     await check(page, "add-medicine");
 
+    await page.goto(new URL("/remindercheck", page.url()).href);
+    await page.getByText("Planned reminders").waitFor({ timeout: 30_000 });
+    await check(page, "reminder check");
+    await app.screenshot("reminder-check-notifications-off");
+
     await page.goto(new URL("/alarmpage?id=1", page.url()).href);
     await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
     await check(page, "alarm");
@@ -101,6 +113,7 @@ describe("accessibility", () => {
       "side menu open",
       "medicine list",
       "add-medicine",
+      "reminder check",
       "alarm",
     ]);
   });
@@ -124,7 +137,7 @@ describe("accessibility", () => {
     await page.getByRole("button", { name: "Close menu" }).waitFor();
     // Tab goes on from the menu button.
     const openWalk = await tabWalk(page, 8);
-    expect(openWalk.slice(0, 6)).toEqual([...MENU_ENTRIES, "Logout"]);
+    expect(openWalk.slice(0, MENU_ENTRIES.length + 1)).toEqual([...MENU_ENTRIES, "Logout"]);
     expect(openWalk.filter((n) => n === "Pick a day" || n.startsWith("Battery"))).toEqual([]);
     expect(await page.getByRole("button", { name: "Pick a day" }).count()).toBe(0);
 

@@ -10,6 +10,7 @@ import {
   signIn,
   todayAt,
   useApp,
+  waitForMenuAtRest,
   type RecordedNotification,
 } from "./harness";
 
@@ -58,6 +59,32 @@ const sounds = (page: Page) =>
 // Every test holds the clocks at a chosen moment of today: a realtime reminder stands for the
 // planned doses within an hour of it, and the planned ones ring at the seed's dose times.
 describe("reminders", () => {
+  it("leads from the menu to the Reminder check, which shows what the browser can know", async () => {
+    const page = app.page();
+    await holdClock(page, todayAt(10, 0));
+    const planned = page.waitForEvent("console", (m) => m.text().startsWith("Reminders planned:"));
+    await app.openApp("/");
+    await signIn(page, accounts.demo, "dashboard");
+    await planned;
+
+    await page.getByLabel("Open menu").click();
+    await waitForMenuAtRest(page, "open");
+    await page.getByTestId("side-menu").getByText("Reminder check", { exact: true }).click();
+    await page.waitForURL("**/remindercheck");
+    await page.getByText("Reminders will come on time in this browser.").waitFor();
+    await page.getByLabel("Notifications: Allowed").waitFor();
+    await page.getByText(/ planned; next: Aspirin, Amoxicillin at 13:00 today\./).waitFor();
+    await page.getByText(/apply to phones/).waitFor();
+    // Only phones have these settings.
+    expect(await page.getByLabel(/^(Exact alarms|Battery optimisation|Focus modes):/).count()).toBe(
+      0,
+    );
+    await app.screenshot("reminder-check");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByText("Hello Moreau!").waitFor();
+  });
+
   it("turns a published reminder into a notification whose tap reports the doses and rings the alarm", async () => {
     await app.context().addInitScript(recordSounds);
     // Two and a half hours from the seed's doses: the reminder stands for no planned dose.

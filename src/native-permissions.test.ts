@@ -1,6 +1,6 @@
 // What the phone apps ask the person for, read from a real prebuild of app.config.ts in a
 // temporary folder: the generated Android manifest (with the manifests of the linked native
-// modules, which the build merges into it) and the iOS Info.plist.
+// modules, which the build merges into it), the iOS Info.plist and the iOS entitlements.
 import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,11 +11,18 @@ const ROOT = join(__dirname, "..");
 let dir: string;
 let androidPermissions: Set<string>;
 let infoPlist: string;
+let entitlements: string;
 
-function permissionsIn(manifest: string): string[] {
-  return [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].flatMap(
-    ([, name]) => (name === undefined ? [] : [name]),
-  );
+/** The permissions a manifest declares, and those it removes from the merged manifest. */
+function permissionsIn(manifest: string): { declared: string[]; removed: string[] } {
+  const declared: string[] = [];
+  const removed: string[] = [];
+  for (const [tag] of manifest.matchAll(/<uses-permission[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (name === undefined) continue;
+    (/tools:node="remove"/.test(tag) ? removed : declared).push(name);
+  }
+  return { declared, removed };
 }
 
 beforeAll(() => {
@@ -45,8 +52,12 @@ beforeAll(() => {
     const library = join(ROOT, "node_modules", name, "android/src/main/AndroidManifest.xml");
     if (existsSync(library)) manifests.push(readFileSync(library, "utf8"));
   }
-  androidPermissions = new Set(manifests.flatMap(permissionsIn));
+  // As the manifest merger does: every declared permission, less those the app's manifest removes.
+  const read = manifests.map(permissionsIn);
+  const removed = new Set(read.flatMap((m) => m.removed));
+  androidPermissions = new Set(read.flatMap((m) => m.declared).filter((p) => !removed.has(p)));
   infoPlist = readFileSync(join(dir, "ios/Dosalune/Info.plist"), "utf8");
+  entitlements = readFileSync(join(dir, "ios/Dosalune/Dosalune.entitlements"), "utf8");
 }, 120_000);
 
 afterAll(() => {
@@ -72,15 +83,27 @@ describe("the prebuilt phone apps", () => {
     );
   });
 
-  it("still ask for the camera, notifications and exact alarms on Android", () => {
-    for (const permission of [
-      "android.permission.CAMERA",
-      "android.permission.POST_NOTIFICATIONS",
-      "android.permission.SCHEDULE_EXACT_ALARM",
-      "android.permission.VIBRATE",
-    ]) {
-      expect(androidPermissions).toContain(permission);
-    }
+  it("hold on Android exactly the camera, notifications and exact alarms, and what is granted at install for them", () => {
+    expect([...androidPermissions].sort()).toEqual(
+      [
+        // Asked of the person.
+        "android.permission.CAMERA",
+        "android.permission.POST_NOTIFICATIONS",
+        "android.permission.SCHEDULE_EXACT_ALARM",
+        // Granted at install, never asked: the services, the alarm's vibration and sound, and
+        // the planned reminders set again after the phone restarts.
+        "android.permission.INTERNET",
+        "android.permission.VIBRATE",
+        "android.permission.MODIFY_AUDIO_SETTINGS",
+        "android.permission.RECEIVE_BOOT_COMPLETED",
+      ].sort(),
+    );
+  });
+
+  it("may mark dose reminders time-sensitive on iOS", () => {
+    expect(entitlements).toMatch(
+      /<key>com\.apple\.developer\.usernotifications\.time-sensitive<\/key>\s*<true\/>/,
+    );
   });
 
   it("carry no microphone text and no background audio mode on iOS, and keep the camera text", () => {

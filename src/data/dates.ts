@@ -16,7 +16,8 @@ export function parseIsoLocal(text: string | undefined | null): Date | undefined
   return isValid(date) ? date : undefined;
 }
 
-export type DatePattern = "yyyy-MM-dd" | "yyyy-MM-dd HH:mm" | "EEEE" | "yMMMMd" | "MMMMd" | "jm";
+export type DatePattern =
+  "yyyy-MM-dd" | "yyyy-MM-dd HH:mm" | "EEEE" | "yMMMMd" | "MMMMd" | "jm" | "HH:mm";
 
 // The en_US forms of the skeletons, written out so every platform prints the same text (some
 // Intl builds put a narrow no-break space before "PM").
@@ -27,6 +28,7 @@ const PATTERNS: Record<DatePattern, string> = {
   yMMMMd: "MMMM d, y",
   MMMMd: "MMMM d",
   jm: "h:mm a",
+  "HH:mm": "HH:mm",
 };
 
 /** Formats in local time with the en_US locale (October 5, 2022; Wednesday; 4:05 PM). */

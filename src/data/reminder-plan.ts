@@ -41,6 +41,8 @@ interface Dose {
   row: DoseRow;
 }
 
+const BODY_LEAD = "Time to take ";
+
 /** How many medicines a reminder's text names before it counts the rest. */
 export const NAMED_IN_BODY = 3;
 
@@ -50,10 +52,16 @@ export const NAMED_IN_BODY = 3;
  */
 export function reminderBody(doses: readonly DoseRow[]): string {
   const names = [...new Set(doses.map((d) => d.medicineName).filter((n) => n !== undefined))];
-  if (names.length === 0) return "Time to take your medicine";
+  if (names.length === 0) return `${BODY_LEAD}your medicine`;
   const named = names.slice(0, NAMED_IN_BODY).join(", ");
   const more = names.length - NAMED_IN_BODY;
-  return more > 0 ? `Time to take ${named} and ${more} more` : `Time to take ${named}`;
+  return more > 0 ? `${BODY_LEAD}${named} and ${more} more` : `${BODY_LEAD}${named}`;
+}
+
+/** What a reminder's body names: "Aspirin, Metformin" of "Time to take Aspirin, Metformin". */
+export function medicinesOfBody(body: string | undefined): string {
+  if (body === undefined || body === "") return "a reminder";
+  return body.startsWith(BODY_LEAD) ? body.slice(BODY_LEAD.length) : body;
 }
 
 /**

@@ -2,10 +2,12 @@ import { MemorySessionStore } from "@test/memory-store";
 
 import { BadDataError } from "./json";
 import {
+  readExactAlarmTold,
   readReminderRecord,
   readStoredProfile,
   reminderRecordEntry,
   storedProfileUid,
+  writeExactAlarmTold,
   writeStoredProfile,
 } from "./stored-session";
 
@@ -24,6 +26,15 @@ describe("the stored session", () => {
     await writeStoredProfile(store, { id: 7, profileuid: "ab12", givenname: "Ada" });
     expect(await readStoredProfile(store)).toMatchObject({ id: 7, givenname: "Ada" });
     expect(await storedProfileUid(store)).toBe("ab12");
+  });
+
+  it("reads back the exact-alarm note it wrote, and nothing once it is removed", async () => {
+    const store = new MemorySessionStore();
+    expect(await readExactAlarmTold(store)).toBeUndefined();
+    await writeExactAlarmTold(store, { toldAt: 1760000000000, toldAgain: true });
+    expect(await readExactAlarmTold(store)).toEqual({ toldAt: 1760000000000, toldAgain: true });
+    await writeExactAlarmTold(store, undefined);
+    expect(await readExactAlarmTold(store)).toBeUndefined();
   });
 
   it.each([
@@ -50,6 +61,13 @@ describe("the stored session", () => {
     [
       "a profile of wrong kinds",
       () => readStoredProfile(new MemorySessionStore({ profile: '{"givenname":5}' })),
+    ],
+    [
+      "an exact-alarm note of wrong kinds",
+      () =>
+        readExactAlarmTold(
+          new MemorySessionStore({ "exact-alarm-told": '{"toldAt":"Secret","toldAgain":false}' }),
+        ),
     ],
   ])("refuses %s it cannot read without quoting it", async (_name, read) => {
     const failure: unknown = await read().then(

@@ -1,14 +1,16 @@
 import { z } from "zod";
 
 import type { SessionStore } from "./backend";
+import type { ExactAlarmTold } from "./exact-alarm-notice";
 import { readStoredJson } from "./json";
 import { readWith } from "./read-with";
 import { ReminderRecord, User } from "./records";
 
 // What outlives a launch in the session store besides the token (session-token.ts), each value
 // under its own key and read back by a typed reader that fails on wrong kinds: the profile last
-// loaded, one reminder record per schedule, and the planned reminders already answered. Sign-out
-// deletes them all at once.
+// loaded, one reminder record per schedule, the planned reminders already answered, and whether the
+// person was told that exact alarms are off. Sign-out deletes them all at once, so the next person
+// to sign in is told afresh.
 
 /** The profile last loaded, as its compact JSON text. */
 export const PROFILE_KEY = "profile";
@@ -76,4 +78,36 @@ export async function readAnsweredReminders(sessions: SessionStore): Promise<num
 
 export function writeAnsweredReminders(sessions: SessionStore, minutes: number[]): Promise<void> {
   return sessions.write(ANSWERED_REMINDERS_KEY, JSON.stringify(minutes));
+}
+
+/** Whether the person was told that exact alarms are off: `{"toldAt":ms,"toldAgain":bool}`. */
+export const EXACT_ALARM_TOLD_KEY = "exact-alarm-told";
+
+const exactAlarmToldSchema = z.object({
+  toldAt: z.number().int(),
+  toldAgain: z.boolean(),
+});
+
+/** What was told about exact alarms; undefined when nothing was. An unreadable one throws. */
+export async function readExactAlarmTold(
+  sessions: SessionStore,
+): Promise<ExactAlarmTold | undefined> {
+  const text = await sessions.read(EXACT_ALARM_TOLD_KEY);
+  if (text === undefined) return undefined;
+  return readWith(
+    exactAlarmToldSchema,
+    readStoredJson(text, "The exact-alarm note"),
+    "The exact-alarm note",
+  );
+}
+
+/** Writes what was told; undefined removes it. */
+export function writeExactAlarmTold(
+  sessions: SessionStore,
+  told: ExactAlarmTold | undefined,
+): Promise<void> {
+  return sessions.write(
+    EXACT_ALARM_TOLD_KEY,
+    told && JSON.stringify({ toldAt: told.toldAt, toldAgain: told.toldAgain }),
+  );
 }

@@ -19,6 +19,9 @@ export const LazyScanQrScreen = lazyScreen(() => loadDeferredCode().then((m) => 
 export const LazyAlarmRingScreen = lazyScreen(() =>
   loadDeferredCode().then((m) => m.AlarmRingScreen),
 );
+export const LazyReminderCheckScreen = lazyScreen(() =>
+  loadDeferredCode().then((m) => m.ReminderCheckScreen),
+);
 export const LazyRegistrationScreen = lazyScreen(() =>
   loadDeferredCode().then((m) => m.RegistrationScreen),
 );

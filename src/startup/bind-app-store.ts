@@ -1,13 +1,17 @@
 import deviceNotifications from "@/platform/notifications";
+import reminderDelivery from "@/platform/reminder-delivery";
+import { exactAlarmCheck } from "@/reminders/exact-alarm-check";
 import { appStore } from "@/state/app-store";
 import { linkProfileLoad } from "@/state/profile";
-import { reminderScheduler } from "@/state/reminders";
+import { reminderCheckDevice } from "@/state/reminder-check";
+import { planCheck, reminderScheduler } from "@/state/reminders";
 
 let bound = false;
 
 /**
- * Gives the app's store what the deferred code brings: its profile load and the device's
- * notifications as the reminders' scheduler. Done once, as the deferred code arrives and before
+ * Gives the app's store what the deferred code brings: its profile load, the device's
+ * notifications as the reminders' scheduler, the exact-alarm check after each plan and the
+ * device's settings for the Reminder check. Done once, as the deferred code arrives and before
  * any of it runs; nothing on the first screen reads the profile or plans a reminder.
  */
 export function bindAppStore(): void {
@@ -15,4 +19,9 @@ export function bindAppStore(): void {
   bound = true;
   linkProfileLoad(appStore);
   appStore.set(reminderScheduler, deviceNotifications);
+  appStore.set(planCheck, exactAlarmCheck(reminderDelivery));
+  appStore.set(reminderCheckDevice, {
+    ...reminderDelivery,
+    pendingReminders: () => deviceNotifications.pendingReminders(),
+  });
 }

@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 
+import type { SessionStore } from "@/data/backend";
 import type { DoseRow, User } from "@/data/records";
 import {
   planReminders as planFrom,
@@ -8,6 +9,8 @@ import {
 } from "@/data/reminder-plan";
 
 import { answeredReminders } from "./answered-reminders";
+import { backend } from "./backend";
+import { sessionGuard } from "./session";
 
 /** What the reminder plan needs of the device's notification service. */
 export interface ReminderScheduler {
@@ -28,14 +31,34 @@ const quietScheduler: ReminderScheduler = {
 /** Set once per store: the device's notifications in the app, a recording stand-in in tests. */
 export const reminderScheduler = atom<ReminderScheduler>(quietScheduler);
 
+/** What a made plan is followed by: whether the device will deliver it on time. */
+export interface PlanCheck {
+  afterPlan(made: {
+    planned: number;
+    sessions: SessionStore;
+    /** True until the person signs out. */
+    stillCurrent: () => boolean;
+  }): Promise<void>;
+}
+
+/** Set with the scheduler: the exact-alarm check in the app, nothing in tests. */
+export const planCheck = atom<PlanCheck>({ afterPlan: async () => {} });
+
+// Counts the plans made, so what shows the plan reads it again.
+const plansMade = atom(0);
+
+/** Changes each time a plan has been made. */
+export const planVersion = atom((get) => get(plansMade));
+
 /**
  * Plans the device's reminders from a completely loaded profile, replacing the earlier plan, so a
- * plan made days ago is topped up at every load. Reminders already answered or snoozed stay out,
- * and nothing is planned once the session the load ran in has ended.
+ * plan made days ago is topped up at every load; then checks that they will come on time.
+ * Reminders already answered or snoozed stay out, and nothing is planned once the session the load
+ * ran in has ended.
  */
 export const planReminders = atom(
   null,
-  async (get, _set, user: User, stillCurrent: () => boolean = () => true) => {
+  async (get, set, user: User, stillCurrent: () => boolean = get(sessionGuard).ticket()) => {
     const answered = await get(answeredReminders)
       .reader()
       .catch(() => () => false);
@@ -45,7 +68,13 @@ export const planReminders = atom(
     );
     return get(reminderScheduler)
       .replacePlan(plan)
-      .then(() => console.log(`Reminders planned: ${plan.length}`))
+      .then(() => {
+        console.log(`Reminders planned: ${plan.length}`);
+        set(plansMade, (n) => n + 1);
+        return get(planCheck)
+          .afterPlan({ planned: plan.length, sessions: get(backend).sessionStore, stillCurrent })
+          .catch(() => console.log("The exact-alarm setting could not be checked"));
+      })
       .catch((error: unknown) => {
         console.log(
           "Reminders could not be planned: " + (error instanceof Error ? error.name : ""),

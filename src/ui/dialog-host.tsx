@@ -94,6 +94,11 @@ function closeDialogsNotOf(route: string) {
   for (const d of stale) d.resolve();
 }
 
+/** The route on screen as the dialogs know it; undefined before the router has shown one. */
+export function routeShown(): string | undefined {
+  return shownRoute;
+}
+
 export function openDialogCount(): number {
   return dialogs.length;
 }

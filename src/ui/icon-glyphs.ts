@@ -5,6 +5,7 @@
 export const materialGlyphs = {
   add: 57669,
   alarm: 59477,
+  "alarm-on": 59480,
   "arrow-back": 58820,
   "arrow-drop-down": 58821,
   "calendar-today": 59701,
@@ -15,8 +16,10 @@ export const materialGlyphs = {
   dashboard: 59505,
   devices: 57777,
   email: 57534,
+  error: 57344,
   "flash-off": 58342,
   "flash-on": 58343,
+  info: 59534,
   lock: 59543,
   medication: 61491,
   "qr-code": 61291,

@@ -10,7 +10,8 @@ export type AppRoute =
   | "/medicine"
   | "/addmedicine"
   | "/qrpage"
-  | "/alarmpage";
+  | "/alarmpage"
+  | "/remindercheck";
 
 /**
  * Goes to a route: the stack becomes "/" with that route on top, so going back always shows the

@@ -1,4 +1,6 @@
 import * as Notifications from "expo-notifications";
+// Named: the lint's namespace check does not see the enums the package re-exports.
+import { AndroidImportance } from "expo-notifications";
 import { Platform } from "react-native";
 
 import {
@@ -14,6 +16,7 @@ import type {
   NotificationAction,
   NotificationHandlers,
   NotificationService,
+  PendingReminder,
   PostedNotification,
 } from "./types";
 
@@ -60,26 +63,49 @@ function actionOf(response: Notifications.NotificationResponse): NotificationAct
   return doses ? { id: request.identifier, doses } : { id: request.identifier };
 }
 
-function contentOf(body: string | undefined, n: Pick<PostedNotification, "doses">) {
+function contentOf(
+  body: string | undefined,
+  n: Pick<PostedNotification, "doses">,
+  dose: boolean,
+): Notifications.NotificationContentInput {
   return {
     title: null,
     body: body ?? null,
     color: notificationAccent.color,
     priority: Notifications.AndroidNotificationPriority.MAX,
     data: reminderData(n.doses),
+    // A dose reminder breaks through a Focus mode wherever the person lets time-sensitive ones.
+    ...(dose ? { interruptionLevel: "timeSensitive" as const } : {}),
   };
 }
 
 function scheduleAt(reminder: PlannedReminder): Promise<string> {
   return Notifications.scheduleNotificationAsync({
     identifier: reminder.identifier,
-    content: contentOf(reminder.body, reminder),
+    content: contentOf(reminder.body, reminder, true),
     trigger: {
       type: Notifications.SchedulableTriggerInputTypes.DATE,
       date: reminder.at,
       channelId: REMINDER_CHANNEL,
+      // Android's alarm clock delivers at the minute: Doze and battery savers do not defer it.
+      ...(Platform.OS === "android" ? { delivery: "alarmClock" as const } : {}),
     },
   });
+}
+
+/**
+ * A pending reminder's due time: from its trigger as the system reports it, else from its
+ * identifier, which carries the minute (planned) or the instant (snoozed).
+ */
+function pendingOf(request: Notifications.NotificationRequest): PendingReminder | undefined {
+  const { identifier } = request;
+  const prefix = [PLANNED_PREFIX, SNOOZED_PREFIX].find((p) => identifier.startsWith(p));
+  if (prefix === undefined) return undefined;
+  const trigger = request.trigger as { value?: unknown; timestamp?: unknown } | null;
+  const reported = trigger?.value ?? trigger?.timestamp;
+  const at = typeof reported === "number" ? reported : Number(identifier.slice(prefix.length));
+  if (!Number.isFinite(at)) return undefined;
+  return { identifier, at, body: request.content.body ?? undefined };
 }
 
 // Reminders are shown while the app is open too.
@@ -102,9 +128,7 @@ const notifications: NotificationService = {
           name: CHANNEL_NAME,
           description: CHANNEL_DESCRIPTION,
           groupId: c.groupId,
-          // The import plugin misses this enum behind the package's `export *` of its type file.
-          // eslint-disable-next-line import/namespace
-          importance: Notifications.AndroidImportance.HIGH,
+          importance: AndroidImportance.HIGH,
           lightColor: "#FFFFFF",
         });
       }
@@ -134,7 +158,7 @@ const notifications: NotificationService = {
       await Notifications.scheduleNotificationAsync({
         identifier: n.identifier,
         content: {
-          ...contentOf(n.body, n),
+          ...contentOf(n.body, n, n.channelKey === REMINDER_CHANNEL),
           priority: n.wakeUpScreen ? Notifications.AndroidNotificationPriority.MAX : undefined,
         },
         trigger: { channelId: n.channelKey },
@@ -166,6 +190,13 @@ const notifications: NotificationService = {
   schedule(reminder) {
     return serially(async () => {
       await scheduleAt(reminder);
+    });
+  },
+
+  pendingReminders() {
+    return serially(async () => {
+      const pending = await Notifications.getAllScheduledNotificationsAsync();
+      return pending.flatMap((r) => pendingOf(r) ?? []).sort((a, b) => a.at - b.at);
     });
   },
 

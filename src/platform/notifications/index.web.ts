@@ -15,6 +15,7 @@ let handlers: NotificationHandlers | undefined;
 // days), so a long wait is taken in steps.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const waiting = new Map<string, PlannedReminder>();
 const shownByTag = new Map<string, Notification>();
 
 function supported(): boolean {
@@ -25,6 +26,7 @@ function cancel(identifier: string): void {
   const timer = timers.get(identifier);
   if (timer !== undefined) clearTimeout(timer);
   timers.delete(identifier);
+  waiting.delete(identifier);
 }
 
 function wakeAt(reminder: PlannedReminder): void {
@@ -33,12 +35,14 @@ function wakeAt(reminder: PlannedReminder): void {
   const timer = setTimeout(
     () => {
       timers.delete(reminder.identifier);
+      waiting.delete(reminder.identifier);
       if (reminder.at > Date.now()) wakeAt(reminder);
       else show(planned(reminder));
     },
     Math.max(0, Math.min(wait, LONGEST_TIMER_MS)),
   );
   timers.set(reminder.identifier, timer);
+  waiting.set(reminder.identifier, reminder);
 }
 
 function planned(reminder: PlannedReminder): PostedNotification {
@@ -106,6 +110,12 @@ const notifications: NotificationService = {
 
   async schedule(reminder) {
     wakeAt(reminder);
+  },
+
+  async pendingReminders() {
+    return [...waiting.values()]
+      .map(({ identifier, at, body }) => ({ identifier, at, body }))
+      .sort((a, b) => a.at - b.at);
   },
 
   async cancelAll() {

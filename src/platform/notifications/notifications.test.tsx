@@ -231,3 +231,44 @@ describe("the phone's notification set-up", () => {
     expect(await notifications.takeLaunchAction()).toEqual({ id: `dose-${at(30)}`, doses });
   });
 });
+
+describe("dose reminders that must come at their minute", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    // The alarm clock is Android's: Doze and battery savers do not defer it.
+    ["android", { delivery: "alarmClock" }],
+    ["ios", {}],
+  ] as const)(
+    "on %s plans and snoozes with date triggers as the alarm clock where there is one, marked time-sensitive",
+    async (os, delivery) => {
+      jest.replaceProperty(Platform, "OS", os);
+      await notifications.replacePlan([reminder(30, dose("Aspirin", "12", "57"))]);
+      await notifications.schedule({
+        ...reminder(40, dose("Aspirin", "12", "57")),
+        identifier: "snooze-1",
+      });
+
+      expect([...pending.values()].map((r) => [r.trigger, r.content])).toEqual(
+        [at(30), at(40)].map((timestamp) => [
+          { type: "date", timestamp, channelId: "reminder_channel", ...delivery },
+          expect.objectContaining({ interruptionLevel: "timeSensitive" }),
+        ]),
+      );
+    },
+  );
+
+  it("lists the reminders waiting, soonest first, with their time and body", async () => {
+    await notifications.replacePlan([
+      reminder(45, dose("Metformin", "13", "61")),
+      reminder(30, dose("Aspirin", "12", "57")),
+    ]);
+    await notifications.schedule({ ...reminder(35, dose("A", "1", "1")), identifier: "snooze-1" });
+
+    expect(await notifications.pendingReminders()).toEqual([
+      { identifier: `dose-${at(30)}`, at: at(30), body: "Time to take Aspirin" },
+      { identifier: "snooze-1", at: at(35), body: "Time to take A" },
+      { identifier: `dose-${at(45)}`, at: at(45), body: "Time to take Metformin" },
+    ]);
+  });
+});

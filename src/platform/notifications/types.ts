@@ -19,6 +19,14 @@ export interface NotificationAction {
   doses?: DoseRow[];
 }
 
+/** A reminder waiting on the device to be delivered. */
+export interface PendingReminder {
+  identifier: string;
+  /** When it is due, in milliseconds since 1970. */
+  at: number;
+  body?: string;
+}
+
 export interface NotificationHandlers {
   onActionReceived(action: NotificationAction): void;
   onNotificationCreated(notification: PostedNotification): void;
@@ -43,6 +51,8 @@ export interface NotificationService {
   replacePlan(plan: PlannedReminder[]): Promise<void>;
   /** Plans one more reminder (a snoozed one), kept apart from the plan. */
   schedule(reminder: PlannedReminder): Promise<void>;
+  /** The planned and snoozed reminders still waiting on the device, soonest first. */
+  pendingReminders(): Promise<PendingReminder[]>;
   /** Cancels every pending reminder, snoozed ones included, and removes the ones shown. */
   cancelAll(): Promise<void>;
   /** Registers the handlers; returns a function that removes them. */

@@ -168,6 +168,14 @@ export function SideMenu({ animation }: { animation: MenuAnimation }) {
         />
       ))}
       <Entry
+        label="Reminder check"
+        icon={{ set: "material", name: "alarm-on" }}
+        onPress={() => {
+          animation.reverse();
+          goTo("/remindercheck");
+        }}
+      />
+      <Entry
         label="Unbind Sensor"
         icon={{ set: "community", name: "link-variant-off" }}
         onPress={() => confirmUnbind(store)}

@@ -13,11 +13,6 @@ jest.mock("@/platform/notifications", () => ({
     cancelAll: jest.fn(async () => {}),
   },
 }));
-// The phone's HTTP client is a native module; here Node's own stands in for it.
-jest.mock("@/platform/fetch", () => ({
-  __esModule: true,
-  default: (...args: Parameters<typeof fetch>) => fetch(...args),
-}));
 jest.mock("@/platform/session-store", () => {
   const { MemorySessionStore: Store } = jest.requireActual<{
     MemorySessionStore: typeof MemorySessionStore;

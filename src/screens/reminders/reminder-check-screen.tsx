@@ -1,0 +1,175 @@
+import { router } from "expo-router";
+import { useAtomValue, useSetAtom } from "jotai";
+import { useEffect } from "react";
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import {
+  fixReminderSetting,
+  readRemindersAgain,
+  reminderReadings,
+  type ReminderFix,
+} from "@/state/reminder-check";
+import { MaterialIcons, type MaterialIconName } from "@/ui/icons";
+import { goTo } from "@/ui/navigation";
+import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+
+import { reminderCheck, type CheckLine } from "./reminder-check-lines";
+
+const STATE_LOOK: Record<CheckLine["state"], { icon: MaterialIconName; color: string }> = {
+  on: { icon: "check-circle", color: colors.green },
+  off: { icon: "error", color: colors.red },
+  info: { icon: "info", color: colors.topBar },
+};
+
+function back() {
+  if (router.canGoBack()) router.back();
+  else goTo("/");
+}
+
+/** Whether reminders will come on time on this device, line by line, with what fixes each. */
+export function ReminderCheckScreen() {
+  const load = useAtomValue(reminderReadings);
+  const readAgain = useSetAtom(readRemindersAgain);
+  const fix = useSetAtom(fixReminderSetting);
+  const insets = useSafeAreaInsets();
+
+  // Back from a settings page the person may have changed something: read the device again.
+  useEffect(() => {
+    readAgain();
+    const sub = AppState.addEventListener("change", (state) => {
+      if (state === "active") readAgain();
+    });
+    return () => sub.remove();
+  }, [readAgain]);
+
+  const check = load.state === "hasData" ? reminderCheck(load.data, new Date()) : undefined;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={[styles.topLine, { paddingTop: insets.top + 16 }]}>
+        <View style={styles.topSide}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.backButton}
+            onPress={back}
+          >
+            <MaterialIcons name="arrow-back" size={30} color={colors.icon} />
+          </Pressable>
+        </View>
+        <Text style={styles.title} role="heading">
+          Reminder check
+        </Text>
+        <View style={styles.topSide} />
+      </View>
+
+      {load.state === "loading" ? <Text style={styles.waiting}>Checking this phone…</Text> : null}
+      {load.state === "hasError" ? (
+        <Text style={styles.waiting}>The phone’s settings could not be read.</Text>
+      ) : null}
+      {check ? (
+        <>
+          <View
+            style={[styles.verdict, check.allOn ? styles.verdictOn : styles.verdictOff]}
+            testID="reminder-verdict"
+          >
+            <MaterialIcons
+              name={check.allOn ? "check-circle" : "error"}
+              size={28}
+              color={colors.white}
+              aria-hidden
+            />
+            <Text style={styles.verdictText}>{check.verdict}</Text>
+          </View>
+          {check.lines.map((line) => (
+            <LineCard key={line.key} line={line} onFix={(f) => void fix(f).catch(() => {})} />
+          ))}
+          {check.note ? <Text style={styles.note}>{check.note}</Text> : null}
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function LineCard({ line, onFix }: { line: CheckLine; onFix: (fix: ReminderFix) => void }) {
+  const look = STATE_LOOK[line.state];
+  return (
+    <View style={styles.card} testID={`check-${line.key}`}>
+      {/* Read as one: "Exact alarms: Not allowed", then the explanation. */}
+      <View
+        style={styles.cardHead}
+        accessible
+        accessibilityLabel={`${line.title}: ${line.stateText}`}
+      >
+        <MaterialIcons name={look.icon} size={24} color={look.color} aria-hidden />
+        {/* With large text the state goes under the title, the icon stays beside both. */}
+        <View style={styles.cardWords}>
+          <Text style={styles.cardTitle}>{line.title}</Text>
+          <Text style={[styles.cardState, { color: look.color }]}>{line.stateText}</Text>
+        </View>
+      </View>
+      <Text style={styles.cardText}>{line.text}</Text>
+      {line.fix ? (
+        <Pressable
+          accessibilityRole="button"
+          style={styles.fixButton}
+          onPress={() => line.fix && onFix(line.fix.fix)}
+        >
+          <Text style={styles.fixText}>{line.fix.label}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  topLine: { flexDirection: "row", alignItems: "center", paddingBottom: 12 },
+  topSide: { width: 48 },
+  backButton: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  title: { ...poppins(600), flex: 1, fontSize: 24, textAlign: "center", color: colors.icon },
+  waiting: { ...secondaryTextStyle, textAlign: "center", marginTop: 24 },
+  verdict: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+  },
+  verdictOn: { backgroundColor: colors.green },
+  verdictOff: { backgroundColor: colors.red },
+  verdictText: { ...poppins(600), flex: 1, fontSize: 16, color: colors.white },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+    gap: 8,
+  },
+  cardHead: { flexDirection: "row", alignItems: "center", gap: 10 },
+  cardWords: {
+    flex: 1,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    columnGap: 10,
+  },
+  cardTitle: { ...poppins(600), fontSize: 16, color: colors.icon, flexShrink: 1 },
+  cardState: { ...poppins(500), fontSize: 14 },
+  cardText: { ...poppins(400), fontSize: 14, lineHeight: 20, color: colors.secondaryText },
+  fixButton: {
+    alignSelf: "flex-start",
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: "center",
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: colors.indigo,
+  },
+  fixText: { ...poppins(600), fontSize: 15, color: colors.white },
+  note: { ...secondaryTextStyle, fontSize: 14, lineHeight: 20, marginTop: 4 },
+});

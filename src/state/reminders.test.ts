@@ -1,0 +1,72 @@
+import type { User } from "@/data/records";
+import { fixClockAt } from "@test/fake-clock";
+import { testBackend, testStore } from "@test/test-backend";
+
+import { sessionGuard } from "./session";
+import {
+  planCheck,
+  planReminders,
+  planVersion,
+  reminderScheduler,
+  type PlanCheck,
+} from "./reminders";
+
+fixClockAt(new Date(2026, 9, 5, 9, 0));
+
+const user: User = {
+  sensor: { deveui: "EUI1" },
+  medicines: [
+    {
+      id: 1,
+      medicinename: "Aspirin",
+      startdate: "2026-10-01",
+      enddate: "2026-10-06",
+      schedules: [
+        { medicinescheduleid: 11, dosageTime: "13:00:00" },
+        { medicinescheduleid: 12, dosageTime: "20:00:00" },
+      ],
+    },
+  ],
+};
+
+function storeWith(replacePlan: () => Promise<void>) {
+  const b = testBackend("http://127.0.0.1:9");
+  const store = testStore(b);
+  const checks: Parameters<PlanCheck["afterPlan"]>[0][] = [];
+  store.set(reminderScheduler, {
+    replacePlan,
+    schedule: async () => {},
+    cancelAll: async () => {},
+  });
+  store.set(planCheck, { afterPlan: async (made) => void checks.push(made) });
+  return { b, store, checks };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("planning reminders", () => {
+  it("checks after each plan how many it holds, with the session's store, and tells the plan changed", async () => {
+    const { b, store, checks } = storeWith(async () => {});
+    const before = store.get(planVersion);
+
+    await store.set(planReminders, user);
+
+    // Today 13:00 and 20:00, tomorrow 13:00 and 20:00.
+    expect(checks.map((c) => [c.planned, c.sessions, c.stillCurrent()])).toEqual([
+      [4, b.sessionStore, true],
+    ]);
+    expect(store.get(planVersion)).not.toBe(before);
+    // A sign-out after the plan: the check's work is no one's any more.
+    store.get(sessionGuard).end();
+    expect(checks[0]?.stillCurrent()).toBe(false);
+  });
+
+  it("checks nothing when the plan could not be made", async () => {
+    jest.spyOn(console, "log").mockImplementation(() => {});
+    const { store, checks } = storeWith(async () => {
+      throw new Error("no scheduler");
+    });
+    await store.set(planReminders, user);
+    expect(checks).toEqual([]);
+  });
+});
