@@ -36,7 +36,10 @@ const config: ExpoConfig = {
     bundler: "metro",
   },
   plugins: [
-    "expo-router",
+    // Routes are in the first bundle, as on a phone: the web build would otherwise fetch the
+    // layout's chunk and then the route's before the first screen could draw. The screens after
+    // sign-in load later through the deferred code.
+    ["expo-router", { asyncRoutes: false }],
     "expo-secure-store",
     [
       // Built into the phone apps, so no screen waits for a font to load.
