@@ -16,13 +16,15 @@ export function parseIsoLocal(text: string | undefined | null): Date | undefined
   return isValid(date) ? date : undefined;
 }
 
-export type DatePattern = "yyyy-MM-dd" | "yyyy-MM-dd HH:mm" | "EEEE" | "yMMMMd" | "MMMMd" | "jm";
+export type DatePattern =
+  "yyyy-MM-dd" | "yyyy-MM-dd HH:mm" | "HH:mm" | "EEEE" | "yMMMMd" | "MMMMd" | "jm";
 
 // The en_US forms of the skeletons, written out so every platform prints the same text (some
 // Intl builds put a narrow no-break space before "PM").
 const PATTERNS: Record<DatePattern, string> = {
   "yyyy-MM-dd": "yyyy-MM-dd",
   "yyyy-MM-dd HH:mm": "yyyy-MM-dd HH:mm",
+  "HH:mm": "HH:mm",
   EEEE: "EEEE",
   yMMMMd: "MMMM d, y",
   MMMMd: "MMMM d",
