@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 30,
     overflow: "hidden",
   },
-  offline: { marginHorizontal: 16, marginTop: 4 },
+  offline: { marginHorizontal: 16, marginTop: 10 },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   card: {
     flexDirection: "row",
