@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 
+import { axeFindings, blocking } from "./axe";
 import { accounts, demo, eventually, signIn, useApp } from "./harness";
 
 const app = useApp();
@@ -50,11 +51,13 @@ describe("a start without the service", () => {
     }
     expect(refused).toContain("/api/profile/userdata");
     await app.screenshot("offline-dashboard");
+    expect(blocking(await axeFindings(page))).toEqual([]);
 
     await page.getByLabel("Open menu").click();
     await page.getByRole("button", { name: "My Medicine" }).click();
     await shown(page, "Next take").first().waitFor({ timeout: 30_000 });
     await shown(page, line).waitFor();
     await app.screenshot("offline-medicine-list");
+    expect(blocking(await axeFindings(page))).toEqual([]);
   });
 });

@@ -23,6 +23,7 @@ export function OfflineLine({ style }: { style?: StyleProp<ViewStyle> }) {
       testID="offline-line"
       style={[styles.line, style]}
       accessible
+      role="status"
       accessibilityLabel={text}
       accessibilityLiveRegion="polite"
     >
