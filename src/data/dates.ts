@@ -24,11 +24,11 @@ export type DatePattern =
 const PATTERNS: Record<DatePattern, string> = {
   "yyyy-MM-dd": "yyyy-MM-dd",
   "yyyy-MM-dd HH:mm": "yyyy-MM-dd HH:mm",
+  "HH:mm": "HH:mm",
   EEEE: "EEEE",
   yMMMMd: "MMMM d, y",
   MMMMd: "MMMM d",
   jm: "h:mm a",
-  "HH:mm": "HH:mm",
 };
 
 /** Formats in local time with the en_US locale (October 5, 2022; Wednesday; 4:05 PM). */

@@ -35,7 +35,15 @@ export interface ProfileLoad {
    * or the session ended meanwhile) and `user` a copy of the profile carrying every list that came.
    */
   schedulesDone: Promise<{ complete: boolean; user: User }>;
+  /**
+   * True when the profile could not be had: no answer, a time-out, or a failure of the service (a
+   * status other than a refusal of the token, 401 or 403). A stored copy may stand in for it.
+   */
+  unanswered: boolean;
 }
+
+/** The statuses by which the service refuses the token itself: the person must sign in again. */
+const TOKEN_REFUSED = new Set([401, 403]);
 
 /**
  * Loads the profile, then starts every medicine's schedule request together without waiting for
@@ -53,12 +61,13 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
     case "not-sent":
       throw outcome.error;
     case "refused":
+      return emptyLoad(!TOKEN_REFUSED.has(outcome.status));
     case "unreachable":
     case "timeout":
-      return emptyLoad();
+      return emptyLoad(true);
   }
   // A profile that arrives after its person signed out belongs to nobody.
-  if (!current()) return emptyLoad();
+  if (!current()) return emptyLoad(false);
   const user = User.fromJson(readJsonText(outcome.value));
   const medicines = user.medicines;
   if (!medicines) throw new BadDataError('The profile has no "medicines"');
@@ -79,12 +88,12 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
     await records.settled();
     return { complete: done.every(Boolean) && current(), user: withSchedules(user, lists) };
   });
-  return { user, schedulesDone };
+  return { user, schedulesDone, unanswered: false };
 }
 
-function emptyLoad(): ProfileLoad {
+function emptyLoad(unanswered: boolean): ProfileLoad {
   const user = User.empty();
-  return { user, schedulesDone: Promise.resolve({ complete: false, user }) };
+  return { user, schedulesDone: Promise.resolve({ complete: false, user }), unanswered };
 }
 
 /** Orders by the "dosage_time" text, code unit by code unit; rows without one go last. */

@@ -318,6 +318,7 @@ describe("record readers keep what they are given", () => {
     ["Sensor", recordOf(SENSOR), Sensor],
     ["ProfileRole", recordOf(ROLE), ProfileRole],
     ["Medicine", recordOf(MEDICINE), Medicine],
+    ["Schedule", recordOf(SCHEDULE), Schedule],
     ["DoseRow", recordOf(MED_LIST), DoseRow],
     ["ReminderRecord", reminderRecord, ReminderRecord],
   ] as const)("%s reads back what it writes", (_name, valid, records) => {

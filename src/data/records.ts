@@ -200,7 +200,7 @@ const writeRole = (r: ProfileRole): JsonObject => ({
   updatedAt: orNull(r.updatedAt),
 });
 
-// The schedule list is attached in memory and never written.
+// The schedule list is attached in memory; only the offline copy (stored-session.ts) writes it.
 const writeMedicine = (m: Medicine): JsonObject => ({
   id: orNull(m.id),
   medicinename: orNull(m.medicinename),
@@ -210,6 +210,16 @@ const writeMedicine = (m: Medicine): JsonObject => ({
   enddate: orNull(m.enddate),
   createdAt: orNull(m.createdAt),
   updatedAt: orNull(m.updatedAt),
+});
+
+const writeSchedule = (s: Schedule): JsonObject => ({
+  medicinename: orNull(s.medicinename),
+  medicinetype: orNull(s.medicinetype),
+  description: orNull(s.description),
+  startdate: orNull(s.startdate),
+  enddate: orNull(s.enddate),
+  medicinescheduleid: orNull(s.medicinescheduleid),
+  dosage_time: orNull(s.dosageTime),
 });
 
 const writeMedList = (m: DoseRow): JsonObject => ({
@@ -243,6 +253,7 @@ export const Schedule = {
     const { dosage_time, ...rest } = readWith(scheduleSchema, json, "A schedule");
     return present<Schedule>({ ...rest, dosageTime: dosage_time });
   },
+  toJson: writeSchedule,
 };
 
 export const DoseRow = {

@@ -2,15 +2,17 @@ import { z } from "zod";
 
 import type { SessionStore } from "./backend";
 import type { ExactAlarmTold } from "./exact-alarm-notice";
-import { readStoredJson } from "./json";
+import { BadDataError, readStoredJson } from "./json";
 import { readWith } from "./read-with";
-import { ReminderRecord, User } from "./records";
+import { ReminderRecord, Schedule, User } from "./records";
+import { withSchedules } from "./with-schedules";
 
 // What outlives a launch in the session store besides the token (session-token.ts), each value
 // under its own key and read back by a typed reader that fails on wrong kinds: the profile last
-// loaded, one reminder record per schedule, the planned reminders already answered, and whether the
-// person was told that exact alarms are off. Sign-out deletes them all at once, so the next person
-// to sign in is told afresh.
+// loaded, the last complete profile with its schedule lists (for a start without the service), one
+// reminder record per schedule, the planned reminders already answered, and whether the person was
+// told that exact alarms are off. Sign-out deletes them all at once, so the next person to sign in
+// is told afresh.
 
 /** The profile last loaded, as its compact JSON text. */
 export const PROFILE_KEY = "profile";
@@ -110,4 +112,65 @@ export function writeExactAlarmTold(
     EXACT_ALARM_TOLD_KEY,
     told && JSON.stringify({ toldAt: told.toldAt, toldAgain: told.toldAgain }),
   );
+}
+
+/**
+ * The last profile loaded whole, every medicine with its schedule list, kept so that a start
+ * without the service still shows the day's medicines. Versioned: a record of another version or
+ * shape is refused, never half read.
+ */
+export const OFFLINE_PROFILE_KEY = "offline-profile";
+export const OFFLINE_PROFILE_VERSION = 1;
+
+export interface OfflineProfile {
+  /** The profile with the schedule lists attached, as the load completed it. */
+  user: User;
+  /** When the copy was written, in milliseconds since 1970. */
+  savedAtMs: number;
+}
+
+// The profile as its reader reads it; each medicine's list beside it, at the medicine's place
+// (null: no list), since the profile's reader keeps only the service's own members.
+const offlineRecord = z.object({
+  version: z.literal(OFFLINE_PROFILE_VERSION),
+  savedAt: z.number().int().nonnegative().safe(),
+  profile: z.unknown(),
+  schedules: z.array(z.array(z.unknown()).nullable()),
+});
+
+export function writeOfflineProfile(sessions: SessionStore, copy: OfflineProfile): Promise<void> {
+  const medicines = copy.user.medicines ?? [];
+  const text = JSON.stringify({
+    version: OFFLINE_PROFILE_VERSION,
+    savedAt: copy.savedAtMs,
+    profile: User.toJson(copy.user),
+    schedules: medicines.map((m) => (m.schedules ? m.schedules.map(Schedule.toJson) : null)),
+  });
+  return sessions.write(OFFLINE_PROFILE_KEY, text);
+}
+
+/** The stored copy; undefined when none is stored. One that does not read throws a BadDataError. */
+export async function readOfflineProfile(
+  sessions: SessionStore,
+): Promise<OfflineProfile | undefined> {
+  const text = await sessions.read(OFFLINE_PROFILE_KEY);
+  if (text === undefined) return undefined;
+  const what = "The offline profile";
+  const record = readWith(offlineRecord, readStoredJson(text, what), what);
+  try {
+    const user = User.fromJson(record.profile);
+    const medicines = user.medicines ?? [];
+    if (record.schedules.length !== medicines.length) {
+      throw new BadDataError("schedules: not one list per medicine");
+    }
+    const lists = new Map<number, Schedule[]>();
+    record.schedules.forEach((rows, index) => {
+      if (rows) lists.set(index, rows.map(Schedule.fromJson));
+    });
+    return { user: withSchedules(user, lists), savedAtMs: record.savedAt };
+  } catch (error) {
+    // Named as the record it is part of; the inner reader's words never quote the data.
+    if (!(error instanceof BadDataError)) throw error;
+    throw new BadDataError(`${what} is not readable: ${error.message}`);
+  }
 }

@@ -12,13 +12,17 @@ import type { User } from "@/data/records";
 import type { PlannedReminder } from "@/data/reminder-plan";
 import { itemAt } from "@test/item-at";
 
+import { writeOfflineProfile } from "@/data/stored-session";
+
 import {
+  offlineAsOf,
   profileData,
   profileLoad,
   profileState,
   profileWithSchedules,
   replaceProfile,
 } from "./profile";
+import { backend } from "./backend";
 import { reminderScheduler } from "./reminders";
 
 // 10:00 local time on day D = 2024-03-15 (New York, after the spring change of clocks).
@@ -121,7 +125,7 @@ describe("profileData", () => {
     expect(store.get(profileState)).toBe(user);
     expect(stateChanges).toEqual([user]);
 
-    await until(() => attached(store) === 2 && b.sessionStore.values.size === 5);
+    await until(() => attached(store) === 2 && b.sessionStore.values.size === 6);
     const m12 = itemAt(heldMedicines(store), 0);
     const m13 = itemAt(heldMedicines(store), 1);
     expect(m12.schedules!.map((s) => s.dosageTime)).toEqual(["08:00:00", "12:30:00", "20:00:00"]);
@@ -347,7 +351,13 @@ describe("profileData", () => {
         .slice(0, 2)
         .map((r) => r.doses.map((d) => d.schedId)),
     ).toEqual([["11", "21"], ["12"]]);
-    expect([...b.sessionStore.values.keys()].sort()).toEqual(["11", "12", "21", "token"]);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual([
+      "11",
+      "12",
+      "21",
+      "offline-profile",
+      "token",
+    ]);
   });
 
   it("keeps the refreshed load's profile when the earlier load's profile answer comes after it", async () => {
@@ -427,6 +437,37 @@ describe("profileData", () => {
       expect(store.get(profileState)).toBe(earlier);
     });
 
+    it("stands the stored copy in while the service cannot be reached, and plans nothing from it", async () => {
+      const b = testBackend(await refusedUrl());
+      b.sessionStore.values.set("token", "tok");
+      const copy = profile([12]);
+      const withList = {
+        ...copy,
+        medicines: [{ ...itemAt(copy.medicines, 0), schedules: [{ dosageTime: "08:00:00" }] }],
+      };
+      await writeOfflineProfile(b.sessionStore, {
+        user: withList,
+        savedAtMs: NOW.getTime() - 60_000,
+      });
+      const store = testStore(b);
+      const plans = recordPlans(store);
+      store.sub(offlineAsOf, () => {});
+
+      expect(await store.get(profileData)).toEqual(withList);
+      expect(store.get(profileState)).toEqual(withList);
+      expect(store.get(offlineAsOf)).toBe(NOW.getTime() - 60_000);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(plans).toEqual([]);
+
+      // The service is back and refuses the token: the copy is no longer what is shown.
+      store.set(backend, { ...b, contentUrl: server.url });
+      serve({ status: 401, body: "{}" }, {});
+      store.set(profileData);
+      expect(await store.get(profileData)).toEqual({});
+      await until(() => store.get(profileLoad).state === "hasData");
+      expect(store.get(offlineAsOf)).toBeUndefined();
+    });
+
     it.each([
       ["without medicines", JSON.stringify(profile([], { medicines: undefined }))],
       ["with medicines null", JSON.stringify(profile([], { medicines: null }))],
@@ -483,7 +524,12 @@ describe("profileData", () => {
       data: store.get(profileState),
     });
     expect(store.get(profileLoad)).toEqual({ state: "hasData", data: second });
-    expect([...b.sessionStore.values.keys()].sort()).toEqual(["100", "200", "token"]);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual([
+      "100",
+      "200",
+      "offline-profile",
+      "token",
+    ]);
   });
 
   it("loads again on refresh, giving the new profile's medicines their own lists", async () => {

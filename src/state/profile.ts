@@ -3,6 +3,11 @@ import { atomWithRefresh } from "jotai/utils";
 
 import { loadProfile } from "@/data/profile-load";
 import type { Schedule, User } from "@/data/records";
+import {
+  readOfflineProfile,
+  writeOfflineProfile,
+  type OfflineProfile,
+} from "@/data/stored-session";
 import { withSchedules } from "@/data/with-schedules";
 
 import type { AtomStore } from "./atom-store";
@@ -21,6 +26,11 @@ interface Held {
   loaded?: User;
   /** The profile a load of an ended session delivered: nothing of it is shown any more. */
   forgotten?: User;
+  /**
+   * Set when `user` is the stored copy, shown because the service could not be had: when that
+   * copy was written, in milliseconds since 1970.
+   */
+  offlineAsOf?: number;
 }
 
 // The last successfully loaded profile, the empty profile until then; changed only by replacing it.
@@ -114,6 +124,8 @@ interface LoadLink {
   /** For a load starting now: true until a newer load of this store starts. */
   newest(): () => boolean;
   setProfile(user: User): void;
+  /** Holds the stored copy in place of a profile the service did not give. */
+  showStoredCopy(copy: OfflineProfile): void;
   currentProfile(): User;
   /** A list of the load that delivered `loaded`, to attach with the others of this frame. */
   giveSchedules(
@@ -124,7 +136,10 @@ interface LoadLink {
   ): void;
   /** Attaches the lists still waiting for their frame now. */
   attachPending(): void;
-  /** Every medicine of a load got its schedule list, within the session it started in. */
+  /**
+   * Every medicine of a load got its schedule list, within the session it started in: the plan is
+   * made from it, and it is stored as the copy to show when the service cannot be had.
+   */
   loadCompleted(user: User, stillCurrent: () => boolean): void;
 }
 
@@ -146,12 +161,20 @@ export function linkProfileLoad(store: AtomStore): void {
       return () => mine === loads;
     },
     setProfile: (user) => store.set(heldProfile, { user, loaded: user }),
+    showStoredCopy: ({ user, savedAtMs }) =>
+      store.set(heldProfile, { user, loaded: user, offlineAsOf: savedAtMs }),
     currentProfile: () => store.get(heldProfile).user,
     giveSchedules: attach.give,
     attachPending: attach.attachPending,
     loadCompleted: (user, stillCurrent) => {
       store.set(completedProfile, user);
       void store.set(planReminders, user, stillCurrent);
+      // Queued at once, so a sign-out's clearing of the store, which comes after, removes it.
+      if (!stillCurrent()) return;
+      const copy = { user, savedAtMs: Date.now() };
+      writeOfflineProfile(store.get(backend).sessionStore, copy).catch(() => {
+        // Without the copy only a start without the service loses; the next load writes it again.
+      });
     },
   });
 }
@@ -175,7 +198,7 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
     // nothing more: neither its profile, answered late, nor its reminder plan.
     const newest = link().newest();
     let loaded: User | undefined;
-    const { user, schedulesDone } = await loadProfile(b, {
+    const { user, schedulesDone, unanswered } = await loadProfile(b, {
       onProfile: (user) => {
         if (!newest()) return;
         loaded = user;
@@ -192,7 +215,22 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
       link().attachPending();
       if (complete && newest()) link().loadCompleted(withLists, stillCurrent);
     });
+    if (unanswered) return (await storedCopy(newest)) ?? user;
     return user;
+  };
+  // The profile the last complete load stored, in place of one the service did not give; the
+  // reminder plan is left as that load made it.
+  const storedCopy = async (newest: () => boolean): Promise<User | undefined> => {
+    let copy: OfflineProfile | undefined;
+    try {
+      copy = await readOfflineProfile(b.sessionStore);
+    } catch {
+      // A copy that does not read is as none: the start goes on as without one.
+      return undefined;
+    }
+    if (!copy || !stillCurrent() || !newest()) return undefined;
+    link().showStoredCopy(copy);
+    return copy.user;
   };
   // Tracked from the start, so a reader who awaited the load finds its outcome at once.
   return track(load());
@@ -202,14 +240,31 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
 export const profileLoad = loadState(profileData);
 
 /**
+ * While the profile shown is the stored copy (the service could not be had), when that copy was
+ * written; undefined otherwise. It stays while a retry runs, and ends with a load that gives
+ * anything else.
+ */
+export const offlineAsOf = atom((get): number | undefined => {
+  const { loaded, offlineAsOf: asOf } = get(heldProfile);
+  if (asOf === undefined) return undefined;
+  const load = get(profileLoad);
+  if (load.state === "loading") return asOf;
+  return load.state === "hasData" && load.data === loaded ? asOf : undefined;
+});
+
+/**
  * profileLoad as the views draw it: on success its data is the held profile, with the schedule
  * lists attached so far, as long as that grew from this load's; otherwise (a refused load's empty
  * profile) the load's own.
  */
 export const profileWithSchedules = atom((get): PromiseOutcome<User> => {
   const load = get(profileLoad);
-  if (load.state !== "hasData") return load;
   const { user, loaded, forgotten } = get(heldProfile);
+  // A retry from the stored copy keeps it on screen until the retry has something to show.
+  if (load.state === "loading" && get(offlineAsOf) !== undefined) {
+    return { state: "hasData", data: user };
+  }
+  if (load.state !== "hasData") return load;
   if (loaded === load.data) return { state: "hasData", data: user };
   // Until the next load, a signed-out person's profile shows as nothing loaded yet.
   return forgotten === load.data ? { state: "loading" } : load;

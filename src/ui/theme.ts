@@ -20,6 +20,8 @@ export const colors = {
   softWhite: "#E3ECF7",
   /** Dialog buttons: the iOS blue one shade darker, for 4.5:1 on the alert's light grey. */
   dialogAction: "#0062CC",
+  /** The ground of the line that says the medicines shown are the stored copy; black text on it. */
+  offline: "#FFF1C7",
 } as const;
 
 /** The weights the screens are set in; only these fonts ship with the app. */

@@ -68,7 +68,10 @@ async function adaSignedIn() {
     cancelAll: async () => void (cancelled += 1),
   });
   await loadAndStoreProfile(store);
-  await until(() => b.sessionStore.values.has("57"));
+  // Her copy for a start without the service too, which Bea must never be shown.
+  await until(
+    () => b.sessionStore.values.has("57") && b.sessionStore.values.has("offline-profile"),
+  );
   return { b, store, cancelled: () => cancelled };
 }
 

@@ -15,7 +15,7 @@ import {
 import type { Chart } from "@/data/chart";
 import type { Medicine } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
-import { profileData, profileState, profileWithSchedules } from "@/state/profile";
+import { offlineAsOf, profileData, profileState, profileWithSchedules } from "@/state/profile";
 import { returnToNow, selectedDate } from "@/state/selected-day";
 import {
   batteryTab,
@@ -31,6 +31,7 @@ import { colors, poppins } from "@/ui/theme";
 
 import { initials } from "@/screens/person-names";
 import { DayCard } from "@/screens/day-card";
+import { OfflineLine } from "@/screens/offline-line";
 
 import { homeStripRows, nextMedicineLine, readingText, temperatureText } from "./home-tab-rules";
 import { SensorCard, type SensorCardProps } from "./sensor-card";
@@ -161,6 +162,8 @@ export function HomeTab() {
   // The load's state, its profile carrying the schedule lists attached so far.
   const profile = useAtomValue(profileWithSchedules);
   const user = useAtomValue(profileState);
+  // Drawn from the stored copy: the day's medicines show without the sensor history.
+  const offline = useAtomValue(offlineAsOf) !== undefined;
   const selected = useAtomValue(selectedDate);
   const refreshChart = useSetAtom(chartData);
   const refreshProfile = useSetAtom(profileData);
@@ -192,7 +195,7 @@ export function HomeTab() {
     profile.state === "hasError" ? profile.error : undefined,
   );
 
-  if (!chart) {
+  if (!chart && !offline) {
     return (
       <View style={styles.noData}>
         <Text style={styles.noDataText}>No Data</Text>
@@ -210,7 +213,7 @@ export function HomeTab() {
   };
 
   const moment = new Date();
-  const data = chart.data ?? {};
+  const data = chart?.data ?? {};
   const sampleTimes = data.sensorTime ?? [];
 
   let content = null;
@@ -220,25 +223,27 @@ export function HomeTab() {
     const next = nextMedicineLine(slots.map((slot) => slot.medicine));
     content = (
       <>
+        <OfflineLine style={styles.offline} />
         <DayCard
           day={selected}
           look="home"
           below={next ? <Text style={styles.next}>{next}</Text> : null}
         />
         <MedicineStrip slots={slots} />
-        {CARDS.map((card) => (
-          <SensorCard
-            key={card.title}
-            updated={moment}
-            title={card.title}
-            icon={card.icon}
-            valueText={card.text(data[card.field])}
-            values={data[card.field] ?? []}
-            open={switches[card.field].open}
-            onToggle={switches[card.field].toggle}
-            sampleTimes={sampleTimes}
-          />
-        ))}
+        {chart &&
+          CARDS.map((card) => (
+            <SensorCard
+              key={card.title}
+              updated={moment}
+              title={card.title}
+              icon={card.icon}
+              valueText={card.text(data[card.field])}
+              values={data[card.field] ?? []}
+              open={switches[card.field].open}
+              onToggle={switches[card.field].toggle}
+              sampleTimes={sampleTimes}
+            />
+          ))}
       </>
     );
   }
@@ -303,6 +308,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
   },
   panelContent: { paddingTop: 20, paddingBottom: 32, flexGrow: 1 },
+  offline: { marginHorizontal: 16, marginBottom: 12 },
   error: { ...poppins(400), fontSize: 14, color: colors.red, marginHorizontal: 20 },
   next: { ...poppins(500), fontSize: 13, color: colors.white, marginTop: 8 },
   noMedicine: {

@@ -13,6 +13,7 @@ import {
 
 import { profileData, profileWithSchedules } from "@/state/profile";
 import { DayCard } from "@/screens/day-card";
+import { OfflineLine } from "@/screens/offline-line";
 import { returnToNow, selectedDate, selectedIndex } from "@/state/selected-day";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
@@ -101,7 +102,9 @@ export function MedicineListScreen() {
       </Text>
       <View style={styles.panel}>
         <DayCard day={shown} look="list" style={{ minHeight: height * 0.18 - 32 }} />
+        <OfflineLine style={styles.offline} />
         <FlatList
+          testID="medicine-list"
           data={rows}
           renderItem={renderRow}
           keyExtractor={rowKey}
@@ -176,6 +179,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 30,
     overflow: "hidden",
   },
+  offline: { marginHorizontal: 16, marginTop: 10 },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   card: {
     flexDirection: "row",

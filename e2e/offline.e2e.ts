@@ -1,0 +1,63 @@
+import type { Page } from "playwright-core";
+
+import { axeFindings, blocking } from "./axe";
+import { accounts, demo, eventually, signIn, useApp } from "./harness";
+
+const app = useApp();
+
+// After a reload of "/dashboard" the start screen under it draws a dashboard too, out of sight.
+const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true });
+
+// A Monday morning: the day's first dose has passed, the others are to come. Fixed in the page
+// and in the demo backend, so the day's list and the time on the offline line do not depend on
+// when the test runs.
+const AT = new Date(2026, 2, 2, 10, 0, 0);
+
+describe("a start without the service", () => {
+  it("shows the day's medicines from the copy stored at the last load, and says so", async () => {
+    const page = app.page();
+    await demo.setClock(AT.toISOString());
+    await page.clock.setFixedTime(AT);
+    await app.openApp("/");
+    await signIn(page, accounts.demo, "dashboard");
+    await page.getByTestId("medicine-strip").getByText("Aspirin").waitFor({ timeout: 30_000 });
+    // The copy is written once every medicine's schedule list has come.
+    await eventually(
+      () => page.evaluate(() => localStorage.getItem("dosalune.offline-profile") !== null),
+      (stored) => stored,
+    );
+
+    // From now on every request to the service is refused, as without a network.
+    const refused: string[] = [];
+    await page.route("**/api/**", async (route) => {
+      refused.push(new URL(route.request().url()).pathname);
+      await route.abort("connectionrefused");
+    });
+    const line = "Offline: showing your medicines as of 10:00";
+    for (const path of ["/dashboard", "/"]) {
+      await app.openApp(path);
+      await shown(page, line).waitFor({ timeout: 30_000 });
+      // Screen readers are given the same words.
+      await page.getByLabel(line).filter({ visible: true }).waitFor();
+      await shown(page, "Hello Moreau!").waitFor();
+      await page
+        .getByTestId("medicine-strip")
+        .filter({ visible: true })
+        .getByText("Aspirin")
+        .waitFor();
+      for (const absent of ["No Data", "Connection Error", "Sign in with your account"]) {
+        expect(await shown(page, absent).count()).toBe(0);
+      }
+    }
+    expect(refused).toContain("/api/profile/userdata");
+    await app.screenshot("offline-dashboard");
+    expect(blocking(await axeFindings(page))).toEqual([]);
+
+    await page.getByLabel("Open menu").click();
+    await page.getByRole("button", { name: "My Medicine" }).click();
+    await shown(page, "Next take").first().waitFor({ timeout: 30_000 });
+    await shown(page, line).waitFor();
+    await app.screenshot("offline-medicine-list");
+    expect(blocking(await axeFindings(page))).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+import { useAtomValue } from "jotai";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { formatDate } from "@/data/dates";
+import { offlineAsOf } from "@/state/profile";
+import { colors, poppins } from "@/ui/theme";
+
+/** The words of the line, for the time the stored copy was written. */
+export function offlineText(asOfMs: number): string {
+  return `Offline: showing your medicines as of ${formatDate(new Date(asOfMs), "HH:mm")}`;
+}
+
+/**
+ * Says, while the service cannot be had, that the medicines shown are the stored copy and how old
+ * it is; nothing otherwise. A screen reader reads the same words, and is told when the line comes.
+ */
+export function OfflineLine({ style }: { style?: StyleProp<ViewStyle> }) {
+  const asOf = useAtomValue(offlineAsOf);
+  if (asOf === undefined) return null;
+  const text = offlineText(asOf);
+  return (
+    <View
+      testID="offline-line"
+      style={[styles.line, style]}
+      accessible
+      role="status"
+      accessibilityLabel={text}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    backgroundColor: colors.offline,
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  text: { ...poppins(500), fontSize: 13, color: colors.black },
+});
