@@ -121,7 +121,8 @@ describe("profileData", () => {
     expect(store.get(profileState)).toBe(user);
     expect(stateChanges).toEqual([user]);
 
-    await until(() => attached(store) === 2 && b.sessionStore.values.size === 5);
+    // The token, four records, and the plan's stamp and source once the plan is made.
+    await until(() => attached(store) === 2 && b.sessionStore.values.size === 7);
     const m12 = itemAt(heldMedicines(store), 0);
     const m13 = itemAt(heldMedicines(store), 1);
     expect(m12.schedules!.map((s) => s.dosageTime)).toEqual(["08:00:00", "12:30:00", "20:00:00"]);
@@ -207,9 +208,10 @@ describe("profileData", () => {
     held.resolve();
     await until(() => attached(store) === 3);
     expect(storedRows(b, "571")).toEqual(["571"]);
-    // One store write per batch, never one per record.
-    expect(writes.flat().sort()).toEqual(["571", "581", "582", "591"]);
-    expect(writes.length).toBeLessThanOrEqual(3);
+    // One store write per batch, never one per record (the plan's own write apart).
+    const recordWrites = writes.filter((keys) => !keys.includes("reminder-plan"));
+    expect(recordWrites.flat().sort()).toEqual(["571", "581", "582", "591"]);
+    expect(recordWrites.length).toBeLessThanOrEqual(3);
   });
 
   it("leaves the other medicines alone when one schedule step fails", async () => {
@@ -347,7 +349,14 @@ describe("profileData", () => {
         .slice(0, 2)
         .map((r) => r.doses.map((d) => d.schedId)),
     ).toEqual([["11", "21"], ["12"]]);
-    expect([...b.sessionStore.values.keys()].sort()).toEqual(["11", "12", "21", "token"]);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual([
+      "11",
+      "12",
+      "21",
+      "plan-source",
+      "reminder-plan",
+      "token",
+    ]);
   });
 
   it("keeps the refreshed load's profile when the earlier load's profile answer comes after it", async () => {
@@ -483,7 +492,13 @@ describe("profileData", () => {
       data: store.get(profileState),
     });
     expect(store.get(profileLoad)).toEqual({ state: "hasData", data: second });
-    expect([...b.sessionStore.values.keys()].sort()).toEqual(["100", "200", "token"]);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual([
+      "100",
+      "200",
+      "plan-source",
+      "reminder-plan",
+      "token",
+    ]);
   });
 
   it("loads again on refresh, giving the new profile's medicines their own lists", async () => {

@@ -115,6 +115,12 @@ describe("signing out while the profile is still loading", () => {
         schedId: "57",
       },
     ]);
-    expect([...b.sessionStore.values.keys()].sort()).toEqual(["57", "profile", "token"]);
+    expect([...b.sessionStore.values.keys()].sort()).toEqual([
+      "57",
+      "plan-source",
+      "profile",
+      "reminder-plan",
+      "token",
+    ]);
   });
 });
