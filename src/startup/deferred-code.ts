@@ -8,6 +8,7 @@ export { DashboardScreen } from "@/screens/dashboard/dashboard-screen";
 export { ScanQrScreen } from "@/screens/device/scan-qr-screen";
 export { AddMedicineScreen } from "@/screens/medicine/add-medicine-screen";
 export { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
+export { topUpPlan } from "@/state/plan-top-up";
 
 export { bindAppStore } from "./bind-app-store";
 export { startApp } from "./start-app";
