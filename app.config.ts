@@ -76,6 +76,9 @@ const config: ExpoConfig = {
       },
     ],
     "expo-screen-orientation",
+    // The daily top-up of the reminder plan: on iOS a background processing task under the
+    // module's one permitted identifier; Android's WorkManager needs no setting here.
+    "expo-background-task",
   ],
   experiments: {
     typedRoutes: false,

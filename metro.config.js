@@ -25,8 +25,21 @@ const zodStandIns = {
   "./from-json-schema.js": "zod-no-json-schema-reader.js",
   "./json-schema-generator.js": "zod-no-json-schema-reader.js",
 };
+// On a phone the router's entry hands over to the app's own (src/startup/native-entry.ts), which
+// defines the background task first and then loads the router's: the system may start the app's
+// JavaScript only to run that task, and then the router loads no route file.
+const routerEntry = path.join("node_modules", "expo-router", "entry.js");
+const nativeEntry = path.join(__dirname, "src", "startup", "native-entry.ts");
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== "web" &&
+    moduleName === "expo-router/entry-classic" &&
+    context.originModulePath.endsWith(routerEntry)
+  ) {
+    return { type: "sourceFile", filePath: nativeEntry };
+  }
   const standIn = context.originModulePath.includes(zodDir) && zodStandIns[moduleName];
   if (standIn) {
     return { type: "sourceFile", filePath: path.join(__dirname, "scripts", "metro", standIn) };

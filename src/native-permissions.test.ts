@@ -106,6 +106,18 @@ describe("the prebuilt phone apps", () => {
     );
   });
 
+  it("may run the daily top-up of the reminder plan in the background", () => {
+    // Android restores the registered task after a restart or an update of the app (expo-task-
+    // manager's receiver; WorkManager's own manifest, merged from its Maven package, adds the wake
+    // lock and network state it schedules with). iOS runs it as a background processing task.
+    expect(androidPermissions).toContain("android.permission.RECEIVE_BOOT_COMPLETED");
+    // "fetch" comes with expo-task-manager's own plugin; "processing" is the top-up's mode.
+    expect(plistValue("UIBackgroundModes")).toContain("<string>processing</string>");
+    expect(plistValue("BGTaskSchedulerPermittedIdentifiers")).toContain(
+      "<string>com.expo.modules.backgroundtask.processing</string>",
+    );
+  });
+
   it("carry no microphone text and no background audio mode on iOS, and keep the camera text", () => {
     expect(plistValue("NSMicrophoneUsageDescription")).toBeUndefined();
     expect(plistValue("UIBackgroundModes") ?? "").not.toContain("<string>audio</string>");

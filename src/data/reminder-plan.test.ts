@@ -5,7 +5,13 @@
 import { itemAt } from "@test/item-at";
 
 import type { Medicine } from "./records";
-import { dueReminder, MAX_PLANNED_REMINDERS, planReminders, reminderBody } from "./reminder-plan";
+import {
+  dueReminder,
+  MAX_PLANNED_REMINDERS,
+  planAhead,
+  planReminders,
+  reminderBody,
+} from "./reminder-plan";
 
 // 10:00 local time on 2024-03-15 (New York); the clocks moved forward on 2024-03-10.
 const NOW = new Date(2024, 2, 15, 10, 0).getTime();
@@ -151,7 +157,10 @@ describe("planning the reminders", () => {
     // Today 20:00, two a day to the 19th (9 so far), three a day from the 20th: 63 by the evening
     // of 2024-04-06, and the 64th is the next morning's.
     expect(shown(medicines)[0]).toBe("2024-03-15 20:00 Time to take Aspirin");
-    expect(shown(medicines).at(-1)).toBe("2024-04-07 08:00 Time to take Aspirin");
+    // More doses follow it, so the last one says how to keep them coming.
+    expect(shown(medicines).at(-1)).toBe(
+      "2024-04-07 08:00 Time to take Aspirin. Open Dosalune to keep your reminders coming.",
+    );
   });
 
   it("counts reminders, not doses: rows of one minute take one place of the 64", () => {
@@ -195,6 +204,40 @@ describe("planning the reminders", () => {
     const first = planReminders(medicines, EUI, NOW).map((r) => r.identifier);
     const later = planReminders(medicines, EUI, NOW + 11 * 3_600_000).map((r) => r.identifier);
     expect(later).toEqual(first.slice(1));
+  });
+});
+
+describe("the end of a plan", () => {
+  const NOTE = ". Open Dosalune to keep your reminders coming.";
+  // One dose a day from tomorrow, 2024-03-16: 64 days fill the plan to 2024-05-18.
+  const daily = (end: string) => medicine("Aspirin", "2024-03-16", end, ["08:00:00"], 1);
+  const busy = ["Aspirin", "Metformin", "Ibuprofen", "Zinc"].map((name, i) =>
+    medicine(name, "2024-03-01", "2024-12-31", ["08:00:00", "20:00:00"], 20 + i),
+  );
+
+  it.each([
+    ["doses go on past the plan", [daily("2024-12-31")], "2024-05-18 08:00", "Aspirin" + NOTE],
+    [
+      "the 65th dose is the course's last",
+      [daily("2024-05-19")],
+      "2024-05-18 08:00",
+      "Aspirin" + NOTE,
+    ],
+    ["the course's last dose is the 64th", [daily("2024-05-18")], "2024-05-18 08:00", "Aspirin"],
+    ["the course ends inside the plan", [daily("2024-03-20")], "2024-03-20 08:00", "Aspirin"],
+    [
+      "a shared minute of four medicines",
+      busy,
+      "2024-04-16 08:00",
+      "Aspirin, Metformin, Ibuprofen and 1 more" + NOTE,
+    ],
+  ])("when %s", (_case, medicines, lastAt, lastText) => {
+    const { reminders, endsAt } = planAhead(medicines, EUI, NOW);
+    const texts = shown(medicines);
+    expect(texts.at(-1)).toBe(`${lastAt} Time to take ${lastText}`);
+    // Only the last one says so, and only a plan that stops short of the doses says where.
+    expect(texts.slice(0, -1).filter((text) => text.includes("Open Dosalune"))).toEqual([]);
+    expect(endsAt).toBe(lastText.endsWith(NOTE) ? reminders.at(-1)?.at : undefined);
   });
 });
 

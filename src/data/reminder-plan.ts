@@ -170,14 +170,87 @@ function remindersBetween(
   return groupByMinute(doses, limit);
 }
 
-/** The reminders to keep pending on the device: the soonest doses strictly after now. */
+/** What the last reminder of a plan says after its doses when more doses follow that it cannot hold. */
+export const PLAN_END_NOTE = "Open Dosalune to keep your reminders coming";
+
+/** The plan to keep pending, and where it stops short of the doses still to come. */
+export interface ReminderPlan {
+  reminders: PlannedReminder[];
+  /**
+   * When doses follow the last reminder that the plan cannot hold: that reminder's instant, past
+   * which nothing rings unless the plan is made again. Undefined when it holds every dose to come.
+   */
+  endsAt?: number;
+}
+
+/**
+ * The reminders to keep pending on the device: the soonest doses strictly after now. When more
+ * doses follow than the plan holds, its last reminder says, after its doses, that opening the app
+ * keeps them coming: it is the last one to ring if nothing makes the plan again.
+ */
+export function planAhead(
+  medicines: readonly Medicine[] | undefined,
+  deveui: string | undefined,
+  nowMs: number,
+  limit = MAX_PLANNED_REMINDERS,
+): ReminderPlan {
+  // One more than the plan holds tells whether doses follow it.
+  const soonest = remindersBetween(
+    medicines,
+    deveui,
+    nowMs + 1,
+    Number.POSITIVE_INFINITY,
+    limit + 1,
+  );
+  const last = soonest[limit - 1];
+  if (soonest.length <= limit || last === undefined) return { reminders: soonest };
+  const reminders = soonest.slice(0, limit);
+  reminders[limit - 1] = { ...last, body: `${last.body}. ${PLAN_END_NOTE}.` };
+  return { reminders, endsAt: last.at };
+}
+
+/** planAhead's reminders alone. */
 export function planReminders(
   medicines: readonly Medicine[] | undefined,
   deveui: string | undefined,
   nowMs: number,
   limit = MAX_PLANNED_REMINDERS,
 ): PlannedReminder[] {
-  return remindersBetween(medicines, deveui, nowMs + 1, Number.POSITIVE_INFINITY, limit);
+  return planAhead(medicines, deveui, nowMs, limit).reminders;
+}
+
+/** How far ahead a plan's end must lie when the app comes to the foreground, or it is made again. */
+export const PLAN_TOP_UP_AHEAD_MS = 3 * 24 * 60 * MINUTE_MS;
+
+/** The device's clock as a plan was made in: its zone's name and its offset from UTC then. */
+export interface PlanClock {
+  /** The zone's name as Intl gives it ("Europe/Berlin"); "" where the device names none. */
+  zone: string;
+  /** Minutes behind UTC, as Date's getTimezoneOffset gives them (-60 in Berlin in winter). */
+  offset: number;
+}
+
+/** The device's clock right now. */
+export function deviceClock(nowMs: number): PlanClock {
+  return {
+    zone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? "",
+    offset: new Date(nowMs).getTimezoneOffset(),
+  };
+}
+
+/**
+ * Why the pending plan must be made again now, or undefined when it holds: the device's clock is
+ * no longer the one the plan was made in (its dose times are wall-clock times of the old zone), or
+ * the plan stops short of the doses to come less than three days from now.
+ */
+export function replanReason(
+  made: { clock: PlanClock; endsAt?: number },
+  now: PlanClock,
+  nowMs: number,
+): "clock" | "ends-soon" | undefined {
+  if (made.clock.zone !== now.zone || made.clock.offset !== now.offset) return "clock";
+  if (made.endsAt !== undefined && made.endsAt - nowMs < PLAN_TOP_UP_AHEAD_MS) return "ends-soon";
+  return undefined;
 }
 
 /**

@@ -9,6 +9,7 @@ export { ScanQrScreen } from "@/screens/device/scan-qr-screen";
 export { AddMedicineScreen } from "@/screens/medicine/add-medicine-screen";
 export { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
 export { ReminderCheckScreen } from "@/screens/reminders/reminder-check-screen";
+export { topUpPlan } from "@/state/plan-top-up";
 
 export { bindAppStore } from "./bind-app-store";
 export { startApp } from "./start-app";

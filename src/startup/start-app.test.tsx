@@ -1,6 +1,7 @@
 import { renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import backgroundWork from "@/platform/background-task";
 import notifications from "@/platform/notifications";
 import orientation from "@/platform/orientation";
 import versionSource from "@/platform/version-check";
@@ -21,6 +22,10 @@ jest.mock("@/platform/notifications", () => ({
     setHandlers: jest.fn(() => () => {}),
     takeLaunchAction: jest.fn(never),
   },
+}));
+jest.mock("@/platform/background-task", () => ({
+  __esModule: true,
+  default: { define: jest.fn(), register: jest.fn(never) },
 }));
 jest.mock("@/platform/version-check", () => ({
   __esModule: true,
@@ -54,4 +59,6 @@ it("starts every launch step and shows the first screen without waiting for them
   expect(notifications.registerChannels).toHaveBeenCalledTimes(1);
   expect(notifications.ensurePermission).toHaveBeenCalledTimes(1);
   expect(versionSource.storeListing).toHaveBeenCalledWith("com.quillmere.dosalune");
+  // The plan's daily top-up, asked for in minutes.
+  expect(backgroundWork.register).toHaveBeenCalledWith("plan-top-up", 24 * 60);
 });

@@ -1,11 +1,16 @@
+import { AppState } from "react-native";
+
 import { appStoreId } from "@/config";
+import backgroundWork from "@/platform/background-task";
 import notifications from "@/platform/notifications";
 import orientation from "@/platform/orientation";
 import versionSource from "@/platform/version-check";
 import { registerNotificationController } from "@/reminders/notification-controller";
 import { startRealtime } from "@/reminders/realtime-manager";
 import type { AtomStore } from "@/state/atom-store";
+import { replanIfDue } from "@/state/plan-top-up";
 
+import { PLAN_TOP_UP_MINUTES, PLAN_TOP_UP_TASK } from "./plan-top-up-task";
 import { showVersionChecker } from "./version-check";
 
 let started = false;
@@ -13,7 +18,9 @@ let started = false;
 /**
  * The launch steps, each started and none awaited, so the first screen never waits for them:
  * portrait lock, notification channels and the permission question, the store-version check, the
- * notification handlers and the realtime set-up. Runs once per launch.
+ * notification handlers, the realtime set-up, the background top-up of the reminder plan (asked
+ * for at every launch: it does nothing while nobody is signed in) and the re-plan as the app comes
+ * to the foreground. Runs once per launch.
  */
 export function startApp(store: AtomStore): void {
   if (started) return;
@@ -24,4 +31,8 @@ export function startApp(store: AtomStore): void {
   showVersionChecker(versionSource, appStoreId);
   registerNotificationController(store);
   startRealtime(store).catch(() => {});
+  backgroundWork.register(PLAN_TOP_UP_TASK, PLAN_TOP_UP_MINUTES).catch(() => {});
+  AppState.addEventListener("change", (state) => {
+    if (state === "active") replanIfDue(store).catch(() => {});
+  });
 }

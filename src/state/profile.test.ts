@@ -125,7 +125,8 @@ describe("profileData", () => {
     expect(store.get(profileState)).toBe(user);
     expect(stateChanges).toEqual([user]);
 
-    await until(() => attached(store) === 2 && b.sessionStore.values.size === 6);
+    // The token, four records, the offline copy, and the plan's stamp and source once it is made.
+    await until(() => attached(store) === 2 && b.sessionStore.values.size === 8);
     const m12 = itemAt(heldMedicines(store), 0);
     const m13 = itemAt(heldMedicines(store), 1);
     expect(m12.schedules!.map((s) => s.dosageTime)).toEqual(["08:00:00", "12:30:00", "20:00:00"]);
@@ -211,9 +212,10 @@ describe("profileData", () => {
     held.resolve();
     await until(() => attached(store) === 3);
     expect(storedRows(b, "571")).toEqual(["571"]);
-    // One store write per batch, never one per record.
-    expect(writes.flat().sort()).toEqual(["571", "581", "582", "591"]);
-    expect(writes.length).toBeLessThanOrEqual(3);
+    // One store write per batch, never one per record (the plan's own write apart).
+    const recordWrites = writes.filter((keys) => !keys.includes("reminder-plan"));
+    expect(recordWrites.flat().sort()).toEqual(["571", "581", "582", "591"]);
+    expect(recordWrites.length).toBeLessThanOrEqual(3);
   });
 
   it("leaves the other medicines alone when one schedule step fails", async () => {
@@ -356,6 +358,8 @@ describe("profileData", () => {
       "12",
       "21",
       "offline-profile",
+      "plan-source",
+      "reminder-plan",
       "token",
     ]);
   });
@@ -528,6 +532,8 @@ describe("profileData", () => {
       "100",
       "200",
       "offline-profile",
+      "plan-source",
+      "reminder-plan",
       "token",
     ]);
   });

@@ -3,10 +3,12 @@ import { atom } from "jotai";
 import type { SessionStore } from "@/data/backend";
 import type { DoseRow, User } from "@/data/records";
 import {
-  planReminders as planFrom,
+  deviceClock,
+  planAhead,
   snoozedReminder,
   type PlannedReminder,
 } from "@/data/reminder-plan";
+import { planSourceEntry, planStampEntry } from "@/data/stored-session";
 
 import { answeredReminders } from "./answered-reminders";
 import { backend } from "./backend";
@@ -50,37 +52,65 @@ const plansMade = atom(0);
 /** Changes each time a plan has been made. */
 export const planVersion = atom((get) => get(plansMade));
 
+/** Where a re-plan takes its profile from, read when its turn comes. */
+export type HeldProfile = () => Promise<User | undefined>;
+
+// Plans are made one at a time in each store, and a re-plan from what is held reads it only when
+// its turn comes: queued behind a load's plan, it plans from the source that load stored.
+const planTurns = atom(() => {
+  let turn: Promise<unknown> = Promise.resolve();
+  return <T>(job: () => Promise<T>): Promise<T> => {
+    const run = turn.then(job, job);
+    turn = run.catch(() => undefined);
+    return run;
+  };
+});
+
 /**
- * Plans the device's reminders from a completely loaded profile, replacing the earlier plan, so a
- * plan made days ago is topped up at every load; then checks that they will come on time.
- * Reminders already answered or snoozed stay out, and nothing is planned once the session the load
- * ran in has ended.
+ * Plans the device's reminders from a completely loaded profile, or from what is held (a function
+ * that gives it), replacing the earlier plan, so a plan made days ago is topped up at every load.
+ * Reminders already answered or snoozed stay out, and nothing is planned once the session the
+ * load ran in has ended. The device's clock and where the plan stops are stored with it, and a
+ * loaded profile as the plan's source; true when a plan was made.
  */
 export const planReminders = atom(
   null,
-  async (get, set, user: User, stillCurrent: () => boolean = get(sessionGuard).ticket()) => {
-    const answered = await get(answeredReminders)
-      .reader()
-      .catch(() => () => false);
-    if (!stillCurrent()) return;
-    const plan = planFrom(user.medicines, user.sensor?.deveui, Date.now()).filter(
-      (reminder) => !answered(reminder.identifier),
-    );
-    return get(reminderScheduler)
-      .replacePlan(plan)
-      .then(() => {
-        console.log(`Reminders planned: ${plan.length}`);
-        set(plansMade, (n) => n + 1);
-        return get(planCheck)
-          .afterPlan({ planned: plan.length, sessions: get(backend).sessionStore, stillCurrent })
-          .catch(() => console.log("The exact-alarm setting could not be checked"));
-      })
-      .catch((error: unknown) => {
+  (get, set, from: User | HeldProfile, stillCurrent: () => boolean = get(sessionGuard).ticket()) =>
+    get(planTurns)(async (): Promise<boolean> => {
+      const user = typeof from === "function" ? await from().catch(() => undefined) : from;
+      if (user === undefined) return false;
+      const answered = await get(answeredReminders)
+        .reader()
+        .catch(() => () => false);
+      if (!stillCurrent()) return false;
+      const nowMs = Date.now();
+      const { reminders, endsAt } = planAhead(user.medicines, user.sensor?.deveui, nowMs);
+      const plan = reminders.filter((reminder) => !answered(reminder.identifier));
+      try {
+        await get(reminderScheduler).replacePlan(plan);
+      } catch (error: unknown) {
         console.log(
           "Reminders could not be planned: " + (error instanceof Error ? error.name : ""),
         );
-      });
-  },
+        return false;
+      }
+      console.log(`Reminders planned: ${plan.length}`);
+      set(plansMade, (n) => n + 1);
+      if (!stillCurrent()) return true;
+      const entries = [planStampEntry({ clock: deviceClock(nowMs), endsAt })];
+      const source = typeof from === "function" ? undefined : planSourceEntry(user);
+      if (source) entries.push(source);
+      // Without the stamp the next foreground plans again; without the source an offline
+      // top-up has nothing to plan from until the next load.
+      await get(backend)
+        .sessionStore.writeAll(entries)
+        .catch(() => {});
+      // Then whether the device will deliver the plan on time.
+      await get(planCheck)
+        .afterPlan({ planned: plan.length, sessions: get(backend).sessionStore, stillCurrent })
+        .catch(() => console.log("The exact-alarm setting could not be checked"));
+      return true;
+    }),
 );
 
 /** Cancels the whole plan: at sign-out nothing of the person may stay pending or shown. */

@@ -1,0 +1,8 @@
+// The phone apps' entry (metro.config.js puts it in place of the router's): the plan top-up task
+// is defined before the router starts, since a background start of the app's JavaScript draws
+// nothing, and the router loads the route files only to draw them.
+import "@expo/metro-runtime";
+
+import "./plan-top-up-task";
+
+import "expo-router/entry-classic";
