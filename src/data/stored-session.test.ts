@@ -1,14 +1,11 @@
 import { MemorySessionStore } from "@test/memory-store";
 
 import { BadDataError } from "./json";
-import type { User } from "./records";
 import {
   readExactAlarmTold,
   OFFLINE_PROFILE_KEY,
   readOfflineProfile,
-  planSourceEntry,
   planStampEntry,
-  readPlanSource,
   readPlanStamp,
   readReminderRecord,
   readStoredProfile,
@@ -52,44 +49,6 @@ describe("the stored session", () => {
     const store = new MemorySessionStore();
     await store.writeAll([planStampEntry(stamp)]);
     expect(await readPlanStamp(store)).toEqual(stamp);
-  });
-
-  const row = { medicinescheduleid: 51, medicinename: "Aspirin", dosageTime: "08:00:00" };
-  const planned: User = {
-    id: 7,
-    sensor: { deveui: "E1" },
-    medicines: [
-      { id: 12, startdate: "2025-01-01", schedules: [row, { ...row, medicinescheduleid: 52 }] },
-      { id: 13, schedules: [] },
-    ],
-  };
-
-  it("reads back the plan's source with every schedule list, and keeps none that lacks one", async () => {
-    const store = new MemorySessionStore();
-    await store.writeAll([planSourceEntry(planned)!]);
-    expect(await readPlanSource(store)).toEqual(planned);
-    const [first, second] = planned.medicines!;
-    expect(
-      planSourceEntry({ ...planned, medicines: [first!, { ...second!, schedules: undefined }] }),
-    ).toBeUndefined();
-    expect(planSourceEntry({ id: 7 })).toBeUndefined();
-  });
-
-  it.each([
-    ["another version", '{"version":2,"profile":{"medicines":[]},"schedules":[]}'],
-    [
-      "lists for medicines it does not have",
-      '{"version":1,"profile":{"medicines":[]},"schedules":[[]]}',
-    ],
-    [
-      "a row of wrong kinds",
-      '{"version":1,"profile":{"medicines":[{}]},"schedules":[[{"dosage_time":8}]]}',
-    ],
-    ["no version", '{"profile":{},"schedules":[]}'],
-  ])("refuses a plan source of %s", async (_name, text) => {
-    await expect(readPlanSource(new MemorySessionStore({ "plan-source": text }))).rejects.toThrow(
-      BadDataError,
-    );
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { z } from "zod";
 
 import type { SessionStore } from "./backend";
 import type { ExactAlarmTold } from "./exact-alarm-notice";
-import { BadDataError, readStoredJson, type JsonObject } from "./json";
+import { BadDataError, readStoredJson } from "./json";
 import { readWith } from "./read-with";
 import { ReminderRecord, Schedule, User } from "./records";
 import type { PlanClock } from "./reminder-plan";
@@ -214,67 +214,4 @@ export function planStampEntry({ clock, endsAt }: PlanStamp): [key: string, text
     PLAN_STAMP_KEY,
     JSON.stringify({ zone: clock.zone, offset: clock.offset, endsAt: endsAt ?? null }),
   ];
-}
-
-/**
- * The profile the pending plan was made from, with every medicine's schedule list: what the plan
- * is made again from when the service cannot be reached.
- */
-export const PLAN_SOURCE_KEY = "plan-source";
-
-const PLAN_SOURCE_VERSION = 1;
-
-const planSource = z.object({
-  version: z.literal(PLAN_SOURCE_VERSION),
-  profile: z.unknown(),
-  // Each medicine's rows, at its place in the profile's "medicines".
-  schedules: z.array(z.array(z.unknown())),
-});
-
-function writeSchedule(row: Schedule): JsonObject {
-  const or = <T>(value: T | undefined): T | null => value ?? null;
-  return {
-    medicinename: or(row.medicinename),
-    medicinetype: or(row.medicinetype),
-    description: or(row.description),
-    startdate: or(row.startdate),
-    enddate: or(row.enddate),
-    medicinescheduleid: or(row.medicinescheduleid),
-    dosage_time: or(row.dosageTime),
-  };
-}
-
-/**
- * The plan's source as written, for a profile whose every medicine carries its schedule list;
- * undefined for any other, which is no source to plan from.
- */
-export function planSourceEntry(user: User): [key: string, text: string] | undefined {
-  const medicines = user.medicines;
-  if (!medicines) return undefined;
-  const schedules: JsonObject[][] = [];
-  for (const medicine of medicines) {
-    if (!medicine.schedules) return undefined;
-    schedules.push(medicine.schedules.map(writeSchedule));
-  }
-  const record = { version: PLAN_SOURCE_VERSION, profile: User.toJson(user), schedules };
-  return [PLAN_SOURCE_KEY, JSON.stringify(record)];
-}
-
-/**
- * The stored plan source, every list attached; undefined when none is stored. One that does not
- * read (another version, a wrong kind, a list for no medicine) throws.
- */
-export async function readPlanSource(sessions: SessionStore): Promise<User | undefined> {
-  const text = await sessions.read(PLAN_SOURCE_KEY);
-  if (text === undefined) return undefined;
-  const record = readWith(planSource, readStoredJson(text, "The plan source"), "The plan source");
-  const user = User.fromJson(record.profile);
-  const medicines = user.medicines ?? [];
-  if (medicines.length !== record.schedules.length) {
-    throw new BadDataError("The plan source's schedule lists do not match its medicines");
-  }
-  return withSchedules(
-    user,
-    new Map(record.schedules.map((rows, index) => [index, rows.map((r) => Schedule.fromJson(r))])),
-  );
 }

@@ -115,9 +115,9 @@ describe("the background top-up", () => {
       "Tue Jan 07 08:00",
       "Tue Jan 07 20:00",
     ]);
-    // The reminder records are written as by any load; the plan's clock and source with the plan.
+    // The reminder records and the offline copy are written as by any load; the plan's clock with the plan.
     expect([...b.sessionStore.values.keys()].sort()).toEqual(
-      ["570", "571", "plan-source", "reminder-plan", "token"].sort(),
+      ["570", "571", "offline-profile", "reminder-plan", "token"].sort(),
     );
   });
 

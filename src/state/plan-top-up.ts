@@ -2,7 +2,7 @@ import { loadProfile } from "@/data/profile-load";
 import type { User } from "@/data/records";
 import { deviceClock, replanReason } from "@/data/reminder-plan";
 import { readToken } from "@/data/session-token";
-import { readPlanSource, readPlanStamp } from "@/data/stored-session";
+import { readOfflineProfile, readPlanStamp, writeOfflineProfile } from "@/data/stored-session";
 import { isTokenValid } from "@/data/token-expiry";
 
 import type { AtomStore } from "./atom-store";
@@ -15,14 +15,15 @@ import { sessionGuard } from "./session";
 // when the app comes to the foreground with the device's clock changed or the plan ending soon.
 
 /**
- * What the plan is made again from without a load: the source of the last plan made from a load,
- * as stored, else the last complete load in memory. Each load's plan stores its source, so the
- * stored one is never older than the one in memory, which a background load does not update.
+ * What the plan is made again from without a load: the stored copy of the last complete load,
+ * else the last complete load in memory. Every complete load writes the copy, a background one
+ * too, so the stored one is never older than the one in memory, which a background load does not
+ * update.
  */
 function heldProfile(store: AtomStore): HeldProfile {
   return async () => {
-    const stored = await readPlanSource(store.get(backend).sessionStore).catch(() => undefined);
-    return stored ?? store.get(lastCompleteProfile);
+    const stored = await readOfflineProfile(store.get(backend).sessionStore).catch(() => undefined);
+    return stored?.user ?? store.get(lastCompleteProfile);
   };
 }
 
@@ -41,7 +42,13 @@ async function loadComplete(
       stillCurrent,
     });
     const { complete, user } = await schedulesDone;
-    return complete ? user : undefined;
+    if (!complete || !stillCurrent()) return undefined;
+    // As a load in the app does: the copy a start without the service, and a later top-up, use.
+    await writeOfflineProfile(store.get(backend).sessionStore, {
+      user,
+      savedAtMs: Date.now(),
+    }).catch(() => {});
+    return user;
   } catch {
     return undefined;
   }

@@ -125,8 +125,8 @@ describe("profileData", () => {
     expect(store.get(profileState)).toBe(user);
     expect(stateChanges).toEqual([user]);
 
-    // The token, four records, the offline copy, and the plan's stamp and source once it is made.
-    await until(() => attached(store) === 2 && b.sessionStore.values.size === 8);
+    // The token, four records, the offline copy, and the plan's stamp once it is made.
+    await until(() => attached(store) === 2 && b.sessionStore.values.size === 7);
     const m12 = itemAt(heldMedicines(store), 0);
     const m13 = itemAt(heldMedicines(store), 1);
     expect(m12.schedules!.map((s) => s.dosageTime)).toEqual(["08:00:00", "12:30:00", "20:00:00"]);
@@ -358,7 +358,6 @@ describe("profileData", () => {
       "12",
       "21",
       "offline-profile",
-      "plan-source",
       "reminder-plan",
       "token",
     ]);
@@ -532,7 +531,6 @@ describe("profileData", () => {
       "100",
       "200",
       "offline-profile",
-      "plan-source",
       "reminder-plan",
       "token",
     ]);

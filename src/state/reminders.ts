@@ -8,7 +8,7 @@ import {
   snoozedReminder,
   type PlannedReminder,
 } from "@/data/reminder-plan";
-import { planSourceEntry, planStampEntry } from "@/data/stored-session";
+import { planStampEntry } from "@/data/stored-session";
 
 import { answeredReminders } from "./answered-reminders";
 import { backend } from "./backend";
@@ -97,13 +97,10 @@ export const planReminders = atom(
       console.log(`Reminders planned: ${plan.length}`);
       set(plansMade, (n) => n + 1);
       if (!stillCurrent()) return true;
-      const entries = [planStampEntry({ clock: deviceClock(nowMs), endsAt })];
-      const source = typeof from === "function" ? undefined : planSourceEntry(user);
-      if (source) entries.push(source);
-      // Without the stamp the next foreground plans again; without the source an offline
-      // top-up has nothing to plan from until the next load.
+      // Without the stamp the next foreground plans again. What a plan is made again from is the
+      // offline copy of the last complete load, which every complete load writes.
       await get(backend)
-        .sessionStore.writeAll(entries)
+        .sessionStore.writeAll([planStampEntry({ clock: deviceClock(nowMs), endsAt })])
         .catch(() => {});
       // Then whether the device will deliver the plan on time.
       await get(planCheck)

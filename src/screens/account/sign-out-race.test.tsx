@@ -118,7 +118,6 @@ describe("signing out while the profile is still loading", () => {
     expect([...b.sessionStore.values.keys()].sort()).toEqual([
       "57",
       "offline-profile",
-      "plan-source",
       "profile",
       "reminder-plan",
       "token",
