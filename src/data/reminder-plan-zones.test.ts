@@ -53,7 +53,7 @@ function clockChanges(): number[] {
 /** How a course date is written: a bare date, a zone-less date-time, or an instant in UTC. */
 type DateForm = "date" | "local" | "utc";
 
-interface CourseSpec {
+interface CourseFixture {
   start: Day;
   end: Day;
   startForm: DateForm;
@@ -73,15 +73,15 @@ function courseDay(day: Day, form: DateForm, hour: number): Day {
   return form === "utc" ? localDayOf(new Date(day.y, day.m - 1, day.d, hour).getTime()) : day;
 }
 
-function toMedicine(spec: CourseSpec, index: number): Medicine {
+function toMedicine(course: CourseFixture, index: number): Medicine {
   const id = index + 1;
   return {
     id,
     medicinename: `Medicine ${id}`,
     medicinetype: "Tablet",
-    startdate: written(spec.start, spec.startForm, 6),
-    enddate: written(spec.end, spec.endForm, 18),
-    schedules: spec.times.map((dosageTime, i) => ({
+    startdate: written(course.start, course.startForm, 6),
+    enddate: written(course.end, course.endForm, 18),
+    schedules: course.times.map((dosageTime, i) => ({
       medicinescheduleid: id * 100 + i,
       medicinename: `Medicine ${id}`,
       dosageTime,
@@ -98,14 +98,14 @@ interface ExpectedDose {
  * Every dose after `now` by the reference: each calendar day from the start day to the end day,
  * each row's time on it made by the Date constructor; a day the zone skipped has no doses.
  */
-function expectedDoses(specs: CourseSpec[], now: number): ExpectedDose[] {
+function expectedDoses(courses: CourseFixture[], now: number): ExpectedDose[] {
   const doses: ExpectedDose[] = [];
-  specs.forEach((spec, index) => {
-    const first = dayNumber(courseDay(spec.start, spec.startForm, 6));
-    const last = dayNumber(courseDay(spec.end, spec.endForm, 18));
+  courses.forEach((course, index) => {
+    const first = dayNumber(courseDay(course.start, course.startForm, 6));
+    const last = dayNumber(courseDay(course.end, course.endForm, 18));
     for (let n = first; n <= last; n += 1) {
       const day = dayOfNumber(n);
-      spec.times.forEach((time, i) => {
+      course.times.forEach((time, i) => {
         const [h = 0, mi = 0, s = 0] = time.split(":").map(Number);
         const at = new Date(day.y, day.m - 1, day.d, h, mi, s).getTime();
         if (dayNumber(localDayOf(at)) !== n || at <= now) return;
@@ -124,8 +124,8 @@ const local = (at: number) => {
 };
 
 /** Checks the plan against the reference, each rule on its own so a failure names it. */
-function checkPlan(plan: PlannedReminder[], specs: CourseSpec[], now: number): void {
-  const expected = expectedDoses(specs, now);
+function checkPlan(plan: PlannedReminder[], courses: CourseFixture[], now: number): void {
+  const expected = expectedDoses(courses, now);
   const expectedKeys = new Map(expected.map((d) => [keyOf(minuteOf(d.at), d.schedId), d]));
 
   expect(plan.length).toBeLessThanOrEqual(MAX_PLANNED_REMINDERS);
@@ -226,7 +226,7 @@ describe.each(ZONES)("the reminder plan in %s", (zone) => {
             { minLength: 1, maxLength: 6 },
           ),
         })
-        .map(({ startShift, length, startForm, endForm, times }): CourseSpec => {
+        .map(({ startShift, length, startForm, endForm, times }): CourseFixture => {
           const start = dayNumber(around) + startShift;
           return {
             start: dayOfNumber(start),
@@ -240,13 +240,13 @@ describe.each(ZONES)("the reminder plan in %s", (zone) => {
       const around = localDayOf(at);
       return fc.record({
         now: fc.integer({ min: at - 5 * 24 * HOUR_MS, max: at + 5 * 24 * HOUR_MS }),
-        specs: fc.array(course(around), { minLength: 1, maxLength: 4 }),
+        courses: fc.array(course(around), { minLength: 1, maxLength: 4 }),
       });
     });
 
     fc.assert(
-      fc.property(scenario, ({ now, specs }) => {
-        checkPlan(planReminders(specs.map(toMedicine), EUI, now), specs, now);
+      fc.property(scenario, ({ now, courses }) => {
+        checkPlan(planReminders(courses.map(toMedicine), EUI, now), courses, now);
       }),
       { numRuns: 200 },
     );
