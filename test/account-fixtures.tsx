@@ -11,12 +11,11 @@ import { DialogHost } from "@/ui/dialog-host";
 import type { AtomStore } from "@/state/atom-store";
 import type { RecordedRequest, Reply } from "./recording-server";
 import { marker, ROUTES_AFTER_START } from "./route-markers";
+import { sessionToken } from "./session-tokens";
 
 /** A session token whose payload expires `secondsAhead` from now (negative: in the past). */
 export function tokenExpiringIn(secondsAhead: number): string {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
-  const exp = Math.floor(Date.now() / 1000) + secondsAhead;
-  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ id: 7, exp })}.sig`;
+  return sessionToken({ id: 7, exp: Math.floor(Date.now() / 1000) + secondsAhead });
 }
 
 export function profileJson(sensor: object | null): string {

@@ -7,6 +7,7 @@
 import { holdClockAt } from "@test/fake-clock";
 import { refusedUrl, type Reply } from "@test/recording-server";
 import { recordingServerPerFile } from "@test/server-hooks";
+import { sessionToken } from "@test/session-tokens";
 import { testBackend, testStore } from "@test/test-backend";
 import type { ZoneSwitch } from "@test/zone-switching-environment";
 
@@ -27,9 +28,7 @@ const server = recordingServerPerFile();
 
 /** A session token whose payload expires `days` after the held clock's now. */
 function tokenFor(days: number): string {
-  const part = (json: object) => Buffer.from(JSON.stringify(json)).toString("base64url");
-  const exp = Math.floor((Date.now() + days * DAY_MS) / 1000);
-  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ id: 7, exp })}.sig`;
+  return sessionToken({ id: 7, exp: Math.floor((Date.now() + days * DAY_MS) / 1000) });
 }
 
 // Aspirin at 08:00 and 20:00 all year: 32 days of reminders fill the plan.

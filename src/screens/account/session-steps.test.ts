@@ -5,6 +5,7 @@ import { reminderScheduler } from "@/state/reminders";
 import type { Reply } from "@test/recording-server";
 import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
+import { sessionToken } from "@test/session-tokens";
 import { until } from "@test/wait";
 
 import { endSession, loadAndStoreProfile } from "./session-steps";
@@ -16,9 +17,7 @@ const server = recordingServerPerFile();
 
 /** A session token of this person that is still valid for an hour. */
 function tokenOf(id: number): string {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
-  const exp = Math.floor(Date.now() / 1000) + 3600;
-  return `${part({ alg: "HS256", typ: "JWT" })}.${part({ id, exp })}.sig`;
+  return sessionToken({ id, exp: Math.floor(Date.now() / 1000) + 3600 });
 }
 const ADA = tokenOf(7);
 const BEA = tokenOf(8);
