@@ -193,18 +193,14 @@ describe("the re-plan as the app comes to the foreground", () => {
   }
 
   it.each([
-    ["the same day, same zone", monday(), 0, undefined, undefined],
-    ["28 days on: the plan still reaches 3 days ahead", monday(), 28, undefined, undefined],
-    [
-      "29 days on: the plan ends in less than 3 days",
-      monday(),
-      29,
-      "ends-soon",
-      "Tue Feb 04 20:00",
-    ],
+    ["the same day, same zone", monday, 0, undefined, undefined],
+    ["28 days on: the plan still reaches 3 days ahead", monday, 28, undefined, undefined],
+    ["29 days on: the plan ends in less than 3 days", monday, 29, "ends-soon", "Tue Feb 04 20:00"],
     // Berlin's clocks went forward on 30 March: the offset is not the plan's any more.
-    ["across a change of clocks", new Date(2025, 2, 28, 10), 3, "clock", "Mon Mar 31 20:00"],
-  ] as const)("%s", async (_case, start, days, reason, first) => {
+    ["across a change of clocks", () => new Date(2025, 2, 28, 10), 3, "clock", "Mon Mar 31 20:00"],
+  ] as const)("%s", async (_case, startAt, days, reason, first) => {
+    // Made once the case runs, in Berlin time: the table is read before any zone is set.
+    const start = startAt();
     const { store, plans } = await plannedOn(start);
     holdClockAt(new Date(start.getTime() + days * DAY_MS));
 
