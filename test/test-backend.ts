@@ -1,6 +1,12 @@
+import { createStore } from "jotai";
+
 import type { Backend } from "@/data/backend";
+import type { PlannedReminder } from "@/data/reminder-plan";
+import { SignedInSession, sessionOf, type SessionDevices } from "@/session/signed-in-session";
+import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
-import { createAtomStore } from "@/state/new-store";
+import type { ReminderCheckDevice } from "@/state/reminder-check";
+import type { ReminderScheduler } from "@/state/reminders";
 
 import { MemorySessionStore } from "./memory-store";
 
@@ -17,9 +23,57 @@ export function testBackend(
   };
 }
 
-/** A fresh app store wired to the given backend. */
-export function testStore(b: Backend) {
-  const store = createAtomStore();
+/** A scheduler that keeps what it is given: the pending plan, and every call in order. */
+export class RecordingScheduler implements ReminderScheduler {
+  plans: PlannedReminder[][] = [];
+  scheduled: PlannedReminder[] = [];
+  cancelled = 0;
+  async replacePlan(plan: PlannedReminder[]): Promise<void> {
+    this.plans.push(plan);
+  }
+  async schedule(reminder: PlannedReminder): Promise<void> {
+    this.scheduled.push(reminder);
+  }
+  async cancelAll(): Promise<void> {
+    this.cancelled += 1;
+  }
+}
+
+/** A device with nothing to read: the web preview's Reminder check. */
+export const noReminderCheck: ReminderCheckDevice = {
+  device: "web",
+  notificationsPermission: async () => "unavailable",
+  askForNotifications: async () => "unavailable",
+  openNotificationSettings: async () => {},
+  exactAlarmsAllowed: async () => undefined,
+  openExactAlarmSettings: async () => undefined,
+  batteryOptimised: async () => undefined,
+  openBatteryOptimisationSettings: async () => {},
+  pendingReminders: async () => [],
+};
+
+/** The session's devices for a test: a recording scheduler unless another part is given. */
+export function testDevices(parts: Partial<SessionDevices> = {}): SessionDevices {
+  return {
+    scheduler: new RecordingScheduler(),
+    showReminder: async () => {},
+    planCheck: { afterPlan: async () => {} },
+    reminderCheck: noReminderCheck,
+    ...parts,
+  };
+}
+
+/** A fresh app store wired to the given backend, with a session begun on the given devices. */
+export function testStore(b: Backend, devices: Partial<SessionDevices> = {}): AtomStore {
+  const store = createStore();
   store.set(backend, b);
+  SignedInSession.begin(store, testDevices(devices));
   return store;
+}
+
+/** The recording scheduler of the store's session: what it was given to plan and schedule. */
+export function scheduledBy(store: AtomStore): RecordingScheduler {
+  const { scheduler } = sessionOf(store).devices;
+  if (!(scheduler instanceof RecordingScheduler)) throw new Error("Not a recording scheduler");
+  return scheduler;
 }

@@ -8,9 +8,8 @@ import { type User } from "@/data/records";
 import { indexedSessionStore, type KeyValueStore } from "@/platform/session-store/key-index";
 import type { SessionStore } from "@/platform/session-store/types";
 import { MemorySessionStore } from "@test/memory-store";
-import { backend } from "@/state/backend";
+import { testStore } from "@test/test-backend";
 import { chartLoad } from "@/state/chart";
-import { createAtomStore } from "@/state/new-store";
 import { profileLoad } from "@/state/profile";
 
 import { startLatencyServer } from "./latency-server";
@@ -206,9 +205,8 @@ export async function chartOrderFigures(
       const store = new MemorySessionStore({ [TOKEN_KEY]: "bench-token" });
       const send = ((input: string, init?: RequestInit) =>
         undiciFetch(input, { ...(init as object), dispatcher })) as unknown as typeof fetch;
-      const jotai = createAtomStore();
       // As the web preview's store sets it for a browser.
-      jotai.set(backend, {
+      const jotai = testStore({
         ...createBackend({ contentUrl: server.url, registrationUrl: "" }, store, send),
         requestsPerHost: 6,
       });

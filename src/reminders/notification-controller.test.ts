@@ -3,17 +3,16 @@ import type { NotificationHandlers } from "@/platform/notifications/types";
 import vibration from "@/platform/vibration";
 import { signIn } from "@/data/account-requests";
 import type { Medicine } from "@/data/records";
-import type { PlannedReminder } from "@/data/reminder-plan";
 import { endSession } from "@/screens/account/session-steps";
 import type { AtomStore } from "@/state/atom-store";
-import { planReminders, reminderScheduler, snoozeReminder } from "@/state/reminders";
+import { sessionOf } from "@/session/signed-in-session";
 import { holdClockAt } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { refusedUrl, startRecordingServer, type RecordingServer } from "@test/recording-server";
-import { testBackend, testStore } from "@test/test-backend";
+import { RecordingScheduler, testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
 
-import { alarmDoses, setAlarmNavigator } from "./alarm-launcher";
+import { alarmLauncher, type AlarmNavigator } from "./alarm-launcher";
 import { NotificationController, registerNotificationController } from "./notification-controller";
 
 jest.mock("@/platform/notifications", () => ({
@@ -63,20 +62,37 @@ beforeEach(async () => {
   opened = [];
   sentBodies = [];
   jest.mocked(vibration.cancel).mockClear();
-  setAlarmNavigator((identifier) =>
-    opened.push({
-      identifier,
-      readsSoFar: [...store.reads],
-      cancelled: jest.mocked(vibration.cancel).mock.calls.length,
-    }),
-  );
+  stores = [];
 });
 
 afterEach(async () => {
   jest.mocked(console.log).mockRestore();
-  setAlarmNavigator(undefined);
   await server.close();
 });
+
+// Notes each alarm opened, with what had been read and cancelled by then.
+const noteOpened: AlarmNavigator = (identifier) =>
+  opened.push({
+    identifier,
+    readsSoFar: [...store.reads],
+    cancelled: jest.mocked(vibration.cancel).mock.calls.length,
+  });
+
+let stores: AtomStore[];
+
+/** A test's app store whose alarms open at once, as with the router ready. */
+function watchedStore(...args: Parameters<typeof testStore>): AtomStore {
+  const made = testStore(...args);
+  made.get(alarmLauncher).setNavigator(noteOpened);
+  stores.push(made);
+  return made;
+}
+
+/** The doses handed to the alarm of this identifier in the last store made. */
+const alarmDoses = (identifier: string) => stores.at(-1)?.get(alarmLauncher).doses(identifier);
+
+/** The controller of a store, acting for the store's session. */
+const controllerOf = (of: AtomStore) => new NotificationController(of, () => sessionOf(of));
 
 function controllerFor(url: string) {
   const b = testBackend(url, store);
@@ -84,7 +100,7 @@ function controllerFor(url: string) {
     if (typeof init?.body === "string") sentBodies.push(init.body);
     return globalThis.fetch(input, init);
   };
-  return new NotificationController(testStore(b));
+  return controllerOf(watchedStore(b));
 }
 
 const settled = (count: number) => until(() => server.requests.length >= count);
@@ -179,16 +195,10 @@ describe("acting on a planned reminder", () => {
   });
 });
 
-/** A scheduler that notes what it is asked to plan. */
-function recordingScheduler(store: AtomStore) {
-  const plans: PlannedReminder[][] = [];
-  const snoozed: PlannedReminder[] = [];
-  store.set(reminderScheduler, {
-    replacePlan: async (plan) => void plans.push(plan),
-    schedule: async (reminder) => void snoozed.push(reminder),
-    cancelAll: async () => {},
-  });
-  return { plans, snoozed };
+/** A scheduler that notes what it is asked to plan and snooze. */
+function recordingScheduler() {
+  const scheduler = new RecordingScheduler();
+  return { scheduler, plans: scheduler.plans, snoozed: scheduler.scheduled };
 }
 
 describe("a tap whose person is no longer signed in", () => {
@@ -231,12 +241,12 @@ describe("a tap whose person is no longer signed in", () => {
         sent.push(`${init?.method} ${String(input)}`);
         return globalThis.fetch(input, init);
       };
-      const appStore = testStore(b);
-      const { plans, snoozed } = recordingScheduler(appStore);
+      const { plans, snoozed, scheduler } = recordingScheduler();
+      const appStore = watchedStore(b, { scheduler });
       await store.write("1", threeRows);
 
       // A tap on a reminder without doses (the stored record) and one on a planned reminder.
-      const controller = new NotificationController(appStore);
+      const controller = controllerOf(appStore);
       const flows = [
         controller.onActionReceived({ id: "1" }),
         controller.onActionReceived({ id: "dose-1760000000000", doses: carried }),
@@ -258,19 +268,19 @@ describe("a tap whose person is no longer signed in", () => {
 
   it("sends nothing for a reminder tapped after the sign-out", async () => {
     await store.write("1", threeRows);
-    const appStore = testStore(testBackend(server.url, store));
+    const appStore = watchedStore(testBackend(server.url, store));
     await endSession(appStore);
-    await new NotificationController(appStore).onActionReceived({ id: "dose-1", doses: carried });
+    await controllerOf(appStore).onActionReceived({ id: "dose-1", doses: carried });
 
     expect(server.requests).toEqual([]);
     expect(opened).toEqual([]);
   });
 
   it("snoozes nothing from an alarm whose session has ended", async () => {
-    const appStore = testStore(testBackend(server.url, store));
-    const { snoozed } = recordingScheduler(appStore);
+    const { snoozed, scheduler } = recordingScheduler();
+    const appStore = watchedStore(testBackend(server.url, store), { scheduler });
     const ended = () => false;
-    await appStore.set(snoozeReminder, {
+    await sessionOf(appStore).snooze({
       identifier: "dose-1",
       doses: carried,
       stillCurrent: ended,
@@ -302,16 +312,15 @@ describe("a reminder answered, then a reload", () => {
 
   it("rings the tapped and snoozed dose only once more, as the snooze", async () => {
     buttonHistory = "null";
-    const launch = testStore(testBackend(server.url, store));
-    recordingScheduler(launch);
+    const launch = watchedStore(testBackend(server.url, store));
     const doses = [row("12", "57", "Aspirin")];
-    await new NotificationController(launch).onActionReceived({ id: tenOClock, doses });
-    await launch.set(snoozeReminder, { identifier: tenOClock, doses, stillCurrent: () => true });
+    await controllerOf(launch).onActionReceived({ id: tenOClock, doses });
+    await sessionOf(launch).snooze({ identifier: tenOClock, doses, stillCurrent: () => true });
 
     // A reload: a new run over the same stored session plans afresh.
-    const reloaded = testStore(testBackend(server.url, store));
-    const { plans } = recordingScheduler(reloaded);
-    await reloaded.set(planReminders, user);
+    const { plans, scheduler } = recordingScheduler();
+    const reloaded = watchedStore(testBackend(server.url, store), { scheduler });
+    await sessionOf(reloaded).planReminders(user);
 
     const planned = plans.flat().map((r) => r.identifier);
     expect(planned).not.toContain(tenOClock);
@@ -320,9 +329,9 @@ describe("a reminder answered, then a reload", () => {
 
   it("forgets what was answered at sign-out", async () => {
     buttonHistory = "null";
-    const appStore = testStore(testBackend(server.url, store));
-    const { plans } = recordingScheduler(appStore);
-    await new NotificationController(appStore).onActionReceived({
+    const { plans, scheduler } = recordingScheduler();
+    const appStore = watchedStore(testBackend(server.url, store), { scheduler });
+    await controllerOf(appStore).onActionReceived({
       id: tenOClock,
       doses: [row("12", "57", "Aspirin")],
     });
@@ -330,14 +339,13 @@ describe("a reminder answered, then a reload", () => {
     await endSession(appStore);
     await store.write("token", "tok-2");
 
-    await appStore.set(planReminders, user);
+    await sessionOf(appStore).planReminders(user);
     expect(plans.flat().map((r) => r.identifier)).toContain(tenOClock);
   });
 });
 
 describe("registering the handlers", () => {
   it("runs the tap that started the app once the router is ready", async () => {
-    setAlarmNavigator(undefined);
     let handlers: NotificationHandlers | undefined;
     jest.mocked(notifications.setHandlers).mockImplementation((h) => {
       handlers = h;
@@ -348,12 +356,15 @@ describe("registering the handlers", () => {
     await store.write("1", threeRows);
 
     const b = testBackend(server.url, store);
-    const remove = registerNotificationController(testStore(b));
+    const launched = testStore(b);
+    const remove = registerNotificationController(launched, () => sessionOf(launched));
     await settled(1);
     await new Promise((r) => setTimeout(r, 20));
     expect(opened).toHaveLength(0);
 
-    setAlarmNavigator((identifier) => opened.push({ identifier, readsSoFar: [], cancelled: 0 }));
+    launched
+      .get(alarmLauncher)
+      .setNavigator((identifier) => opened.push({ identifier, readsSoFar: [], cancelled: 0 }));
     await until(() => opened.length > 0);
     expect(opened.map((o) => o.identifier)).toEqual(["1"]);
 

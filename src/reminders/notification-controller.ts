@@ -5,12 +5,18 @@ import { readReminderRecord } from "@/data/stored-session";
 import notifications from "@/platform/notifications";
 import type { NotificationAction, PostedNotification } from "@/platform/notifications/types";
 import vibration from "@/platform/vibration";
-import { answeredReminders } from "@/state/answered-reminders";
+import type { AnsweredReminders } from "@/state/answered-reminders";
 import { backend } from "@/state/backend";
 import type { AtomStore } from "@/state/atom-store";
-import { sessionGuard } from "@/state/session";
 
-import { openAlarm } from "./alarm-launcher";
+import { alarmLauncher } from "./alarm-launcher";
+
+/** What a reminder's flow needs of the session of whoever is signed in. */
+export interface ReminderSession {
+  /** True until this session ends (a sign-out). */
+  readonly stillCurrent: () => boolean;
+  readonly answered: AnsweredReminders;
+}
 
 function describe(n: PostedNotification): string {
   return `#${n.identifier} on ${n.channelKey}`;
@@ -18,7 +24,11 @@ function describe(n: PostedNotification): string {
 
 /** The handlers of notification events; only acting on a notification does real work. */
 export class NotificationController {
-  constructor(private readonly store: AtomStore) {}
+  constructor(
+    private readonly store: AtomStore,
+    /** The session of whoever is signed in as a reminder is acted on. */
+    private readonly session: () => ReminderSession,
+  ) {}
 
   /**
    * The reminder flow: the doses the notification carries (or, for one that carries none, the
@@ -30,7 +40,8 @@ export class NotificationController {
    */
   async onActionReceived(action: NotificationAction): Promise<void> {
     const b = this.store.get(backend);
-    const stillCurrent = this.store.get(sessionGuard).ticket();
+    const session = this.session();
+    const { stillCurrent } = session;
     const token = await readToken(b.sessionStore).catch(() => undefined);
     // Nobody signed in: a reminder left over from an ended session.
     if (token === undefined || !stillCurrent()) return;
@@ -77,11 +88,10 @@ export class NotificationController {
       }
     } else if (!(await stillSignedIn())) return;
     // Answered: a plan made after a reload leaves this reminder out.
-    void this.store
-      .get(answeredReminders)
-      .mark(identifier, Date.now(), stillCurrent)
-      .catch(() => {});
-    openAlarm(identifier, action.doses && action.doses.length > 0 ? rows : undefined, stillCurrent);
+    void session.answered.mark(identifier, Date.now(), stillCurrent).catch(() => {});
+    this.store
+      .get(alarmLauncher)
+      .open(identifier, action.doses && action.doses.length > 0 ? rows : undefined, stillCurrent);
   }
 
   async onNotificationCreated(notification: PostedNotification): Promise<void> {
@@ -101,8 +111,11 @@ export class NotificationController {
  * Registers the four handlers with the notification service, and runs the tap that started the
  * app, if any. Returns their removal.
  */
-export function registerNotificationController(store: AtomStore): () => void {
-  const controller = new NotificationController(store);
+export function registerNotificationController(
+  store: AtomStore,
+  session: () => ReminderSession,
+): () => void {
+  const controller = new NotificationController(store, session);
   const acted = (action: NotificationAction) => {
     console.log("Notification action: " + JSON.stringify(action));
     controller.onActionReceived(action).catch(() => {});

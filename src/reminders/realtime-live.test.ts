@@ -1,13 +1,31 @@
 // The real realtime client against the demo backend's realtime stand-in, over loopback.
 import notifications from "@/platform/notifications";
+import type { PostedNotification } from "@/platform/notifications/types";
 import { MemorySessionStore } from "@test/memory-store";
+import { sessionOf } from "@/session/signed-in-session";
+import type { AtomStore } from "@/state/atom-store";
 import { testBackend, testStore } from "@test/test-backend";
 import { until } from "@test/wait";
 
 import { startDemo, type RunningDemo } from "../../devserver/testing";
 
 import type { RealtimeClient } from "./realtime-client";
-import { createReminderClient, startRealtime, stopRealtime } from "./realtime-manager";
+import { createReminderClient, type RealtimeSettings } from "./realtime-manager";
+
+// The sessions whose realtime reminders a test started, so that a stop reaches them all.
+const startedIn = new Set<AtomStore>();
+
+/** Starts the realtime reminders of the store's session, as a sign-in or a launch does. */
+function startRealtime(store: AtomStore): Promise<void> {
+  startedIn.add(store);
+  return sessionOf(store).startRealtime();
+}
+
+/** Stops the realtime reminders of every session started, as a sign-out does. */
+function stopRealtime(): void {
+  for (const store of startedIn) sessionOf(store).stopRealtime();
+  startedIn.clear();
+}
 
 jest.mock("@/platform/notifications", () => ({
   __esModule: true,
@@ -39,10 +57,14 @@ afterEach(async () => {
   await demo.close();
 });
 
-async function signedIn(profileuid: string) {
+async function signedIn(profileuid: string, realtime?: Omit<RealtimeSettings, "show">) {
   const token = await demo.signIn("demo@example.com", "demo1234");
   const store = new MemorySessionStore({ token, profile: JSON.stringify({ profileuid }) });
-  return testStore(testBackend(demo.url, store));
+  const showReminder = (n: PostedNotification) => post(n);
+  return testStore(
+    testBackend(demo.url, store),
+    realtime ? { showReminder, realtime } : { showReminder },
+  );
 }
 
 const endpoint = () => new URL(demo.url).host;
@@ -50,6 +72,7 @@ const endpoint = () => new URL(demo.url).host;
 describe("reminders over the realtime service", () => {
   it("connects with the service's token request and turns each message into a notification", async () => {
     client = await createReminderClient(await signedIn("pf-demo-0001"), {
+      show: post,
       endpoint: endpoint(),
     });
     await until(() => demo.server.realtime.subscribers(CHANNEL) === 1);
@@ -71,6 +94,7 @@ describe("reminders over the realtime service", () => {
   it("keeps retrying quietly when the service refuses the token request", async () => {
     // Another profile's uid: the content service refuses to sign a token request for it.
     client = await createReminderClient(await signedIn("pf-newbox-0002"), {
+      show: post,
       endpoint: endpoint(),
     });
     await until(() => log.mock.calls.some(([l]) => l === "ERROR: Exception: 403"));
@@ -80,8 +104,8 @@ describe("reminders over the realtime service", () => {
   });
 
   it("gets a new client with a fresh token after the restarted service refused the old one", async () => {
-    const store = await signedIn("pf-demo-0001");
-    await startRealtime(store, { endpoint: endpoint(), firstDelayMs: 50 });
+    const store = await signedIn("pf-demo-0001", { endpoint: endpoint(), firstDelayMs: 50 });
+    await startRealtime(store);
     await until(() => demo.server.realtime.subscribers(CHANNEL) === 1);
     const healed = () =>
       log.mock.calls.filter(([l]) => /-> failed; reconnecting in 50 ms$/.test(String(l))).length;

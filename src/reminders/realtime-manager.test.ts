@@ -3,6 +3,8 @@ import type { PostedNotification } from "@/platform/notifications/types";
 import { backend } from "@/state/backend";
 import { profileData, replaceProfile } from "@/state/profile";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
+import { sessionOf } from "@/session/signed-in-session";
+import type { AtomStore } from "@/state/atom-store";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 import { until } from "@test/wait";
@@ -20,9 +22,22 @@ import {
   RECONNECT_FIRST_DELAY_MS,
   RECONNECT_MAX_DELAY_MS,
   realtimeOptions,
-  startRealtime,
-  stopRealtime,
 } from "./realtime-manager";
+
+// The sessions whose realtime reminders a test started, so that a stop reaches them all.
+const startedIn = new Set<AtomStore>();
+
+/** Starts the realtime reminders of the store's session, as a sign-in or a launch does. */
+function startRealtime(store: AtomStore): Promise<void> {
+  startedIn.add(store);
+  return sessionOf(store).startRealtime();
+}
+
+/** Stops the realtime reminders of every session started, as a sign-out does. */
+function stopRealtime(): void {
+  for (const store of startedIn) sessionOf(store).stopRealtime();
+  startedIn.clear();
+}
 
 jest.mock("@/platform/notifications", () => ({
   __esModule: true,
@@ -98,7 +113,7 @@ function signedInStore(profile: object | string | null = { profileuid: "ab12" })
   b.sessionStore.values.set("token", "tok-1");
   if (typeof profile === "string") b.sessionStore.values.set("profile", profile);
   else if (profile) b.sessionStore.values.set("profile", JSON.stringify(profile));
-  return testStore(b);
+  return testStore(b, { showReminder: (n) => notifications.post(n) });
 }
 
 /** Runs the client's token callback once and gives what it handed back. */
@@ -291,7 +306,7 @@ describe("the realtime channel", () => {
   it("asks renewed tokens for the channel it was made for, whatever is stored since", async () => {
     const b = testBackend(server.url);
     b.sessionStore.values.set("profile", JSON.stringify({ profileuid: "ab12" }));
-    await startRealtime(testStore(b));
+    await startRealtime(testStore(b, { showReminder: (n) => notifications.post(n) }));
     b.sessionStore.values.set("profile", '{"givenname":"Secret Name"');
 
     expect(await requestToken(itemAt(created, 0))).toEqual([null, tokenRequest]);
@@ -299,8 +314,10 @@ describe("the realtime channel", () => {
   });
 
   it("follows the signed-in person: a new start closes the old client, sign-out closes it", async () => {
-    await startRealtime(signedInStore());
-    await startRealtime(signedInStore({ profileuid: "cd34" }));
+    const store = signedInStore();
+    await startRealtime(store);
+    store.set(replaceProfile, { profileuid: "cd34" });
+    await startRealtime(store);
 
     expect(created.map((c) => [c.channels[0], c.closed])).toEqual([
       ["tendprofile:ab12", true],

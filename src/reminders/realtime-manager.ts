@@ -1,10 +1,9 @@
 import { config } from "@/config";
 import { requestRealtimeToken, type TokenRequest } from "@/data/realtime-token";
 import type { RequestOutcome } from "@/data/transport";
-import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
+import type { PlannedReminder } from "@/data/reminder-plan";
 import { readStoredProfile } from "@/data/stored-session";
-import notifications from "@/platform/notifications";
-import { answeredReminders } from "@/state/answered-reminders";
+import type { PostedNotification } from "@/platform/notifications/types";
 import { backend } from "@/state/backend";
 import { lastCompleteProfile, profileState } from "@/state/profile";
 import type { AtomStore } from "@/state/atom-store";
@@ -13,11 +12,6 @@ import type { ConnectionChange, RealtimeClient, RealtimeOptions } from "./realti
 import { readReminderMessage, reminderNotification } from "./reminder-message";
 
 export const CHANNEL_PREFIX = "tendprofile:";
-
-let active: RealtimeClient | undefined;
-// Bumped by every start and stop, so a start still reading the store cannot revive a client
-// that a later sign-in or sign-out has replaced.
-let generation = 0;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -87,25 +81,13 @@ function describe(change: ConnectionChange): string {
 }
 
 /**
- * The planned reminder a realtime reminder arriving now stands for, from the loaded profile,
- * leaving out the ones already answered or snoozed.
- */
-async function dueNow(store: AtomStore): Promise<PlannedReminder | undefined> {
-  const answered = await store
-    .get(answeredReminders)
-    .reader()
-    .catch(() => () => false);
-  const user = store.get(profileState);
-  return dueReminder(user.medicines, user.sensor?.deveui, Date.now(), answered);
-}
-
-/**
  * Turns every message of the channel into the reminder notification, in the order they arrive;
  * other messages are dropped, and so is every message once the client is no longer wanted.
  */
 export function subscribeToReminderChannel(
   client: RealtimeClient,
   channelName: string,
+  show: ShowReminder,
   due: () => Promise<PlannedReminder | undefined> = async () => undefined,
   stillWanted: () => boolean = () => true,
 ): void {
@@ -117,21 +99,27 @@ export function subscribeToReminderChannel(
       .then(async () => {
         const planned = await due();
         if (!stillWanted()) return;
-        await notifications.post(reminderNotification(reminder.body, planned));
+        await show(reminderNotification(reminder.body, planned));
       })
       .catch(() => {});
   });
 }
 
+/** Shows a reminder as a notification on the device. */
+export type ShowReminder = (notification: PostedNotification) => Promise<void>;
+
 export interface InstanceSettings {
+  /** How each reminder is shown. */
+  show: ShowReminder;
   /** Asked once the profile has been read: false when a newer start or a sign-out came meanwhile. */
   stillWanted?: () => boolean;
   /** The realtime service's "host:port" when it is a local one. */
   endpoint?: string;
+  /** The planned reminder a realtime reminder arriving now stands for, if any. */
+  due?: () => Promise<PlannedReminder | undefined>;
+  /** Given what ends the wait of a start that found no profile, so a stop leaves nothing waiting. */
+  onWait?: (stop: () => void) => void;
 }
-
-// Ends the wait of a start that found no profile, so a stop leaves nothing waiting.
-let stopWaiting: (() => void) | undefined;
 
 /**
  * The uid of the profile the app has: the one loaded in this run, else the stored one; without
@@ -141,6 +129,7 @@ let stopWaiting: (() => void) | undefined;
 async function channelUid(
   store: AtomStore,
   stillWanted: () => boolean,
+  onWait: (stop: () => void) => void,
 ): Promise<string | undefined> {
   const held = store.get(profileState).profileuid;
   if (held) return held;
@@ -153,16 +142,13 @@ async function channelUid(
   return new Promise((resolve) => {
     const finish = (found: string | undefined) => {
       unsubscribe();
-      if (stopWaiting === stop) stopWaiting = undefined;
       resolve(found);
     };
-    const stop = () => finish(undefined);
     const unsubscribe = store.sub(lastCompleteProfile, () => {
       const loaded = store.get(lastCompleteProfile)?.profileuid;
       if (loaded) finish(loaded);
     });
-    stopWaiting?.();
-    stopWaiting = stop;
+    onWait(() => finish(undefined));
   });
 }
 
@@ -172,15 +158,21 @@ async function channelUid(
  */
 export async function createReminderClient(
   store: AtomStore,
-  { stillWanted = () => true, endpoint = config.realtimeEndpoint }: InstanceSettings = {},
+  {
+    show,
+    stillWanted = () => true,
+    endpoint = config.realtimeEndpoint,
+    due = async () => undefined,
+    onWait = () => {},
+  }: InstanceSettings,
 ): Promise<RealtimeClient | undefined> {
-  const uid = await channelUid(store, stillWanted);
+  const uid = await channelUid(store, stillWanted, onWait);
   if (uid === undefined || !stillWanted()) return undefined;
   // The realtime client library is loaded only once someone is signed in, not with the first screen.
   const { createRealtimeClient } = await import("./realtime-client");
   if (!stillWanted()) return undefined;
   const client = createRealtimeClient(realtimeOptions(tokenCallback(store, uid), endpoint));
-  subscribeToReminderChannel(client, CHANNEL_PREFIX + uid, () => dueNow(store), stillWanted);
+  subscribeToReminderChannel(client, CHANNEL_PREFIX + uid, show, due, stillWanted);
   client.onConnectionState("connected", (change) =>
     console.log("Realtime connection state changed: " + describe(change)),
   );
@@ -192,9 +184,9 @@ export const RECONNECT_FIRST_DELAY_MS = 2_000;
 /** The wait doubles with every failure in a row, up to this. */
 export const RECONNECT_MAX_DELAY_MS = 5 * 60_000;
 
-let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-
 export interface RealtimeSettings {
+  /** How each reminder is shown: a notification on the device. */
+  show: ShowReminder;
   /** The realtime service's "host:port" when it is a local one. */
   endpoint?: string;
   firstDelayMs?: number;
@@ -202,69 +194,90 @@ export interface RealtimeSettings {
 }
 
 /**
- * Starts reminders for the profile the app has, at launch and after each sign-in; a client of an
- * earlier start is closed first. Without a profile it waits for the next complete load. A client
- * that fails or is suspended (a restarted service refusing its token, a long time offline) is
- * replaced by a new one, which asks for a fresh token, after a wait that grows with each failure
- * in a row, for as long as the person stays signed in.
+ * The realtime reminders of one session: a client for the profile the app has, started at launch
+ * and after each sign-in; a client of an earlier start is closed first. Without a profile it waits
+ * for the next complete load. A client that fails or is suspended (a restarted service refusing
+ * its token, a long time offline) is replaced by a new one, which asks for a fresh token, after a
+ * wait that grows with each failure in a row, until stopped.
  */
-export async function startRealtime(
-  store: AtomStore,
-  settings: RealtimeSettings = {},
-): Promise<void> {
-  stopRealtime();
-  const mine = generation;
-  const wanted = () => mine === generation;
-  const first = settings.firstDelayMs ?? RECONNECT_FIRST_DELAY_MS;
-  const longest = settings.maxDelayMs ?? RECONNECT_MAX_DELAY_MS;
-  let failures = 0;
+export class RealtimeReminders {
+  private active: RealtimeClient | undefined;
+  // Bumped by every start and stop, so a start still reading the store cannot revive a client
+  // that a later start or stop has replaced.
+  private generation = 0;
+  private stopWaiting: (() => void) | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const connect = async (): Promise<void> => {
-    let client: RealtimeClient | undefined;
-    try {
-      client = await createReminderClient(store, {
-        stillWanted: wanted,
-        ...(settings.endpoint === undefined ? {} : { endpoint: settings.endpoint }),
+  constructor(
+    private readonly store: AtomStore,
+    /** The planned reminder a realtime reminder arriving now stands for, if any. */
+    private readonly due: () => Promise<PlannedReminder | undefined>,
+    private readonly settings: RealtimeSettings,
+  ) {}
+
+  async start(): Promise<void> {
+    this.stop();
+    const mine = this.generation;
+    const wanted = () => mine === this.generation;
+    const first = this.settings.firstDelayMs ?? RECONNECT_FIRST_DELAY_MS;
+    const longest = this.settings.maxDelayMs ?? RECONNECT_MAX_DELAY_MS;
+    const { endpoint, show } = this.settings;
+    let failures = 0;
+
+    const connect = async (): Promise<void> => {
+      let client: RealtimeClient | undefined;
+      try {
+        client = await createReminderClient(this.store, {
+          show,
+          stillWanted: wanted,
+          due: this.due,
+          onWait: (stop) => {
+            this.stopWaiting?.();
+            this.stopWaiting = stop;
+          },
+          ...(endpoint === undefined ? {} : { endpoint }),
+        });
+      } catch (error) {
+        console.log("Error creating Ably Realtime Instance: " + errorText(error));
+        return;
+      }
+      if (!client) return;
+      const current = client;
+      this.active = current;
+      current.onConnectionState("connected", () => {
+        failures = 0;
       });
-    } catch (error) {
-      console.log("Error creating Ably Realtime Instance: " + errorText(error));
-      return;
-    }
-    if (!client) return;
-    const current = client;
-    active = current;
-    current.onConnectionState("connected", () => {
-      failures = 0;
-    });
-    current.onConnectionState("disconnected", (change) =>
-      console.log("Realtime connection state changed: " + describe(change)),
-    );
-    const heal = (change: ConnectionChange) => {
-      if (!wanted() || active !== current) return;
-      const wait = Math.min(first * 2 ** failures, longest);
-      failures += 1;
-      console.log(
-        `Realtime connection state changed: ${describe(change)}; reconnecting in ${wait} ms`,
+      current.onConnectionState("disconnected", (change) =>
+        console.log("Realtime connection state changed: " + describe(change)),
       );
-      current.close();
-      active = undefined;
-      reconnectTimer = setTimeout(() => {
-        reconnectTimer = undefined;
-        if (wanted()) void connect();
-      }, wait);
+      const heal = (change: ConnectionChange) => {
+        if (!wanted() || this.active !== current) return;
+        const wait = Math.min(first * 2 ** failures, longest);
+        failures += 1;
+        console.log(
+          `Realtime connection state changed: ${describe(change)}; reconnecting in ${wait} ms`,
+        );
+        current.close();
+        this.active = undefined;
+        this.reconnectTimer = setTimeout(() => {
+          this.reconnectTimer = undefined;
+          if (wanted()) void connect();
+        }, wait);
+      };
+      current.onConnectionState("failed", heal);
+      current.onConnectionState("suspended", heal);
     };
-    current.onConnectionState("failed", heal);
-    current.onConnectionState("suspended", heal);
-  };
-  await connect();
-}
+    await connect();
+  }
 
-/** Closes the client, so a signed-out person's reminders never reach the next one. */
-export function stopRealtime(): void {
-  generation += 1;
-  stopWaiting?.();
-  if (reconnectTimer !== undefined) clearTimeout(reconnectTimer);
-  reconnectTimer = undefined;
-  active?.close();
-  active = undefined;
+  /** Closes the client, so a signed-out person's reminders never reach the next one. */
+  stop(): void {
+    this.generation += 1;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.active?.close();
+    this.active = undefined;
+  }
 }

@@ -1,5 +1,4 @@
 // Everything reached through loadDeferredCode(), and nothing the first screen needs at once.
-export { startRealtime } from "@/reminders/realtime-manager";
 export { attemptSignIn, loadAndStoreProfile } from "@/screens/account/account-actions";
 export { RegistrationScreen } from "@/screens/account/registration-screen";
 export { SignedInView } from "@/screens/account/signed-in-view";
@@ -9,7 +8,8 @@ export { ScanQrScreen } from "@/screens/device/scan-qr-screen";
 export { AddMedicineScreen } from "@/screens/medicine/add-medicine-screen";
 export { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
 export { ReminderCheckScreen } from "@/screens/reminders/reminder-check-screen";
-export { topUpPlan } from "@/state/plan-top-up";
+export { topUpPlan } from "@/session/plan-top-up";
+export { startRealtime } from "@/session/signed-in-session";
 
-export { bindAppStore } from "./bind-app-store";
+export { beginAppSession } from "./begin-app-session";
 export { startApp } from "./start-app";

@@ -1,3 +1,5 @@
+import { appStore } from "@/state/app-store";
+
 import type * as DeferredCode from "./deferred-code";
 
 let loading: Promise<typeof DeferredCode> | undefined;
@@ -12,7 +14,7 @@ export function loadDeferredCode(): Promise<typeof DeferredCode> {
   // A load that failed (the chunk did not arrive) is tried again at the next use.
   loading ??= import("./deferred-code").then(
     (code) => {
-      code.bindAppStore();
+      code.beginAppSession(appStore);
       return code;
     },
     (error: unknown) => {

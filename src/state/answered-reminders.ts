@@ -1,10 +1,6 @@
-import { atom } from "jotai";
-
 import type { SessionStore } from "@/data/backend";
 import { PLANNED_PREFIX } from "@/data/reminder-plan";
 import { readAnsweredReminders, writeAnsweredReminders } from "@/data/stored-session";
-
-import { backend } from "./backend";
 
 // Only the last day's are kept: a realtime reminder looks an hour back, and a plan only ahead.
 const KEPT_MS = 24 * 60 * 60_000;
@@ -23,11 +19,11 @@ function minuteOf(identifier: string): number | undefined {
 export class AnsweredReminders {
   private minutes: Promise<Set<number>> | undefined;
 
-  constructor(private readonly sessions: SessionStore) {}
+  constructor(private readonly sessions: () => SessionStore) {}
 
   private known(): Promise<Set<number>> {
     // An unreadable record counts as none answered: at worst a dose rings once more.
-    this.minutes ??= readAnsweredReminders(this.sessions).then(
+    this.minutes ??= readAnsweredReminders(this.sessions()).then(
       (list) => new Set(list),
       () => new Set<number>(),
     );
@@ -52,16 +48,8 @@ export class AnsweredReminders {
     minutes.add(at);
     for (const m of minutes) if (m < nowMs - KEPT_MS) minutes.delete(m);
     await writeAnsweredReminders(
-      this.sessions,
+      this.sessions(),
       [...minutes].sort((a, b) => a - b),
     );
   }
-
-  /** Drops what is known, at a sign-out or a change of person (the store is cleared with it). */
-  forget(): void {
-    this.minutes = undefined;
-  }
 }
-
-// Computed once per store and backend, like the session guard.
-export const answeredReminders = atom((get) => new AnsweredReminders(get(backend).sessionStore));

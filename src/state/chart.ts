@@ -5,8 +5,7 @@ import type { Chart } from "@/data/chart";
 
 import { backend } from "./backend";
 import { loadState } from "./load-state";
-import { outcomeOf } from "./promise-outcome";
-import { profileData, profileLoad } from "./profile";
+import { profileData, profileLoad, profileSource } from "./profile";
 
 /**
  * Today's sensor history of the profile's box: recomputed on every change of the profile load's
@@ -17,15 +16,15 @@ export const chartData = atomWithRefresh<Promise<Chart | undefined>>(async (get)
   get(profileLoad);
   // Depending on the load itself too: a refresh while loading gives a new load but the same
   // "loading" state.
-  get(profileData);
+  const load = get(profileData);
+  const source = get(profileSource);
   const outcome = await loadChart(
     b,
     () => {
       // The load's own outcome, which is known as soon as it settles.
-      const state = outcomeOf(get(profileData));
-      return state.state === "hasData" ? state.data : undefined;
+      return source?.loaded(load);
     },
-    () => get(profileData),
+    () => load,
   );
   // Any outcome but a chart shows as no chart.
   return outcome?.kind === "ok" ? outcome.value : undefined;

@@ -1,3 +1,5 @@
+import { atom } from "jotai";
+
 import { readToken } from "@/data/session-token";
 
 import type { AtomStore } from "./atom-store";
@@ -10,7 +12,8 @@ export interface TokenRead {
   atMs: number;
 }
 
-const launchReads = new WeakMap<AtomStore, { read?: TokenRead }>();
+// The launch read of each store: filled in when it has finished, emptied once it is given out.
+const launchRead = atom<{ read?: TokenRead }>({});
 
 /**
  * Reads the stored token as the app starts, before anything is drawn, so that the first start
@@ -18,7 +21,7 @@ const launchReads = new WeakMap<AtomStore, { read?: TokenRead }>();
  */
 export function readTokenAtLaunch(store: AtomStore): void {
   const entry: { read?: TokenRead } = {};
-  launchReads.set(store, entry);
+  store.set(launchRead, entry);
   readToken(store.get(backend).sessionStore).then(
     (token) => (entry.read = { token: token ?? "", atMs: Date.now() }),
     // The start screen reads again and shows what that read gives.
@@ -31,7 +34,7 @@ export function readTokenAtLaunch(store: AtomStore): void {
  * every later start screen reads the token anew.
  */
 export function takeLaunchTokenRead(store: AtomStore): TokenRead | undefined {
-  const entry = launchReads.get(store);
-  launchReads.delete(store);
-  return entry?.read;
+  const { read } = store.get(launchRead);
+  store.set(launchRead, {});
+  return read;
 }

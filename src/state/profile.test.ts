@@ -5,7 +5,7 @@
 import { fixClockAt } from "@test/fake-clock";
 import { refusedUrl, type Reply } from "@test/recording-server";
 import { recordingServerPerFile } from "@test/server-hooks";
-import { testBackend, testStore } from "@test/test-backend";
+import { scheduledBy, testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
 
 import type { User } from "@/data/records";
@@ -23,7 +23,6 @@ import {
   replaceProfile,
 } from "./profile";
 import { backend } from "./backend";
-import { reminderScheduler } from "./reminders";
 
 // 10:00 local time on day D = 2024-03-15 (New York, after the spring change of clocks).
 const NOW = new Date(2024, 2, 15, 10, 0);
@@ -66,16 +65,8 @@ function serve(profileReply: Reply, byMedicine: Record<number, Reply | (() => Pr
   });
 }
 
-/** Keeps every plan the store's load makes. */
-function recordPlans(store: Store): PlannedReminder[][] {
-  const plans: PlannedReminder[][] = [];
-  store.set(reminderScheduler, {
-    replacePlan: async (plan) => void plans.push(plan),
-    schedule: async () => {},
-    cancelAll: async () => {},
-  });
-  return plans;
-}
+/** Every plan the store's loads make. */
+const recordPlans = (store: Store): PlannedReminder[][] => scheduledBy(store).plans;
 
 function signedInStore() {
   const b = testBackend(server.url);

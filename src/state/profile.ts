@@ -1,23 +1,12 @@
 import { atom } from "jotai";
 import { atomWithRefresh } from "jotai/utils";
 
-import { loadProfile } from "@/data/profile-load";
-import type { Schedule, User } from "@/data/records";
-import {
-  readOfflineProfile,
-  writeOfflineProfile,
-  type OfflineProfile,
-} from "@/data/stored-session";
-import { withSchedules } from "@/data/with-schedules";
+import type { User } from "@/data/records";
 
-import type { AtomStore } from "./atom-store";
-import { backend } from "./backend";
 import { loadState } from "./load-state";
-import { planReminders } from "./reminders";
-import { track, type PromiseOutcome } from "./promise-outcome";
-import { sessionGuard } from "./session";
+import type { PromiseOutcome } from "./promise-outcome";
 
-interface Held {
+export interface Held {
   user: User;
   /**
    * The profile a load delivered that `user` grew from (by schedule lists attached, a box bound);
@@ -34,10 +23,11 @@ interface Held {
 }
 
 // The last successfully loaded profile, the empty profile until then; changed only by replacing it.
-const heldProfile = atom<Held>({ user: {} });
+// Loads write it through the signed-in session; views read it through the atoms below.
+export const heldProfile = atom<Held>({ user: {} });
 
 // The profile, with every list, of the last load that completed within its session.
-const completedProfile = atom<User | undefined>(undefined);
+export const completedProfile = atom<User | undefined>(undefined);
 
 /**
  * The last successfully loaded profile, with the schedule lists attached so far; the empty
@@ -73,167 +63,25 @@ export const holdBoundBox = atom(null, (get, set, deveui: string) => {
   set(heldProfile, { user: { ...user, sensor: { ...user.sensor, deveui } }, loaded });
 });
 
-const nextFrame: (run: () => void) => void =
-  typeof requestAnimationFrame === "function"
-    ? (run) => requestAnimationFrame(() => run())
-    : (run) => setTimeout(run, 0);
-
-/** The lists one load has given and not yet attached. */
-interface PendingLists {
-  lists: Map<number, Schedule[]>;
-  stillCurrent(): boolean;
+/** Where the profile load comes from: the signed-in session of the store. */
+export interface ProfileSource {
+  /** Starts a load of the profile; a newer call replaces what an older one hands the state. */
+  load(): Promise<User>;
+  /** The profile one of its loads gave, known from the moment it settled; undefined until then. */
+  loaded(load: Promise<User>): User | undefined;
 }
+
+/** Set by the session as it begins; without one nobody is signed in and the profile is empty. */
+export const profileSource = atom<ProfileSource | undefined>(undefined);
 
 /**
- * Attaches the lists given within one frame in one replacement of the held profile: a load of
- * many medicines redraws a few times, not once per medicine. Lists of a load whose profile is no
- * longer held (a newer load's is, or one set from elsewhere), or given before a sign-out, are
- * dropped.
- */
-function attachedPerFrame(store: AtomStore) {
-  let pending = new Map<User, PendingLists>();
-  const attachPending = () => {
-    if (pending.size === 0) return;
-    const batch = pending;
-    pending = new Map();
-    store.set(heldProfile, (held) => {
-      const mine = held.loaded && batch.get(held.loaded);
-      if (!mine || !mine.stillCurrent()) return held;
-      return { user: withSchedules(held.user, mine.lists), loaded: held.loaded };
-    });
-  };
-  const give = (
-    loaded: User,
-    index: number,
-    schedules: Schedule[],
-    stillCurrent: () => boolean,
-  ) => {
-    const first = pending.size === 0;
-    let mine = pending.get(loaded);
-    if (!mine) {
-      mine = { lists: new Map(), stillCurrent };
-      pending.set(loaded, mine);
-    }
-    mine.lists.set(index, schedules);
-    if (first) nextFrame(attachPending);
-  };
-  return { give, attachPending };
-}
-
-interface LoadLink {
-  /** For a load starting now: true until a newer load of this store starts. */
-  newest(): () => boolean;
-  setProfile(user: User): void;
-  /** Holds the stored copy in place of a profile the service did not give. */
-  showStoredCopy(copy: OfflineProfile): void;
-  currentProfile(): User;
-  /** A list of the load that delivered `loaded`, to attach with the others of this frame. */
-  giveSchedules(
-    loaded: User,
-    index: number,
-    schedules: Schedule[],
-    stillCurrent: () => boolean,
-  ): void;
-  /** Attaches the lists still waiting for their frame now. */
-  attachPending(): void;
-  /**
-   * Every medicine of a load got its schedule list, within the session it started in: the plan is
-   * made from it, and it is stored as the copy to show when the service cannot be had.
-   */
-  loadCompleted(user: User, stillCurrent: () => boolean): void;
-}
-
-// The profile load runs inside an atom's read, which is given no setter. This cell holds, in each
-// store, functions bound to that store, set when the store is made (createAtomStore) or, for the
-// app's store, when the code that reads the profile arrives (bindAppStore). It is read as the load
-// starts, but none of its functions changes the store before the load's first await, outside the
-// synchronous part of the read, where a store must not change.
-const loadLink = atom<LoadLink | null>(null);
-if (process.env.NODE_ENV !== "production") loadLink.debugPrivate = true;
-
-/** Binds the profile load of this store to it; done once per store. */
-export function linkProfileLoad(store: AtomStore): void {
-  const attach = attachedPerFrame(store);
-  let loads = 0;
-  store.set(loadLink, {
-    newest: () => {
-      const mine = ++loads;
-      return () => mine === loads;
-    },
-    setProfile: (user) => store.set(heldProfile, { user, loaded: user }),
-    showStoredCopy: ({ user, savedAtMs }) =>
-      store.set(heldProfile, { user, loaded: user, offlineAsOf: savedAtMs }),
-    currentProfile: () => store.get(heldProfile).user,
-    giveSchedules: attach.give,
-    attachPending: attach.attachPending,
-    loadCompleted: (user, stillCurrent) => {
-      store.set(completedProfile, user);
-      void store.set(planReminders, user, stillCurrent);
-      // Queued at once, so a sign-out's clearing of the store, which comes after, removes it.
-      if (!stillCurrent()) return;
-      const copy = { user, savedAtMs: Date.now() };
-      writeOfflineProfile(store.get(backend).sessionStore, copy).catch(() => {
-        // Without the copy only a start without the service loses; the next load writes it again.
-      });
-    },
-  });
-}
-
-/**
- * The profile load: computed at first read, kept until refreshed (set(profileData) refreshes).
+ * The profile load: started at first read, kept until refreshed (set(profileData) refreshes).
  * Its value is the profile as read, which nothing writes to: on success profileState holds it,
  * and then copies of it with the schedule lists attached as they come.
  */
 export const profileData = atomWithRefresh<Promise<User>>((get) => {
-  const link = (): LoadLink => {
-    const l = get(loadLink);
-    if (!l) throw new Error("The profile load is not linked to its store");
-    return l;
-  };
-  const b = get(backend);
-  // Taken as the load starts: a sign-out while it runs makes everything after it a no-op.
-  const stillCurrent = get(sessionGuard).ticket();
-  const load = async () => {
-    // A load a newer one has replaced still writes its reminder records, but hands the state
-    // nothing more: neither its profile, answered late, nor its reminder plan.
-    const newest = link().newest();
-    let loaded: User | undefined;
-    const { user, schedulesDone, unanswered } = await loadProfile(b, {
-      onProfile: (user) => {
-        if (!newest()) return;
-        loaded = user;
-        link().setProfile(user);
-      },
-      currentProfile: () => link().currentProfile(),
-      onSchedules: (index, schedules) => {
-        if (loaded) link().giveSchedules(loaded, index, schedules, stillCurrent);
-      },
-      stillCurrent,
-    });
-    void schedulesDone.then(({ complete, user: withLists }) => {
-      // Held complete from the moment the plan is made, whatever frame the last lists came in.
-      link().attachPending();
-      if (complete && newest()) link().loadCompleted(withLists, stillCurrent);
-    });
-    if (unanswered) return (await storedCopy(newest)) ?? user;
-    return user;
-  };
-  // The profile the last complete load stored, in place of one the service did not give; the
-  // reminder plan is left as that load made it.
-  const storedCopy = async (newest: () => boolean): Promise<User | undefined> => {
-    let copy: OfflineProfile | undefined;
-    try {
-      copy = await readOfflineProfile(b.sessionStore);
-    } catch {
-      // A copy that does not read is as none: the start goes on as without one.
-      return undefined;
-    }
-    if (!copy || !stillCurrent() || !newest()) return undefined;
-    link().showStoredCopy(copy);
-    return copy.user;
-  };
-  // Tracked from the start, so a reader who awaited the load finds its outcome at once.
-  return track(load());
+  const source = get(profileSource);
+  return source ? source.load() : Promise.resolve({});
 });
 
 /** profileData as a load state: loading (also after a refresh), its data, or its error. */

@@ -1,7 +1,6 @@
 import { signIn } from "@/data/account-requests";
-import { alarmDoses, openAlarm } from "@/reminders/alarm-launcher";
+import { alarmLauncher } from "@/reminders/alarm-launcher";
 import { profileData, profileLoad, profileState, profileWithSchedules } from "@/state/profile";
-import { reminderScheduler } from "@/state/reminders";
 import type { Reply } from "@test/recording-server";
 import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
@@ -59,12 +58,13 @@ function serve(others: Reply) {
 async function adaSignedIn() {
   const b = testBackend(server.url);
   b.sessionStore.values.set("token", ADA);
-  const store = testStore(b);
   let cancelled = 0;
-  store.set(reminderScheduler, {
-    replacePlan: async () => {},
-    schedule: async () => {},
-    cancelAll: async () => void (cancelled += 1),
+  const store = testStore(b, {
+    scheduler: {
+      replacePlan: async () => {},
+      schedule: async () => {},
+      cancelAll: async () => void (cancelled += 1),
+    },
   });
   await loadAndStoreProfile(store);
   // Her copy for a start without the service too, which Bea must never be shown.
@@ -81,7 +81,9 @@ describe("a change of person", () => {
   ])("leaves nothing of Ada when %s and Bea's profile cannot be had", async (_case, signsOut) => {
     serve({ status: 500, body: "{}" });
     const { b, store, cancelled } = await adaSignedIn();
-    openAlarm("dose-1", [{ medicineName: "Aspirin", medId: "12", schedId: "57" }], () => true);
+    store
+      .get(alarmLauncher)
+      .open("dose-1", [{ medicineName: "Aspirin", medId: "12", schedId: "57" }], () => true);
     expect(store.get(profileState).givenname).toBe("Ada");
 
     if (signsOut) await endSession(store);
@@ -91,7 +93,7 @@ describe("a change of person", () => {
     expect(bea.sensor).toBeUndefined();
     expect(store.get(profileState)).toEqual({});
     expect(Object.fromEntries(b.sessionStore.values)).toEqual({ token: BEA });
-    expect(alarmDoses("dose-1")).toBeUndefined();
+    expect(store.get(alarmLauncher).doses("dose-1")).toBeUndefined();
     expect(cancelled()).toBe(signsOut ? 2 : 1);
     await until(() => store.get(profileLoad).state !== "loading");
     // The start screen under Bea's token leads to the sign-in, never to Ada's dashboard.

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { TOKEN_KEY } from "@/data/session-token";
 import { PROFILE_KEY } from "@/data/stored-session";
 import { REQUEST_TIMEOUT_MS } from "@/data/http";
-import { stopRealtime } from "@/reminders/realtime-manager";
+import { sessionOf } from "@/session/signed-in-session";
+import type { AtomStore } from "@/state/atom-store";
 import { profileData } from "@/state/profile";
 import { closeAllDialogs, openDialogCount } from "@/ui/dialog-host";
 import { MemorySessionStore } from "@test/memory-store";
@@ -25,7 +26,7 @@ import { SignInScreen } from "./sign-in-screen";
 
 const server = recordingServerPerTest(async () => {
   // A successful sign-in starts the realtime client; it must not outlive the test.
-  stopRealtime();
+  for (const store of opened.splice(0)) sessionOf(store).stopRealtime();
   await act(() => closeAllDialogs());
 });
 
@@ -35,9 +36,12 @@ const signedIn = (sensor: object | null): ServiceAnswers => ({
   profile: { status: 200, body: profileJson(sensor) },
 });
 
+const opened: AtomStore[] = [];
+
 async function openSignIn(url = server.url, sessionStore = new MemorySessionStore()) {
   const b = testBackend(url, sessionStore);
   const store = testStore(b);
+  opened.push(store);
   await renderRoutes(store, "/login", { login: SignInScreen });
   return { store, sessionStore };
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import type { PlannedReminder } from "@/data/reminder-plan";
-import { reminderScheduler } from "@/state/reminders";
 import { closeAllDialogs } from "@/ui/dialog-host";
 import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
@@ -56,9 +55,8 @@ function recordingScheduler() {
 async function signedInOnDashboard() {
   const b = testBackend(server.url);
   b.sessionStore.values.set("token", "tok");
-  const store = testStore(b);
   const recorded = recordingScheduler();
-  store.set(reminderScheduler, recorded.scheduler);
+  const store = testStore(b, { scheduler: recorded.scheduler });
   await renderRoutes(store, "/dashboard", {});
   return { b, store, recorded };
 }

@@ -7,9 +7,9 @@ import { formatDate } from "@/data/dates";
 import alarmSound from "@/platform/alarm-sound";
 import vibration from "@/platform/vibration";
 import type { PlannedReminder } from "@/data/reminder-plan";
-import { openAlarm } from "@/reminders/alarm-launcher";
+import { alarmLauncher, type AlarmLauncher } from "@/reminders/alarm-launcher";
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
-import { reminderScheduler } from "@/state/reminders";
+import type { AtomStore } from "@/state/atom-store";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
@@ -51,20 +51,42 @@ const twoRows = JSON.stringify({
 });
 
 let scheduled: PlannedReminder[] = [];
+// The store made for the next screen, then the store of the screen open.
+let shown: AtomStore | undefined;
+let opened: AtomStore | undefined;
 
-function openAt(url: string, stored: Record<string, string> = { "1": twoRows }) {
+/** A reminder acted on, as the notification flow hands it to the alarm. */
+const openAlarm = (...args: Parameters<AlarmLauncher["open"]>) =>
+  (shown ?? opened ?? prepareStore()).get(alarmLauncher).open(...args);
+
+/** The app's store for the next screen opened, made now so a reminder can be acted on first. */
+function prepareStore(stored: Record<string, string> = { "1": twoRows }): AtomStore {
   const b = testBackend("http://127.0.0.1:9");
   for (const [k, v] of Object.entries(stored)) b.sessionStore.values.set(k, v);
-  const store = testStore(b);
-  store.set(reminderScheduler, {
-    replacePlan: async () => {},
-    schedule: async (reminder) => void scheduled.push(reminder),
-    cancelAll: async () => {},
+  const store = testStore(b, {
+    scheduler: {
+      replacePlan: async () => {},
+      schedule: async (reminder) => void scheduled.push(reminder),
+      cancelAll: async () => {},
+    },
   });
+  shown = store;
+  return store;
+}
+
+function RouteFollower() {
+  useAlarmLauncher();
+  return null;
+}
+
+function openAt(url: string, stored?: Record<string, string>) {
+  const store = shown && stored === undefined ? shown : prepareStore(stored);
+  shown = undefined;
+  opened = store;
   function Layout() {
-    useAlarmLauncher();
     return (
       <Provider store={store}>
+        <RouteFollower />
         <Stack screenOptions={{ headerShown: false }} />
         <DialogHost />
       </Provider>
@@ -90,6 +112,8 @@ function pressHardwareBack() {
 }
 
 beforeEach(() => {
+  shown = undefined;
+  opened = undefined;
   scheduled = [];
   backListeners = [];
   backSpy = jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, listener) => {

@@ -1,5 +1,5 @@
 import { Stack, router, useLocalSearchParams, usePreventRemove } from "expo-router";
-import { useAtomValue, useSetAtom, useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -15,17 +15,16 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { formatDate } from "@/data/dates";
 import type { SessionStore } from "@/data/backend";
-import type { ReminderRecord } from "@/data/records";
+import type { DoseRow, ReminderRecord } from "@/data/records";
 import { readReminderRecord } from "@/data/stored-session";
 import alarmSound from "@/platform/alarm-sound";
 import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
-import { alarmDoses, alarmSession, holdAlarm } from "@/reminders/alarm-launcher";
+import { alarmLauncher } from "@/reminders/alarm-launcher";
 import { trapBrowserBack } from "@/reminders/browser-back";
 import { StartDecider } from "@/screens/account/start-screen";
 import { backend } from "@/state/backend";
-import { snoozeReminder } from "@/state/reminders";
-import { sessionGuard } from "@/state/session";
+import { sessionOf } from "@/session/signed-in-session";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
 import { colors, poppins } from "@/ui/theme";
 
@@ -47,8 +46,11 @@ interface Details {
  * The doses of the notification that opened the alarm or, for one that carried none, the record
  * stored under its identifier, with the date and time they are shown at.
  */
-async function initialiseDetails(store: SessionStore, identifier: string): Promise<Details> {
-  const carried = alarmDoses(identifier);
+async function initialiseDetails(
+  store: SessionStore,
+  identifier: string,
+  carried: DoseRow[] | undefined,
+): Promise<Details> {
   let prescription: ReminderRecord;
   if (carried) {
     prescription = { medList: carried };
@@ -67,10 +69,9 @@ export function AlarmRing({ identifier }: { identifier: string }) {
   const { sessionStore } = useAtomValue(backend);
   // The session the alarm belongs to: the tap's that opened it, else the one it opened in.
   const stillCurrent = useMemo(
-    () => alarmSession(identifier) ?? store.get(sessionGuard).ticket(),
+    () => store.get(alarmLauncher).session(identifier) ?? sessionOf(store).stillCurrent,
     [identifier, store],
   );
-  const snoozeLater = useSetAtom(snoozeReminder);
   const [details, setDetails] = useState<Details>();
   const tone = useRef<AlarmTone | undefined>(undefined);
   // Only "Stop Alarm" or a newer reminder lets the screen go; every kind of going back is refused.
@@ -95,7 +96,7 @@ export function AlarmRing({ identifier }: { identifier: string }) {
 
   useEffect(() => {
     let current = true;
-    initialiseDetails(sessionStore, identifier).then(
+    initialiseDetails(sessionStore, identifier, store.get(alarmLauncher).doses(identifier)).then(
       // A signed-out person's medicines are not shown.
       (loaded) => current && stillCurrent() && setDetails(loaded),
       // An unloadable record keeps the spinner.
@@ -104,7 +105,7 @@ export function AlarmRing({ identifier }: { identifier: string }) {
     return () => {
       current = false;
     };
-  }, [sessionStore, identifier, stillCurrent]);
+  }, [sessionStore, identifier, stillCurrent, store]);
 
   const confirmLeavingAlarm = useCallback(() => {
     if (guard.current) return;
@@ -135,13 +136,13 @@ export function AlarmRing({ identifier }: { identifier: string }) {
     });
     const untrap = trapBrowserBack(confirmLeavingAlarm);
     untrapBrowserBack.current = untrap;
-    const forget = holdAlarm(letGo);
+    const forget = store.get(alarmLauncher).hold(letGo);
     return () => {
       back.remove();
       untrap();
       forget();
     };
-  }, [confirmLeavingAlarm, letGo]);
+  }, [confirmLeavingAlarm, letGo, store]);
 
   const stopAudioAndVibration = useCallback(async () => {
     await vibration.cancel().catch(() => {});
@@ -161,7 +162,9 @@ export function AlarmRing({ identifier }: { identifier: string }) {
 
   // Rings off like "Stop Alarm"; the same doses come again in ten minutes.
   const snooze = () => {
-    snoozeLater({ identifier, doses: rows, stillCurrent }).catch(() => {});
+    sessionOf(store)
+      .snooze({ identifier, doses: rows, stillCurrent })
+      .catch(() => {});
     stopAlarm();
   };
   return (

@@ -4,8 +4,8 @@ import { AppState, type AppStateStatus } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { PendingReminder } from "@/platform/notifications/types";
-import { createAtomStore } from "@/state/new-store";
-import { reminderCheckDevice, type ReminderCheckDevice } from "@/state/reminder-check";
+import { testBackend, testStore } from "@test/test-backend";
+import type { ReminderCheckDevice } from "@/state/reminder-check";
 import { fixClockAt } from "@test/fake-clock";
 
 import { ReminderCheckScreen } from "./reminder-check-screen";
@@ -64,8 +64,7 @@ const PHONE = {
 };
 
 async function showCheck(device: ReminderCheckDevice) {
-  const store = createAtomStore();
-  store.set(reminderCheckDevice, device);
+  const store = testStore(testBackend("http://127.0.0.1:9"), { reminderCheck: device });
   await render(
     <SafeAreaProvider initialMetrics={PHONE}>
       <Provider store={store}>

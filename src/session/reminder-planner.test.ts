@@ -2,14 +2,9 @@ import type { User } from "@/data/records";
 import { fixClockAt } from "@test/fake-clock";
 import { testBackend, testStore } from "@test/test-backend";
 
-import { sessionGuard } from "./session";
-import {
-  planCheck,
-  planReminders,
-  planVersion,
-  reminderScheduler,
-  type PlanCheck,
-} from "./reminders";
+import { planVersion, type PlanCheck } from "@/state/reminders";
+
+import { sessionOf } from "./signed-in-session";
 
 fixClockAt(new Date(2026, 9, 5, 9, 0));
 
@@ -31,14 +26,11 @@ const user: User = {
 
 function storeWith(replacePlan: () => Promise<void>) {
   const b = testBackend("http://127.0.0.1:9");
-  const store = testStore(b);
   const checks: Parameters<PlanCheck["afterPlan"]>[0][] = [];
-  store.set(reminderScheduler, {
-    replacePlan,
-    schedule: async () => {},
-    cancelAll: async () => {},
+  const store = testStore(b, {
+    scheduler: { replacePlan, schedule: async () => {}, cancelAll: async () => {} },
+    planCheck: { afterPlan: async (made) => void checks.push(made) },
   });
-  store.set(planCheck, { afterPlan: async (made) => void checks.push(made) });
   return { b, store, checks };
 }
 
@@ -49,7 +41,7 @@ describe("planning reminders", () => {
     const { b, store, checks } = storeWith(async () => {});
     const before = store.get(planVersion);
 
-    await store.set(planReminders, user);
+    await sessionOf(store).planReminders(user);
 
     // Today 13:00 and 20:00, tomorrow 13:00 and 20:00.
     expect(checks.map((c) => [c.planned, c.sessions, c.stillCurrent()])).toEqual([
@@ -57,7 +49,7 @@ describe("planning reminders", () => {
     ]);
     expect(store.get(planVersion)).not.toBe(before);
     // A sign-out after the plan: the check's work is no one's any more.
-    store.get(sessionGuard).end();
+    await sessionOf(store).end();
     expect(checks[0]?.stillCurrent()).toBe(false);
   });
 
@@ -66,7 +58,7 @@ describe("planning reminders", () => {
     const { store, checks } = storeWith(async () => {
       throw new Error("no scheduler");
     });
-    await store.set(planReminders, user);
+    await sessionOf(store).planReminders(user);
     expect(checks).toEqual([]);
   });
 });

@@ -5,11 +5,12 @@ import { readToken } from "@/data/session-token";
 import { readOfflineProfile, readPlanStamp, writeOfflineProfile } from "@/data/stored-session";
 import { isTokenValid } from "@/data/token-expiry";
 
-import type { AtomStore } from "./atom-store";
-import { backend } from "./backend";
-import { lastCompleteProfile } from "./profile";
-import { planReminders, type HeldProfile } from "./reminders";
-import { sessionGuard } from "./session";
+import type { AtomStore } from "@/state/atom-store";
+import { backend } from "@/state/backend";
+import { lastCompleteProfile } from "@/state/profile";
+
+import type { HeldProfile } from "./reminder-planner";
+import { sessionOf } from "./signed-in-session";
 
 // Keeping the plan going between loads: the background top-up about once a day, and a re-plan
 // when the app comes to the foreground with the device's clock changed or the plan ending soon.
@@ -65,15 +66,16 @@ export type TopUp = "signed-out" | "loaded" | "from-held" | "nothing-held";
  * have signed out, it does nothing.
  */
 export async function topUpPlan(store: AtomStore): Promise<TopUp> {
-  const stillCurrent = store.get(sessionGuard).ticket();
+  const session = sessionOf(store);
+  const { stillCurrent } = session;
   const token = await readToken(store.get(backend).sessionStore).catch(() => undefined);
   if (token === undefined) return "signed-out";
   if (isTokenValid(token, Date.now())) {
     const loaded = await loadComplete(store, stillCurrent);
-    if (loaded && (await store.set(planReminders, loaded, stillCurrent))) return "loaded";
+    if (loaded && (await session.planReminders(loaded))) return "loaded";
   }
   if (!stillCurrent()) return "signed-out";
-  const planned = await store.set(planReminders, heldProfile(store), stillCurrent);
+  const planned = await session.planReminders(heldProfile(store));
   return planned ? "from-held" : "nothing-held";
 }
 
@@ -85,12 +87,12 @@ export async function topUpPlan(store: AtomStore): Promise<TopUp> {
  */
 export async function replanIfDue(store: AtomStore): Promise<"clock" | "ends-soon" | undefined> {
   const sessions = store.get(backend).sessionStore;
-  const stillCurrent = store.get(sessionGuard).ticket();
+  const session = sessionOf(store);
   if ((await readToken(sessions).catch(() => undefined)) === undefined) return undefined;
   const stamp = await readPlanStamp(sessions).catch(() => undefined);
   if (stamp === undefined) return undefined;
   const nowMs = Date.now();
   const reason = replanReason(stamp, deviceClock(nowMs), nowMs);
   if (reason === undefined) return undefined;
-  return (await store.set(planReminders, heldProfile(store), stillCurrent)) ? reason : undefined;
+  return (await session.planReminders(heldProfile(store))) ? reason : undefined;
 }

@@ -8,14 +8,13 @@ import { holdClockAt } from "@test/fake-clock";
 import { refusedUrl, type Reply } from "@test/recording-server";
 import { recordingServerPerFile } from "@test/server-hooks";
 import { sessionToken } from "@test/session-tokens";
-import { testBackend, testStore } from "@test/test-backend";
+import { scheduledBy, testBackend, testStore } from "@test/test-backend";
 import type { ZoneSwitch } from "@test/zone-switching-environment";
 
 import type { PlannedReminder } from "@/data/reminder-plan";
 import { endSession } from "@/screens/account/session-steps";
 
 import { replanIfDue, topUpPlan } from "./plan-top-up";
-import { reminderScheduler } from "./reminders";
 
 // Signing out reaches the device's notifications through the realtime manager.
 jest.mock("@/platform/notifications", () => ({ __esModule: true, default: {} }));
@@ -68,13 +67,7 @@ function serveAspirin(): void {
 function recordingStore(url: string, sessions = testBackend(url).sessionStore) {
   const b = testBackend(url, sessions);
   const store = testStore(b);
-  const plans: PlannedReminder[][] = [];
-  store.set(reminderScheduler, {
-    replacePlan: async (plan) => void plans.push(plan),
-    schedule: async () => {},
-    cancelAll: async () => {},
-  });
-  return { b, store, plans };
+  return { b, store, plans: scheduledBy(store).plans };
 }
 
 /** A plan's reminders as local "Mon Mar 03 08:00" texts, in the process's zone. */

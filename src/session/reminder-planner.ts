@@ -1,0 +1,102 @@
+import type { Backend } from "@/data/backend";
+import type { DoseRow, User } from "@/data/records";
+import { deviceClock, planAhead, snoozedReminder } from "@/data/reminder-plan";
+import { planStampEntry } from "@/data/stored-session";
+import type { AnsweredReminders } from "@/state/answered-reminders";
+import type { PlanCheck, ReminderScheduler } from "@/state/reminders";
+
+/** Where a re-plan takes its profile from, read when its turn comes. */
+export type HeldProfile = () => Promise<User | undefined>;
+
+/** The alarm being snoozed: its notification's identifier, its doses and its session. */
+export interface SnoozedAlarm {
+  identifier: string;
+  doses: DoseRow[];
+  stillCurrent: () => boolean;
+}
+
+interface PlannerParts {
+  backend: () => Backend;
+  scheduler: ReminderScheduler;
+  planCheck: PlanCheck;
+  answered: AnsweredReminders;
+  /** Called after each plan made, so what shows the plan reads it again. */
+  planMade(): void;
+}
+
+/**
+ * The device's reminders of one session: plans made one at a time, snoozes, and cancelling all.
+ * A re-plan from what is held reads it only when its turn comes: queued behind a load's plan, it
+ * plans from the source that load stored.
+ */
+export class ReminderPlanner {
+  private turn: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly parts: PlannerParts) {}
+
+  private inTurn<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(job, job);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Plans the device's reminders from a completely loaded profile, or from what is held (a
+   * function that gives it), replacing the earlier plan, so a plan made days ago is topped up at
+   * every load. Reminders already answered or snoozed stay out, and nothing is planned once the
+   * session has ended. The device's clock and where the plan stops are stored with it; true when
+   * a plan was made.
+   */
+  plan(from: User | HeldProfile, stillCurrent: () => boolean): Promise<boolean> {
+    const { scheduler, planCheck, answered, planMade } = this.parts;
+    return this.inTurn(async (): Promise<boolean> => {
+      const user = typeof from === "function" ? await from().catch(() => undefined) : from;
+      if (user === undefined) return false;
+      const isAnswered = await answered.reader().catch(() => () => false);
+      if (!stillCurrent()) return false;
+      const nowMs = Date.now();
+      const { reminders, endsAt } = planAhead(user.medicines, user.sensor?.deveui, nowMs);
+      const plan = reminders.filter((reminder) => !isAnswered(reminder.identifier));
+      try {
+        await scheduler.replacePlan(plan);
+      } catch (error: unknown) {
+        console.log(
+          "Reminders could not be planned: " + (error instanceof Error ? error.name : ""),
+        );
+        return false;
+      }
+      console.log(`Reminders planned: ${plan.length}`);
+      planMade();
+      if (!stillCurrent()) return true;
+      const backend = this.parts.backend();
+      // Without the stamp the next foreground plans again. What a plan is made again from is the
+      // offline copy of the last complete load, which every complete load writes.
+      await backend.sessionStore
+        .writeAll([planStampEntry({ clock: deviceClock(nowMs), endsAt })])
+        .catch(() => {});
+      // Then whether the device will deliver the plan on time.
+      await planCheck
+        .afterPlan({ planned: plan.length, sessions: backend.sessionStore, stillCurrent })
+        .catch(() => console.log("The exact-alarm setting could not be checked"));
+      return true;
+    });
+  }
+
+  /**
+   * "Snooze 10 min" on the alarm of the reminder with this identifier: the same doses come again
+   * ten minutes from now, and a re-plan does not bring that reminder back. Nothing is planned
+   * once the session the alarm opened in has ended.
+   */
+  async snooze({ identifier, doses, stillCurrent }: SnoozedAlarm): Promise<void> {
+    if (!stillCurrent()) return;
+    const now = Date.now();
+    const marked = this.parts.answered.mark(identifier, now, stillCurrent).catch(() => {});
+    await this.parts.scheduler.schedule(snoozedReminder(doses, now));
+    await marked;
+  }
+
+  /** Cancels the whole plan: at sign-out nothing of the person may stay pending or shown. */
+  cancelAll(): Promise<void> {
+    return this.parts.scheduler.cancelAll();
+  }
+}

@@ -1,0 +1,161 @@
+import { atom } from "jotai";
+
+import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
+import type { User } from "@/data/records";
+import { alarmLauncher } from "@/reminders/alarm-launcher";
+import type { ReminderSession } from "@/reminders/notification-controller";
+import {
+  RealtimeReminders,
+  type RealtimeSettings,
+  type ShowReminder,
+} from "@/reminders/realtime-manager";
+import { AnsweredReminders } from "@/state/answered-reminders";
+import type { AtomStore } from "@/state/atom-store";
+import { backend } from "@/state/backend";
+import { forgetProfile, profileData, profileSource, profileState } from "@/state/profile";
+import { reminderCheckDevice, type ReminderCheckDevice } from "@/state/reminder-check";
+import { notePlanMade, type PlanCheck, type ReminderScheduler } from "@/state/reminders";
+
+import { ProfileLoader, type LoadingSession } from "./profile-loader";
+import { ReminderPlanner, type HeldProfile, type SnoozedAlarm } from "./reminder-planner";
+
+/** What a session works with on the device: given when it is made, so none can be left out. */
+export interface SessionDevices {
+  /** Where the reminder plan goes: the device's notifications, a recording stand-in in tests. */
+  scheduler: ReminderScheduler;
+  /** What follows each plan: whether the device will deliver it on time. */
+  planCheck: PlanCheck;
+  /** The device's settings and pending reminders, as the Reminder check reads them. */
+  reminderCheck: ReminderCheckDevice;
+  /** Shows a reminder that arrived over the realtime channel as a notification. */
+  showReminder: ShowReminder;
+  /** The realtime service's endpoint and reconnect waits; their defaults when absent. */
+  realtime?: Omit<RealtimeSettings, "show">;
+}
+
+/**
+ * The session of one signed-in person in one store: the profile loads, the reminder plan, the
+ * realtime reminders, the answered reminders, and the order in which a sign-out ends them. The
+ * views read the atoms it feeds. Once ended, nothing it started writes anything more, and the
+ * store's next session (for whoever signs in next) takes its place.
+ */
+export class SignedInSession implements ReminderSession, LoadingSession {
+  private ended = false;
+  /** True until this session ends. */
+  readonly stillCurrent = (): boolean => !this.ended;
+  readonly answered: AnsweredReminders;
+  private readonly planner: ReminderPlanner;
+  private readonly realtime: RealtimeReminders;
+
+  constructor(
+    private readonly store: AtomStore,
+    readonly devices: SessionDevices,
+  ) {
+    this.answered = new AnsweredReminders(() => store.get(backend).sessionStore);
+    this.planner = new ReminderPlanner({
+      backend: () => store.get(backend),
+      scheduler: devices.scheduler,
+      planCheck: devices.planCheck,
+      answered: this.answered,
+      planMade: () => store.set(notePlanMade),
+    });
+    this.realtime = new RealtimeReminders(store, () => this.dueNow(), {
+      ...devices.realtime,
+      show: devices.showReminder,
+    });
+  }
+
+  /**
+   * Begins the store's session with these devices. The store's profile loads, made with its first
+   * session, belong to the session they start in.
+   */
+  static begin(store: AtomStore, devices: SessionDevices): SignedInSession {
+    const session = new SignedInSession(store, devices);
+    store.set(currentSession, session);
+    store.set(reminderCheckDevice, devices.reminderCheck);
+    if (!store.get(profileSource)) {
+      store.set(profileSource, new ProfileLoader(store, () => sessionOf(store)));
+    }
+    return session;
+  }
+
+  loadCompleted(user: User): void {
+    void this.planReminders(user);
+  }
+
+  /**
+   * Plans the device's reminders from a completely loaded profile or from what is held, replacing
+   * the earlier plan; true when a plan was made. Nothing is planned once the session has ended.
+   */
+  planReminders(from: User | HeldProfile, stillCurrent = this.stillCurrent): Promise<boolean> {
+    return this.planner.plan(from, () => stillCurrent() && this.stillCurrent());
+  }
+
+  /** "Snooze 10 min" on an alarm: the same doses come again ten minutes from now. */
+  snooze(alarm: SnoozedAlarm): Promise<void> {
+    return this.planner.snooze(alarm);
+  }
+
+  /** Starts (or starts again) the realtime reminders of the profile the app has. */
+  startRealtime(): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    return this.realtime.start();
+  }
+
+  /** Closes the realtime client: no reminder of it arrives any more. */
+  stopRealtime(): void {
+    this.realtime.stop();
+  }
+
+  /** Loads the profile afresh (never a value loaded earlier in this run). */
+  reloadProfile(): Promise<User> {
+    this.store.set(profileData);
+    return this.store.get(profileData);
+  }
+
+  /**
+   * The planned reminder a realtime reminder arriving now stands for, from the loaded profile,
+   * leaving out the ones already answered or snoozed.
+   */
+  private async dueNow(): Promise<PlannedReminder | undefined> {
+    const answered = await this.answered.reader().catch(() => () => false);
+    const user = this.store.get(profileState);
+    return dueReminder(user.medicines, user.sensor?.deveui, Date.now(), answered);
+  }
+
+  /**
+   * Ends the session, at a sign-out and before another sign-in's token is stored: loads still
+   * running write nothing from now on, the realtime client closes, the alarms' hand-overs and the
+   * profile in memory go, the next session takes this one's place, the planned reminders are
+   * cancelled, then every stored key goes (token, profile, reminder records). Rejects when the
+   * store could not be cleared.
+   */
+  async end(): Promise<void> {
+    this.ended = true;
+    this.realtime.stop();
+    this.store.get(alarmLauncher).forget();
+    this.store.set(forgetProfile);
+    if (this.store.get(currentSession) === this) SignedInSession.begin(this.store, this.devices);
+    try {
+      await this.planner.cancelAll();
+    } catch {
+      // The store is cleared all the same; a reminder left pending carries no token.
+    }
+    await this.store.get(backend).sessionStore.deleteAll();
+  }
+}
+
+/** The store's session; undefined until the code after the first screen has begun one. */
+export const currentSession = atom<SignedInSession | undefined>(undefined);
+
+/** The store's session, begun by the code after the first screen before any of it runs. */
+export function sessionOf(store: AtomStore): SignedInSession {
+  const session = store.get(currentSession);
+  if (!session) throw new Error("No session has been begun for this store");
+  return session;
+}
+
+/** Starts (or starts again) the realtime reminders of the store's session. */
+export function startRealtime(store: AtomStore): Promise<void> {
+  return sessionOf(store).startRealtime();
+}
