@@ -3,6 +3,7 @@ import { sessionOf } from "@/session/signed-in-session";
 import { appStore } from "@/state/app-store";
 import { backend } from "@/state/backend";
 import { profileData } from "@/state/profile";
+import { planVersion } from "@/state/reminders";
 import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend } from "@test/test-backend";
 import { until } from "@test/wait";
@@ -73,9 +74,9 @@ describe("the app's session", () => {
     expect(sessionOf(appStore)).toBe(session);
 
     await appStore.get(profileData);
-    const replacePlan = jest.mocked(deviceNotifications.replacePlan);
-    await until(() => replacePlan.mock.calls.length > 0);
-    const [plan] = replacePlan.mock.calls[0] ?? [];
+    // A plan is made once every list has come; it must have gone to the device's notifications.
+    await until(() => appStore.get(planVersion) > 0);
+    const [plan] = jest.mocked(deviceNotifications.replacePlan).mock.calls[0] ?? [];
     expect(plan?.[0]?.doses.map((d) => d.medicineName)).toEqual(["Aspirin"]);
   });
 });
