@@ -198,8 +198,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Node scripts written as CommonJS (shared by .mjs scripts and the browser tests' setup).
-    files: ["**/*.cjs"],
+    // Node scripts written as CommonJS (shared by .mjs scripts and the browser tests' setup), and
+    // Babel's settings.
+    files: ["**/*.cjs", "babel.config.js"],
     languageOptions: {
       sourceType: "commonjs",
       globals: {

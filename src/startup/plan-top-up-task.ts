@@ -1,7 +1,6 @@
+import { loadDeferredCode } from "@/deferred/load-deferred-code";
 import backgroundWork from "@/platform/background-task";
 import { appStore } from "@/state/app-store";
-
-import { loadDeferredCode } from "./load-deferred-code";
 
 /** The background task that tops the reminder plan up. */
 export const PLAN_TOP_UP_TASK = "plan-top-up";
