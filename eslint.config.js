@@ -38,6 +38,50 @@ const DATA_MESSAGE =
 const PLATFORM_MESSAGE =
   "src/platform is below the ui: take what it needs as an argument or return a value the ui draws.";
 
+// The layers above data and platform, each with the layers it must not import: state under
+// reminders, reminders under ui, ui under screens, and the screens under the start-up code, which
+// they reach only through the deferred code's door (see DEFERRED_DOOR).
+const LAYERS = [
+  {
+    folder: "state",
+    above: "(ui|screens|reminders|startup|deferred)",
+    message: "src/state holds atoms and loads: no screen, ui, reminders or start-up code.",
+  },
+  {
+    folder: "reminders",
+    above: "(screens|startup|deferred)",
+    message: "src/reminders runs below the screens: it reaches them through the router or the ui.",
+  },
+  {
+    folder: "ui",
+    above: "(state|screens|reminders|startup|deferred)",
+    message:
+      "src/ui draws what it is given: take values and callbacks as props, not atoms or screens.",
+  },
+  {
+    folder: "screens",
+    above: "(startup|deferred(?!/(load-deferred-code|deferred-screen)$))",
+    message:
+      "Screens reach the code after the first screen through @/deferred/load-deferred-code or deferredScreen(), never src/startup.",
+  },
+];
+// Only the door imports the deferred code's index (a type import aside): a second import() would
+// split the code into two chunks, and a static import would pull it into the first screen's.
+const DEFERRED_INDEX = "(^|/)deferred/deferred-code$";
+const DEFERRED_DOOR_MESSAGE =
+  "Reach the deferred code through loadDeferredCode() (src/deferred/load-deferred-code.ts).";
+// The screens after sign-in are gathered by require.context, which the circle rule does not
+// follow: so only the first screen's own modules reach the door or each other.
+const FIRST_SCREEN = [
+  "src/screens/account/start-screen.tsx",
+  "src/screens/account/sign-in-screen.tsx",
+  "src/screens/root-layout.tsx",
+];
+const FIRST_SCREEN_ONLY = [
+  "(^|/)(deferred/(load-deferred-code|deferred-screen)|sign-in-screen|start-screen|root-layout)$",
+  "Only the first screen's modules (start, sign-in, root layout) import these: a screen loaded later would close a circle through the deferred code's door.",
+];
+
 function restrictedImports(patterns, { nativeMembers = true } = {}) {
   return [
     "error",
@@ -78,6 +122,7 @@ function restrictedSyntax(patterns, { nativeMembers = true } = {}) {
 }
 
 const NATIVE = [NATIVE_PACKAGE, NATIVE_MESSAGE];
+const DEFERRED_DOOR = [DEFERRED_INDEX, DEFERRED_DOOR_MESSAGE];
 const FILES_OUTSIDE_PLATFORM = ["src/**/*.{ts,tsx}", "app/**/*.{ts,tsx}"];
 // The realtime manager's client is the one module outside src/platform that holds ably.
 const REALTIME_CLIENT = [
@@ -135,12 +180,64 @@ module.exports = defineConfig([
     },
   },
   {
-    // Native modules are reached only through src/platform.
+    // No import circle anywhere: a circle leaves one of its modules half evaluated when another
+    // reads it, and through the deferred code's import() it drags that code into the first screen.
+    files: ["**/*.{js,jsx,mjs,cjs,ts,tsx}"],
+    rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    // Native modules are reached only through src/platform, and the deferred code through its door.
     files: FILES_OUTSIDE_PLATFORM,
-    ignores: ["src/platform/**", ...REALTIME_CLIENT],
+    ignores: ["src/platform/**", "src/deferred/**", ...REALTIME_CLIENT],
     rules: {
-      "no-restricted-imports": restrictedImports([NATIVE]),
-      "no-restricted-syntax": restrictedSyntax([NATIVE]),
+      "no-restricted-imports": restrictedImports([NATIVE, DEFERRED_DOOR]),
+      "no-restricted-syntax": restrictedSyntax([NATIVE, DEFERRED_DOOR]),
+    },
+  },
+  {
+    // The deferred code's own modules (its index among them) never import the index but by type.
+    files: ["src/deferred/**/*.{ts,tsx}"],
+    ignores: ["src/deferred/load-deferred-code.ts", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": restrictedImports([NATIVE, DEFERRED_DOOR]),
+      "no-restricted-syntax": restrictedSyntax([NATIVE, DEFERRED_DOOR]),
+    },
+  },
+  // No arrow up between the layers above data and platform. Tests are left out: a layer's test may
+  // drive it with the real code above it.
+  ...LAYERS.flatMap(({ folder, above, message }) => {
+    const layer = [layerPattern(above), message];
+    const block = (files, ignores, patterns) => ({
+      files,
+      ignores: ["**/*.test.{ts,tsx}", ...ignores],
+      rules: {
+        "no-restricted-imports": restrictedImports(patterns),
+        "no-restricted-syntax": restrictedSyntax(patterns),
+      },
+    });
+    const all = [`src/${folder}/**/*.{ts,tsx}`];
+    if (folder !== "screens") return [block(all, REALTIME_CLIENT, [NATIVE, DEFERRED_DOOR, layer])];
+    return [
+      block(all, FIRST_SCREEN, [NATIVE, DEFERRED_DOOR, layer, FIRST_SCREEN_ONLY]),
+      block(FIRST_SCREEN, [], [NATIVE, DEFERRED_DOOR, layer]),
+    ];
+  }),
+  {
+    // The realtime client may hold ably, but keeps to its layer.
+    files: REALTIME_CLIENT,
+    rules: {
+      "no-restricted-imports": restrictedImports(
+        [DEFERRED_DOOR, [layerPattern(LAYERS[1].above), LAYERS[1].message]],
+        {
+          nativeMembers: false,
+        },
+      ),
+      "no-restricted-syntax": restrictedSyntax(
+        [DEFERRED_DOOR, [layerPattern(LAYERS[1].above), LAYERS[1].message]],
+        {
+          nativeMembers: false,
+        },
+      ),
     },
   },
   {
