@@ -47,17 +47,20 @@ describe("the first screen's JavaScript", () => {
       gzip: gzipSync(readFileSync(join(webBuild(), s))).length,
     }));
     const total = sizes.reduce((sum, { gzip }) => sum + gzip, 0);
-    if (total > FIRST_SCREEN_GZIP_BUDGET) {
-      throw new Error(
-        `The first screen's JavaScript is ${total} bytes of gzip, over its budget of ` +
-          `${FIRST_SCREEN_GZIP_BUDGET}:\n${sizes.map((s) => `  ${s.script}: ${s.gzip}`).join("\n")}`,
-      );
-    }
     const dragged = scripts
       .flatMap((s) => bundledModules(s))
       .map((m) => m.path)
       .filter((path) => NOT_IN_FIRST_SCREEN.some((pattern) => pattern.test(path)));
-    expect(dragged).toEqual([]);
+    const problems = [
+      ...(total > FIRST_SCREEN_GZIP_BUDGET
+        ? [
+            `${total} bytes of gzip, over the budget of ${FIRST_SCREEN_GZIP_BUDGET}: ` +
+              sizes.map((s) => `${s.script} ${s.gzip}`).join(", "),
+          ]
+        : []),
+      ...dragged.map((path) => `holds ${path}`),
+    ];
+    expect(problems).toEqual([]);
   });
 });
 
