@@ -38,9 +38,9 @@ const DATA_MESSAGE =
 const PLATFORM_MESSAGE =
   "src/platform is below the ui: take what it needs as an argument or return a value the ui draws.";
 
-// The layers above data and platform, each with the layers it must not import: state under
-// reminders, reminders under ui, ui under screens, and the screens under the start-up code, which
-// they reach only through the deferred code's door (see DEFERRED_DOOR).
+// The layers above data and platform, each with the layers it must not import: state and ui side
+// by side under reminders, reminders under the screens, and the screens under the start-up code,
+// which they reach only through the deferred code's door (see DEFERRED_DOOR).
 const LAYERS = [
   {
     folder: "state",
