@@ -27,8 +27,8 @@ const NATIVE_MEMBERS = [
 const NATIVE_MESSAGE = "Reach native modules through src/platform/.";
 
 // Layers outside src/data, as `@/` paths and as relative paths from a folder below src/.
-const OUTER_LAYERS = "(state|ui|platform|screens|reminders|startup)";
-const UI_SIDE_LAYERS = "(state|ui|screens|reminders|startup)";
+const OUTER_LAYERS = "(state|ui|platform|screens|reminders|startup|deferred)";
+const UI_SIDE_LAYERS = "(state|ui|screens|reminders|startup|deferred)";
 const layerPattern = (layers) => `^(@/${layers}|(\\.\\./)+${layers})(/|$)`;
 
 const DATA_PACKAGE =
@@ -65,6 +65,9 @@ const LAYERS = [
       "Screens reach the code after the first screen through @/deferred/load-deferred-code or deferredScreen(), never src/startup.",
   },
 ];
+const REMINDERS_LAYER = ((layer) => [layerPattern(layer.above), layer.message])(
+  LAYERS.find((layer) => layer.folder === "reminders"),
+);
 // Only the door imports the deferred code's index (a type import aside): a second import() would
 // split the code into two chunks, and a static import would pull it into the first screen's.
 const DEFERRED_INDEX = "(^|/)deferred/deferred-code$";
@@ -181,7 +184,7 @@ module.exports = defineConfig([
   },
   {
     // No import circle anywhere: a circle leaves one of its modules half evaluated when another
-    // reads it, and through the deferred code's import() it drags that code into the first screen.
+    // reads it. An import() counts too, so the deferred code never imports what loads it.
     files: ["**/*.{js,jsx,mjs,cjs,ts,tsx}"],
     rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
   },
@@ -226,18 +229,12 @@ module.exports = defineConfig([
     // The realtime client may hold ably, but keeps to its layer.
     files: REALTIME_CLIENT,
     rules: {
-      "no-restricted-imports": restrictedImports(
-        [DEFERRED_DOOR, [layerPattern(LAYERS[1].above), LAYERS[1].message]],
-        {
-          nativeMembers: false,
-        },
-      ),
-      "no-restricted-syntax": restrictedSyntax(
-        [DEFERRED_DOOR, [layerPattern(LAYERS[1].above), LAYERS[1].message]],
-        {
-          nativeMembers: false,
-        },
-      ),
+      "no-restricted-imports": restrictedImports([DEFERRED_DOOR, REMINDERS_LAYER], {
+        nativeMembers: false,
+      }),
+      "no-restricted-syntax": restrictedSyntax([DEFERRED_DOOR, REMINDERS_LAYER], {
+        nativeMembers: false,
+      }),
     },
   },
   {
