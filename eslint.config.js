@@ -27,8 +27,8 @@ const NATIVE_MEMBERS = [
 const NATIVE_MESSAGE = "Reach native modules through src/platform/.";
 
 // Layers outside src/data, as `@/` paths and as relative paths from a folder below src/.
-const OUTER_LAYERS = "(state|ui|platform|screens|reminders|startup)";
-const UI_SIDE_LAYERS = "(state|ui|screens|reminders|startup)";
+const OUTER_LAYERS = "(state|ui|platform|screens|reminders|session|startup|deferred)";
+const UI_SIDE_LAYERS = "(state|ui|screens|reminders|session|startup|deferred)";
 const layerPattern = (layers) => `^(@/${layers}|(\\.\\./)+${layers})(/|$)`;
 
 const DATA_PACKAGE =
@@ -37,6 +37,60 @@ const DATA_MESSAGE =
   "src/data is plain TypeScript: no React, no atoms, no native modules, no state, platform or ui.";
 const PLATFORM_MESSAGE =
   "src/platform is below the ui: take what it needs as an argument or return a value the ui draws.";
+
+// The layers above data and platform, each with the layers it must not import: state and ui side
+// by side under reminders, reminders under the signed-in session, the session under the screens,
+// and the screens under the start-up code, which they reach only through the deferred code's door
+// (see DEFERRED_DOOR).
+const LAYERS = [
+  {
+    folder: "state",
+    above: "(ui|screens|reminders|session|startup|deferred)",
+    message: "src/state holds atoms: no screen, ui, reminders, session or start-up code.",
+  },
+  {
+    folder: "reminders",
+    above: "(screens|session|startup|deferred)",
+    message:
+      "src/reminders runs below the session and the screens: take the session's parts as arguments.",
+  },
+  {
+    folder: "session",
+    above: "(screens|startup|deferred)",
+    message: "src/session runs below the screens: the screens call it, never the other way.",
+  },
+  {
+    folder: "ui",
+    above: "(state|screens|reminders|session|startup|deferred)",
+    message:
+      "src/ui draws what it is given: take values and callbacks as props, not atoms or screens.",
+  },
+  {
+    folder: "screens",
+    above: "(startup|deferred(?!/(load-deferred-code|deferred-screen)$))",
+    message:
+      "Screens reach the code after the first screen through @/deferred/load-deferred-code or deferredScreen(), never src/startup.",
+  },
+];
+const REMINDERS_LAYER = ((layer) => [layerPattern(layer.above), layer.message])(
+  LAYERS.find((layer) => layer.folder === "reminders"),
+);
+// Only the door imports the deferred code's index (a type import aside): a second import() would
+// split the code into two chunks, and a static import would pull it into the first screen's.
+const DEFERRED_INDEX = "(^|/)deferred/deferred-code$";
+const DEFERRED_DOOR_MESSAGE =
+  "Reach the deferred code through loadDeferredCode() (src/deferred/load-deferred-code.ts).";
+// The screens after sign-in are gathered by require.context, which the circle rule does not
+// follow: so only the first screen's own modules reach the door or each other.
+const FIRST_SCREEN = [
+  "src/screens/account/start-screen.tsx",
+  "src/screens/account/sign-in-screen.tsx",
+  "src/screens/root-layout.tsx",
+];
+const FIRST_SCREEN_ONLY = [
+  "(^|/)(deferred/(load-deferred-code|deferred-screen)|sign-in-screen|start-screen|root-layout)$",
+  "Only the first screen's modules (start, sign-in, root layout) import these: a screen loaded later would close a circle through the deferred code's door.",
+];
 
 function restrictedImports(patterns, { nativeMembers = true } = {}) {
   return [
@@ -78,6 +132,7 @@ function restrictedSyntax(patterns, { nativeMembers = true } = {}) {
 }
 
 const NATIVE = [NATIVE_PACKAGE, NATIVE_MESSAGE];
+const DEFERRED_DOOR = [DEFERRED_INDEX, DEFERRED_DOOR_MESSAGE];
 const FILES_OUTSIDE_PLATFORM = ["src/**/*.{ts,tsx}", "app/**/*.{ts,tsx}"];
 // The realtime manager's client is the one module outside src/platform that holds ably.
 const REALTIME_CLIENT = [
@@ -135,12 +190,58 @@ module.exports = defineConfig([
     },
   },
   {
-    // Native modules are reached only through src/platform.
+    // No import circle anywhere: a circle leaves one of its modules half evaluated when another
+    // reads it. An import() counts too, so the deferred code never imports what loads it.
+    files: ["**/*.{js,jsx,mjs,cjs,ts,tsx}"],
+    rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    // Native modules are reached only through src/platform, and the deferred code through its door.
     files: FILES_OUTSIDE_PLATFORM,
-    ignores: ["src/platform/**", ...REALTIME_CLIENT],
+    ignores: ["src/platform/**", "src/deferred/**", ...REALTIME_CLIENT],
     rules: {
-      "no-restricted-imports": restrictedImports([NATIVE]),
-      "no-restricted-syntax": restrictedSyntax([NATIVE]),
+      "no-restricted-imports": restrictedImports([NATIVE, DEFERRED_DOOR]),
+      "no-restricted-syntax": restrictedSyntax([NATIVE, DEFERRED_DOOR]),
+    },
+  },
+  {
+    // The deferred code's own modules (its index among them) never import the index but by type.
+    files: ["src/deferred/**/*.{ts,tsx}"],
+    ignores: ["src/deferred/load-deferred-code.ts", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": restrictedImports([NATIVE, DEFERRED_DOOR]),
+      "no-restricted-syntax": restrictedSyntax([NATIVE, DEFERRED_DOOR]),
+    },
+  },
+  // No arrow up between the layers above data and platform. Tests are left out: a layer's test may
+  // drive it with the real code above it.
+  ...LAYERS.flatMap(({ folder, above, message }) => {
+    const layer = [layerPattern(above), message];
+    const block = (files, ignores, patterns) => ({
+      files,
+      ignores: ["**/*.test.{ts,tsx}", ...ignores],
+      rules: {
+        "no-restricted-imports": restrictedImports(patterns),
+        "no-restricted-syntax": restrictedSyntax(patterns),
+      },
+    });
+    const all = [`src/${folder}/**/*.{ts,tsx}`];
+    if (folder !== "screens") return [block(all, REALTIME_CLIENT, [NATIVE, DEFERRED_DOOR, layer])];
+    return [
+      block(all, FIRST_SCREEN, [NATIVE, DEFERRED_DOOR, layer, FIRST_SCREEN_ONLY]),
+      block(FIRST_SCREEN, [], [NATIVE, DEFERRED_DOOR, layer]),
+    ];
+  }),
+  {
+    // The realtime client may hold ably, but keeps to its layer.
+    files: REALTIME_CLIENT,
+    rules: {
+      "no-restricted-imports": restrictedImports([DEFERRED_DOOR, REMINDERS_LAYER], {
+        nativeMembers: false,
+      }),
+      "no-restricted-syntax": restrictedSyntax([DEFERRED_DOOR, REMINDERS_LAYER], {
+        nativeMembers: false,
+      }),
     },
   },
   {
@@ -198,8 +299,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Node scripts written as CommonJS (shared by .mjs scripts and the browser tests' setup).
-    files: ["**/*.cjs"],
+    // Node scripts written as CommonJS (shared by .mjs scripts and the browser tests' setup), and
+    // Babel's settings.
+    files: ["**/*.cjs", "babel.config.js"],
     languageOptions: {
       sourceType: "commonjs",
       globals: {

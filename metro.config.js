@@ -18,13 +18,9 @@ config.cacheVersion = [config.cacheVersion ?? "", ...publicEnv].join("|");
 // zod's entry points re-export every locale and its JSON Schema readers, and Metro keeps whatever an
 // entry point re-exports (about 45 KB gzip). The app needs English messages and never reads JSON
 // Schema, so those modules are swapped for stand-ins in the app's bundles; tests run zod as
-// published, and the browser tests run the bundle.
+// published, and the browser tests run the bundle and check it reaches no name a stand-in leaves out.
 const zodDir = `${path.sep}node_modules${path.sep}zod${path.sep}`;
-const zodStandIns = {
-  "../locales/index.js": "zod-english-locale.js",
-  "./from-json-schema.js": "zod-no-json-schema-reader.js",
-  "./json-schema-generator.js": "zod-no-json-schema-reader.js",
-};
+const zodStandIns = require("./scripts/metro/zod-stand-ins");
 // On a phone the router's entry hands over to the app's own (src/startup/native-entry.ts), which
 // defines the background task first and then loads the router's: the system may start the app's
 // JavaScript only to run that task, and then the router loads no route file.
@@ -40,9 +36,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: "sourceFile", filePath: nativeEntry };
   }
-  const standIn = context.originModulePath.includes(zodDir) && zodStandIns[moduleName];
-  if (standIn) {
-    return { type: "sourceFile", filePath: path.join(__dirname, "scripts", "metro", standIn) };
+  const swapped =
+    context.originModulePath.includes(zodDir) &&
+    Object.hasOwn(zodStandIns, moduleName) &&
+    zodStandIns[moduleName];
+  if (swapped) {
+    const filePath = path.join(__dirname, "scripts", "metro", swapped.standIn);
+    return { type: "sourceFile", filePath };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,2 +1,10 @@
-export { LazyAlarmRingScreen as default } from "@/screens/lazy-screens";
+import { deferredScreen } from "@/deferred/deferred-screen";
+
+export default deferredScreen("AlarmRingScreen");
 export { RouteErrorBoundary as ErrorBoundary } from "@/ui/route-error";
+
+declare module "@/ui/navigation" {
+  interface AppRoutes {
+    "/alarmpage": true;
+  }
+}

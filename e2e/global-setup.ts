@@ -76,5 +76,6 @@ export default async function globalSetup(): Promise<void> {
   const webRoot = exportWebBuild(port);
   const pid = await startBackend(port, webRoot);
   process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
+  process.env.E2E_WEB_BUILD = webRoot;
   process.env.E2E_BACKEND_PID = String(pid);
 }

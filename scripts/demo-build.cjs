@@ -19,11 +19,13 @@ function demoBackendSettings(port) {
 }
 
 /**
- * Runs `expo export` for the web into `outDir`. With `capture`, the tool's output is returned
- * instead of shown. Throws when the export fails or leaves no index.html.
+ * Runs `expo export` for the web into `outDir`, with source maps beside the scripts (the browser
+ * tests read which modules each script holds from them). With `capture`, the tool's output is
+ * returned instead of shown. Throws when the export fails or leaves no index.html.
  */
 function exportWeb({ port, outDir, capture = false }) {
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  const args = ["expo", "export", "--platform", "web", "--output-dir", outDir, "--source-maps"];
+  const result = spawnSync("npx", args, {
     cwd: ROOT,
     encoding: "utf8",
     stdio: capture ? "pipe" : "inherit",

@@ -4,12 +4,14 @@ import { useEffect, useMemo } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
-import { loadDeferredCode } from "@/startup/load-deferred-code";
+import { loadDeferredCode } from "@/deferred/load-deferred-code";
+import { StartDecider } from "@/screens/account/start-screen";
 import { appStore } from "@/state/app-store";
 import { DialogHost, useDialogOpen, useDialogsFollowRoute } from "@/ui/dialog-host";
 import { hiddenWhen } from "@/ui/hidden";
 import { AppStack } from "@/ui/app-stack";
 import { loadAppFonts } from "@/ui/load-fonts";
+import { StartScreenSlot } from "@/ui/start-screen-slot";
 import { colors } from "@/ui/theme";
 
 // "/" sits under every route, also when the app opens on a deep link, so back always shows it. A
@@ -47,14 +49,16 @@ export function RootLayout() {
 
   return (
     <Provider store={appStore}>
-      <View style={styles.root}>
-        <StatusBar style="auto" />
-        <RouteFollowers />
-        <View style={styles.root} {...hiddenWhen(dialogOpen)}>
-          {stack}
+      <StartScreenSlot value={<StartDecider />}>
+        <View style={styles.root}>
+          <StatusBar style="auto" />
+          <RouteFollowers />
+          <View style={styles.root} {...hiddenWhen(dialogOpen)}>
+            {stack}
+          </View>
+          <DialogHost />
         </View>
-        <DialogHost />
-      </View>
+      </StartScreenSlot>
     </Provider>
   );
 }

@@ -3,6 +3,6 @@
 // nothing, and the router loads the route files only to draw them.
 import "@expo/metro-runtime";
 
-import "./plan-top-up-task";
+import "./define-plan-top-up";
 
 import "expo-router/entry-classic";

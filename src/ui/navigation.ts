@@ -2,16 +2,14 @@ import { router } from "expo-router";
 
 import { closeAllDialogs } from "./dialog-host";
 
-export type AppRoute =
-  | "/"
-  | "/login"
-  | "/register"
-  | "/dashboard"
-  | "/medicine"
-  | "/addmedicine"
-  | "/qrpage"
-  | "/alarmpage"
-  | "/remindercheck";
+/**
+ * The app's routes: each route file under app/ adds its own path here (`declare module`), so a
+ * route exists for every path goTo takes.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the route files
+export interface AppRoutes {}
+
+export type AppRoute = keyof AppRoutes;
 
 /**
  * Goes to a route: the stack becomes "/" with that route on top, so going back always shows the

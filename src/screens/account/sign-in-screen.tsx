@@ -12,7 +12,7 @@ import {
   View,
 } from "react-native";
 
-import { loadDeferredCode } from "@/startup/load-deferred-code";
+import { loadDeferredCode } from "@/deferred/load-deferred-code";
 import { signInBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { displayDialog } from "@/ui/dialog-host";

@@ -3,13 +3,20 @@ import { useStore } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { readToken } from "@/data/session-token";
-import { LazySignedInView as SignedInView } from "@/screens/lazy-screens";
+import { loadDeferredCode } from "@/deferred/load-deferred-code";
 import { backend } from "@/state/backend";
 import { takeLaunchTokenRead, type TokenRead } from "@/state/launch-token";
+import { lazyScreen } from "@/ui/lazy-screen";
 
 import { SignInScreen } from "./sign-in-screen";
 import { startDecision } from "./start-decision";
 import { WaitingView } from "./waiting-view";
+
+// The start screen's view once a valid token is seen; it waits as the start screen waited.
+const SignedInView = lazyScreen(
+  () => loadDeferredCode().then((code) => code.SignedInView),
+  <WaitingView />,
+);
 
 /**
  * The start screen: decides from the stored token and the profile what to show in its own place,
@@ -40,7 +47,7 @@ export function StartDecider() {
   if (startDecision(check.token, check.atMs, {}, { state: "loading" }) === "login") {
     return <SignInScreen />;
   }
-  return <SignedInView token={check.token} atMs={check.atMs} />;
+  return <SignedInView token={check.token} atMs={check.atMs} signIn={<SignInScreen />} />;
 }
 
 /**

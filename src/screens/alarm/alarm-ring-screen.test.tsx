@@ -11,6 +11,7 @@ import { alarmLauncher, type AlarmLauncher } from "@/reminders/alarm-launcher";
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
 import type { AtomStore } from "@/state/atom-store";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
+import { StartScreenSlot } from "@/ui/start-screen-slot";
 import { testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 import { backPressEvent } from "@test/back-button";
@@ -26,10 +27,6 @@ jest.mock("@/platform/alarm-sound", () => ({
   __esModule: true,
   default: { prepare: jest.fn(() => mockTone) },
 }));
-jest.mock("@/screens/account/start-screen", () => {
-  const { Text: T } = jest.requireActual("react-native");
-  return { StartDecider: () => <T>start screen</T> };
-});
 
 const twoRows = JSON.stringify({
   medList: [
@@ -87,8 +84,10 @@ function openAt(url: string, stored?: Record<string, string>) {
     return (
       <Provider store={store}>
         <RouteFollower />
-        <Stack screenOptions={{ headerShown: false }} />
-        <DialogHost />
+        <StartScreenSlot value={<Text>start screen in place</Text>}>
+          <Stack screenOptions={{ headerShown: false }} />
+          <DialogHost />
+        </StartScreenSlot>
       </Provider>
     );
   }
@@ -194,7 +193,7 @@ describe("the alarm screen", () => {
 
   it("shows the start screen when reached without a record's identifier", async () => {
     await openAt("/alarmpage");
-    expect(screen.getByText("start screen")).toBeTruthy();
+    expect(screen.getByText("start screen in place")).toBeTruthy();
     expect(vibration.vibrate).not.toHaveBeenCalled();
   });
 

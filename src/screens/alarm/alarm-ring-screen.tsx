@@ -22,10 +22,10 @@ import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
 import { alarmLauncher } from "@/reminders/alarm-launcher";
 import { trapBrowserBack } from "@/reminders/browser-back";
-import { StartDecider } from "@/screens/account/start-screen";
 import { backend } from "@/state/backend";
 import { sessionOf } from "@/session/signed-in-session";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
+import { StartScreenInPlace } from "@/ui/start-screen-slot";
 import { colors, poppins } from "@/ui/theme";
 
 const nursePicture = require("../../../assets/images/nurse_icon.png");
@@ -225,7 +225,7 @@ export function AlarmRing({ identifier }: { identifier: string }) {
 /** The "/alarmpage" route: the alarm for the record named by "id"; without one, the start screen. */
 export function AlarmRingScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  if (typeof id !== "string" || id === "") return <StartDecider />;
+  if (typeof id !== "string" || id === "") return <StartScreenInPlace />;
   return <AlarmRing identifier={id} />;
 }
 

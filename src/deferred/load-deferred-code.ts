@@ -8,7 +8,8 @@ let loading: Promise<typeof DeferredCode> | undefined;
  * The code the first screen does not draw with (the readers, the loads, the reminders, the
  * screens after sign-in), loaded once on first use. Every lazy use goes through this one import:
  * the web build puts a module that two lazily loaded chunks share into a common chunk that loads
- * at start, so one chunk for all of it keeps the first screen's JavaScript small.
+ * at start, so one chunk for all of it keeps the first screen's JavaScript small. No module of
+ * that code imports this one: it would close a circle through the import() below.
  */
 export function loadDeferredCode(): Promise<typeof DeferredCode> {
   // A load that failed (the chunk did not arrive) is tried again at the next use.
