@@ -51,9 +51,9 @@ describe("planning reminders", () => {
 
     await store.set(planReminders, user);
 
-    // Today 13:00 and 20:00, tomorrow 13:00 and 20:00.
+    // Today 13:00 and 20:00, tomorrow 13:00 and 20:00, each with its two repeats.
     expect(checks.map((c) => [c.planned, c.sessions, c.stillCurrent()])).toEqual([
-      [4, b.sessionStore, true],
+      [12, b.sessionStore, true],
     ]);
     expect(store.get(planVersion)).not.toBe(before);
     // A sign-out after the plan: the check's work is no one's any more.

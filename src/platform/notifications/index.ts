@@ -4,6 +4,7 @@ import { AndroidImportance } from "expo-notifications";
 import { Platform } from "react-native";
 
 import {
+  identityOf,
   MAX_PLANNED_REMINDERS,
   PLANNED_PREFIX,
   SNOOZED_PREFIX,
@@ -95,15 +96,15 @@ function scheduleAt(reminder: PlannedReminder): Promise<string> {
 
 /**
  * A pending reminder's due time: from its trigger as the system reports it, else from its
- * identifier, which carries the minute (planned) or the instant (snoozed).
+ * identifier, which carries the minute (planned, with which repeat) or the instant (snoozed).
  */
 function pendingOf(request: Notifications.NotificationRequest): PendingReminder | undefined {
   const { identifier } = request;
-  const prefix = [PLANNED_PREFIX, SNOOZED_PREFIX].find((p) => identifier.startsWith(p));
-  if (prefix === undefined) return undefined;
+  const identity = identityOf(identifier);
+  if (identity === undefined) return undefined;
   const trigger = request.trigger as { value?: unknown; timestamp?: unknown } | null;
   const reported = trigger?.value ?? trigger?.timestamp;
-  const at = typeof reported === "number" ? reported : Number(identifier.slice(prefix.length));
+  const at = typeof reported === "number" ? reported : identity.dueAt;
   if (!Number.isFinite(at)) return undefined;
   return { identifier, at, body: request.content.body ?? undefined };
 }
