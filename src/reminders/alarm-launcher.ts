@@ -11,6 +11,8 @@ interface HandedOver {
   doses?: DoseRow[];
   /** True while the person the reminder was acted on for is signed in. */
   stillCurrent: () => boolean;
+  /** True when the box's button confirmed the doses (and they were reported) as it was tapped. */
+  confirmed?: boolean;
 }
 
 // What opened each alarm, by notification identifier: the doses the alarm screen lists rather
@@ -27,8 +29,9 @@ export function openAlarm(
   identifier: string,
   doses: DoseRow[] | undefined,
   stillCurrent: () => boolean,
+  confirmed = false,
 ): void {
-  handedOver.set(identifier, doses ? { doses, stillCurrent } : { stillCurrent });
+  handedOver.set(identifier, { ...(doses ? { doses } : {}), stillCurrent, confirmed });
   if (navigator) navigator(identifier);
   else waiting = identifier;
 }
@@ -41,6 +44,11 @@ export function alarmDoses(identifier: string): DoseRow[] | undefined {
 /** The session of the tap that opened this identifier's alarm; undefined when none did. */
 export function alarmSession(identifier: string): (() => boolean) | undefined {
   return handedOver.get(identifier)?.stillCurrent;
+}
+
+/** Whether the box confirmed the doses of the tap that opened this identifier's alarm. */
+export function alarmConfirmed(identifier: string): boolean {
+  return handedOver.get(identifier)?.confirmed === true;
 }
 
 /** Forgets every hand-over, at a sign-out or a change of person. */

@@ -319,7 +319,6 @@ describe("a reminder answered, then a reload", () => {
   });
 
   it("forgets what was answered at sign-out", async () => {
-    buttonHistory = "null";
     const appStore = testStore(testBackend(server.url, store));
     const { plans } = recordingScheduler(appStore);
     await new NotificationController(appStore).onActionReceived({

@@ -1,4 +1,5 @@
 // Everything reached through loadDeferredCode(), and nothing the first screen needs at once.
+export { answerNotification } from "@/reminders/notification-controller";
 export { startRealtime } from "@/reminders/realtime-manager";
 export { attemptSignIn, loadAndStoreProfile } from "@/screens/account/account-actions";
 export { RegistrationScreen } from "@/screens/account/registration-screen";

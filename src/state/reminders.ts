@@ -22,6 +22,11 @@ export interface ReminderScheduler {
   schedule(reminder: PlannedReminder): Promise<void>;
   /** Cancels every pending reminder and removes the ones still shown. */
   cancelAll(): Promise<void>;
+  /**
+   * Cancels the reminders of these identifiers that are pending and removes the ones shown: an
+   * answered dose's repeats. A scheduler without it leaves them (a test's stand-in).
+   */
+  cancel?(identifiers: readonly string[]): Promise<void>;
 }
 
 const quietScheduler: ReminderScheduler = {

@@ -1,5 +1,5 @@
 import { Stack, router, useLocalSearchParams, usePreventRemove } from "expo-router";
-import { useAtomValue, useSetAtom, useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -20,11 +20,11 @@ import { readReminderRecord } from "@/data/stored-session";
 import alarmSound from "@/platform/alarm-sound";
 import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
-import { alarmDoses, alarmSession, holdAlarm } from "@/reminders/alarm-launcher";
+import { alarmConfirmed, alarmDoses, alarmSession, holdAlarm } from "@/reminders/alarm-launcher";
 import { trapBrowserBack } from "@/reminders/browser-back";
+import { answerSessionOf, answerSkip, answerSnooze, answerTaken } from "@/reminders/dose-answers";
 import { StartDecider } from "@/screens/account/start-screen";
 import { backend } from "@/state/backend";
-import { snoozeReminder } from "@/state/reminders";
 import { sessionGuard } from "@/state/session";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
 import { colors, poppins } from "@/ui/theme";
@@ -70,7 +70,8 @@ export function AlarmRing({ identifier }: { identifier: string }) {
     () => alarmSession(identifier) ?? store.get(sessionGuard).ticket(),
     [identifier, store],
   );
-  const snoozeLater = useSetAtom(snoozeReminder);
+  // Whether the box confirmed the doses as the reminder was tapped: then they are already taken.
+  const confirmed = useMemo(() => alarmConfirmed(identifier), [identifier]);
   const [details, setDetails] = useState<Details>();
   const tone = useRef<AlarmTone | undefined>(undefined);
   // Only "Stop Alarm" or a newer reminder lets the screen go; every kind of going back is refused.
@@ -159,9 +160,20 @@ export function AlarmRing({ identifier }: { identifier: string }) {
 
   const rows = details?.prescription.medList ?? [];
 
-  // Rings off like "Stop Alarm"; the same doses come again in ten minutes.
+  // Each answer rings off like "Stop Alarm" and ends the doses' repeats; "Stop Alarm" itself
+  // answers nothing, so doses the box did not confirm come again.
+  const answered = { identifier, doses: rows };
   const snooze = () => {
-    snoozeLater({ identifier, doses: rows, stillCurrent }).catch(() => {});
+    answerSnooze(answerSessionOf(store, stillCurrent), answered).catch(() => {});
+    stopAlarm();
+  };
+  const skip = () => {
+    answerSkip(answerSessionOf(store, stillCurrent), answered).catch(() => {});
+    stopAlarm();
+  };
+  // Asks the box once more: pressed since, the doses are reported; otherwise taken on the word.
+  const taken = () => {
+    answerTaken(answerSessionOf(store, stillCurrent), answered).catch(() => {});
     stopAlarm();
   };
   return (
@@ -210,6 +222,16 @@ export function AlarmRing({ identifier }: { identifier: string }) {
               </Pressable>
               <Pressable accessibilityRole="button" onPress={snooze}>
                 <Text style={styles.stop}>Snooze 10 min</Text>
+              </Pressable>
+            </View>
+            <View style={[styles.gap, styles.buttons]}>
+              {confirmed ? null : (
+                <Pressable accessibilityRole="button" onPress={taken}>
+                  <Text style={styles.stop}>Taken</Text>
+                </Pressable>
+              )}
+              <Pressable accessibilityRole="button" onPress={skip}>
+                <Text style={styles.stop}>Skip</Text>
               </Pressable>
             </View>
           </View>
