@@ -1,5 +1,6 @@
 import type { Medicine } from "@/data/records";
 import type { PlannedReminder } from "@/data/reminder-plan";
+import notifications from "@/platform/notifications";
 import type { NotificationAction } from "@/platform/notifications/types";
 import { endSession } from "@/screens/account/session-steps";
 import type { AtomStore } from "@/state/atom-store";
@@ -13,7 +14,7 @@ import { deferred, until } from "@test/wait";
 
 import { alarmConfirmed, setAlarmNavigator } from "./alarm-launcher";
 import { answerSessionOf, answerSkip, answerSnooze } from "./dose-answers";
-import { NotificationController } from "./notification-controller";
+import { NotificationController, registerNotificationController } from "./notification-controller";
 
 jest.mock("@/platform/notifications", () => ({
   __esModule: true,
@@ -300,5 +301,25 @@ describe("a button whose person is no longer signed in", () => {
     await answerSkip(ended, { identifier: ten, doses: [aspirin] });
     expect([records, [...pending.keys()], cancelled]).toEqual([[], [], []]);
     expect(sessions.values.has("answered-reminders")).toBe(false);
+  });
+});
+
+describe("a button that started the app", () => {
+  it("is answered as the button, with no alarm, once the handlers are registered", async () => {
+    jest.mocked(notifications.setHandlers).mockImplementation(() => () => {});
+    jest
+      .mocked(notifications.takeLaunchAction)
+      .mockResolvedValue({ id: ten, doses: [aspirin], answer: "taken" });
+    const { store, records, pending } = app();
+    await store.set(planReminders, user);
+
+    const remove = registerNotificationController(store);
+    await until(() => records.length > 0);
+    remove();
+
+    expect(requests()).toEqual([BOX, REPORT]);
+    expect(records.map((r) => r.outcome)).toEqual(["taken-by-box"]);
+    expect(pendingOfTen(pending)).toEqual([]);
+    expect(opened).toEqual([]);
   });
 });
