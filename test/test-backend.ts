@@ -28,6 +28,7 @@ export class RecordingScheduler implements ReminderScheduler {
   plans: PlannedReminder[][] = [];
   scheduled: PlannedReminder[] = [];
   cancelled = 0;
+  cancelledIds: string[] = [];
   async replacePlan(plan: PlannedReminder[]): Promise<void> {
     this.plans.push(plan);
   }
@@ -36,6 +37,9 @@ export class RecordingScheduler implements ReminderScheduler {
   }
   async cancelAll(): Promise<void> {
     this.cancelled += 1;
+  }
+  async cancel(identifiers: readonly string[]): Promise<void> {
+    this.cancelledIds.push(...identifiers);
   }
 }
 
@@ -57,6 +61,7 @@ export function testDevices(parts: Partial<SessionDevices> = {}): SessionDevices
   return {
     scheduler: new RecordingScheduler(),
     showReminder: async () => {},
+    history: { recordAnswer: async () => {} },
     planCheck: { afterPlan: async () => {} },
     reminderCheck: noReminderCheck,
     ...parts,

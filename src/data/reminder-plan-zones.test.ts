@@ -10,6 +10,7 @@ import type { ZoneSwitch } from "@test/zone-switching-environment";
 
 import { medicinesOfDay } from "./day-schedule";
 import type { Medicine } from "./records";
+import { REMINDER_REPEAT_MINUTES, REMINDER_REPEATS } from "./dose-timing";
 import { MAX_PLANNED_REMINDERS, planReminders, type PlannedReminder } from "./reminder-plan";
 
 const { useTimeZone } = globalThis as unknown as ZoneSwitch;
@@ -95,10 +96,10 @@ interface ExpectedDose {
 }
 
 /**
- * Every dose after `now` by the reference: each calendar day from the start day to the end day,
- * each row's time on it made by the Date constructor; a day the zone skipped has no doses.
+ * Every dose of the courses by the reference: each calendar day from the start day to the end
+ * day, each row's time on it made by the Date constructor; a day the zone skipped has no doses.
  */
-function expectedDoses(courses: CourseFixture[], now: number): ExpectedDose[] {
+function expectedDoses(courses: CourseFixture[]): ExpectedDose[] {
   const doses: ExpectedDose[] = [];
   courses.forEach((course, index) => {
     const first = dayNumber(courseDay(course.start, course.startForm, 6));
@@ -108,7 +109,7 @@ function expectedDoses(courses: CourseFixture[], now: number): ExpectedDose[] {
       course.times.forEach((time, i) => {
         const [h = 0, mi = 0, s = 0] = time.split(":").map(Number);
         const at = new Date(day.y, day.m - 1, day.d, h, mi, s).getTime();
-        if (dayNumber(localDayOf(at)) !== n || at <= now) return;
+        if (dayNumber(localDayOf(at)) !== n) return;
         doses.push({ at, schedId: String((index + 1) * 100 + i) });
       });
     }
@@ -117,47 +118,87 @@ function expectedDoses(courses: CourseFixture[], now: number): ExpectedDose[] {
 }
 
 const minuteOf = (at: number) => Math.floor(at / MINUTE_MS);
-const keyOf = (minute: number, schedId: string | undefined) => `${minute}/${schedId ?? "?"}`;
 const local = (at: number) => {
   const d = new Date(at);
   return `${d.toDateString()} ${d.toTimeString().slice(0, 17)}`;
 };
 
+/** A reminder as the checks compare it: identifier, when, and its doses' schedule ids. */
+interface Summary {
+  identifier: string;
+  at: number;
+  doses: string;
+}
+const summaryOf = (r: PlannedReminder): Summary => ({
+  identifier: r.identifier,
+  at: r.at,
+  doses: r.doses.map((d) => d.schedId ?? "?").join(" "),
+});
+const described = (r: Summary) => `${local(r.at)} ${r.identifier} #${r.doses}`;
+
+/**
+ * Every reminder that rings after `now` by the reference: for each minute with doses, the one due
+ * at its first dose after now (with the doses after now), and each repeat after now, the repeat
+ * interval after the minute's first dose (with all of the minute's doses).
+ */
+function expectedReminders(courses: CourseFixture[], now: number): Summary[] {
+  const byMinute = new Map<number, ExpectedDose[]>();
+  for (const dose of expectedDoses(courses)) {
+    byMinute.set(minuteOf(dose.at), [...(byMinute.get(minuteOf(dose.at)) ?? []), dose]);
+  }
+  const ids = (doses: ExpectedDose[]) =>
+    doses
+      .map((d) => d.schedId)
+      .sort()
+      .join(" ");
+  const reminders: Summary[] = [];
+  for (const [minute, doses] of byMinute) {
+    const identifier = `dose-${minute * MINUTE_MS}`;
+    const ahead = doses.filter((d) => d.at > now);
+    const [first] = doses;
+    if (ahead[0]) reminders.push({ identifier, at: ahead[0].at, doses: ids(ahead) });
+    for (let n = 1; n <= REMINDER_REPEATS && first; n += 1) {
+      const at = first.at + n * REMINDER_REPEAT_MINUTES * MINUTE_MS;
+      if (at > now)
+        reminders.push({ identifier: `${identifier}-again-${n}`, at, doses: ids(doses) });
+    }
+  }
+  return reminders;
+}
+
 /** Checks the plan against the reference, each rule on its own so a failure names it. */
 function checkPlan(plan: PlannedReminder[], courses: CourseFixture[], now: number): void {
-  const expected = expectedDoses(courses, now);
-  const expectedKeys = new Map(expected.map((d) => [keyOf(minuteOf(d.at), d.schedId), d]));
+  const expected = new Map(expectedReminders(courses, now).map((r) => [r.identifier, r]));
+  const planned = plan.map(summaryOf);
+  const sorted = (r: Summary) => ({ ...r, doses: r.doses.split(" ").sort().join(" ") });
 
   expect(plan.length).toBeLessThanOrEqual(MAX_PLANNED_REMINDERS);
 
-  const minutes = plan.map((r) => minuteOf(r.at));
-  // One reminder a minute, soonest first, none due at or before now.
-  expect(minutes).toEqual([...new Set(minutes)].sort((a, b) => a - b));
+  // Soonest first, none due at or before now, each identifier once.
+  const times = plan.map((r) => r.at);
+  expect(times).toEqual([...times].sort((a, b) => a - b));
   expect(plan.filter((r) => r.at <= now).map((r) => local(r.at))).toEqual([]);
-  expect(plan.map((r) => r.identifier)).toEqual(minutes.map((m) => `dose-${m * MINUTE_MS}`));
+  expect(new Set(plan.map((r) => r.identifier)).size).toBe(plan.length);
 
-  const planned = plan.flatMap((r) => r.doses.map((dose) => keyOf(minuteOf(r.at), dose.schedId)));
-  // Every planned dose is a dose of its course at its dose time (so inside the course's days, in
-  // the minute of its reminder), and none is planned twice.
-  expect(planned.filter((key) => !expectedKeys.has(key))).toEqual([]);
-  expect(planned.length).toBe(new Set(planned).size);
-
-  // Nothing missing up to the plan's last minute, or at all when it holds fewer than it may.
-  const horizon =
-    plan.length === MAX_PLANNED_REMINDERS ? (minutes.at(-1) ?? 0) : Number.POSITIVE_INFINITY;
-  const plannedSet = new Set(planned);
-  const missing = expected.filter(
-    (d) => minuteOf(d.at) <= horizon && !plannedSet.has(keyOf(minuteOf(d.at), d.schedId)),
-  );
-  expect(missing.map((d) => `${local(d.at)} #${d.schedId}`)).toEqual([]);
-
-  // Rows due in the same minute share its one reminder, which is due at the first of them.
-  const firstOfMinute = new Map<number, number>();
-  for (const d of expected)
-    if (!firstOfMinute.has(minuteOf(d.at))) firstOfMinute.set(minuteOf(d.at), d.at);
+  // Every planned reminder is one of the reference, at its time, with exactly its doses: each
+  // dose of its course at its dose time, and each repeat after its dose's first ring.
   expect(
-    plan.filter((r) => firstOfMinute.get(minuteOf(r.at)) !== r.at).map((r) => local(r.at)),
+    planned
+      .filter((r) => {
+        const reference = expected.get(r.identifier);
+        return !reference || reference.at !== r.at || reference.doses !== sorted(r).doses;
+      })
+      .map(described),
   ).toEqual([]);
+
+  // Nothing missing before the plan's last reminder, or at all when it holds fewer than it may.
+  const horizon =
+    plan.length === MAX_PLANNED_REMINDERS ? (times.at(-1) ?? 0) : Number.POSITIVE_INFINITY;
+  const plannedIds = new Set(plan.map((r) => r.identifier));
+  const missing = [...expected.values()].filter(
+    (r) => r.at < horizon && !plannedIds.has(r.identifier),
+  );
+  expect(missing.map(described)).toEqual([]);
 }
 
 const ZONES = [
@@ -201,7 +242,7 @@ describe.each(ZONES)("the reminder plan in %s", (zone) => {
     expect(changes.length > 0).toBe(zone !== "UTC");
   });
 
-  it("plans every dose of every course, each once, in the 64 soonest minutes", () => {
+  it("plans every dose and repeat of every course, each once, the 64 soonest", () => {
     const anchor = fc
       .nat()
       .map((i) =>
@@ -271,7 +312,9 @@ describe("courses around the spring change in Berlin (30 March 2025 has 23 hours
     ["2025-03-31", "2025-03-30", []],
   ])("%s to %s: doses and listed days only inside the course", (start, end, doses) => {
     const medicine = course(start, end);
-    const plan = planReminders([medicine], EUI, new Date(2025, 2, 25, 10).getTime());
+    const plan = planReminders([medicine], EUI, new Date(2025, 2, 25, 10).getTime()).filter(
+      (r) => !r.identifier.includes("-again-"),
+    );
     expect(plan.map((r) => local(r.at).slice(0, 21))).toEqual(doses);
     // The medicine list on each day, at its midnight and late in the evening.
     for (const time of ["00:00:00", "23:30:00"]) {

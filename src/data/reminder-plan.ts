@@ -3,6 +3,7 @@ import { startOfDay } from "date-fns/startOfDay";
 
 import { DayReader } from "./day-schedule";
 import { calendarDayOf, localDay, startOfLocalDay } from "./dates";
+import { REMINDER_REPEAT_MINUTES, REMINDER_REPEATS } from "./dose-timing";
 import type { Medicine, DoseRow } from "./records";
 
 /** iOS keeps no more pending notifications than this; the same bound holds everywhere. */
@@ -21,9 +22,71 @@ const MINUTE_MS = 60_000;
 /** How long "Snooze 10 min" puts a reminder off. */
 export const SNOOZE_MS = 10 * MINUTE_MS;
 
-/** Planned reminders' identifiers start so; a snoozed one's differ, so no re-plan touches it. */
+/** How far apart an unanswered dose's reminder and its repeats ring. */
+export const REPEAT_MS = REMINDER_REPEAT_MINUTES * MINUTE_MS;
+
+/**
+ * Planned reminders' identifiers start so, their repeats' too; a snoozed one's differ, so no
+ * re-plan touches it. A dose reminder is "dose-<its minute in ms>", its repeats
+ * "dose-<minute>-again-<1, 2>", and a snoozed one "snooze-<due ms>-of-<the dose reminder's>"
+ * ("snooze-<due ms>" from earlier versions, or for doses of no planned reminder).
+ */
 export const PLANNED_PREFIX = "dose-";
 export const SNOOZED_PREFIX = "snooze-";
+
+const REPEAT_MARK = "-again-";
+const SNOOZED_OF_MARK = "-of-";
+const DOSE_IDENTIFIER = /^dose-(\d+)(?:-again-([1-9]\d*))?$/;
+const SNOOZED_IDENTIFIER = /^snooze-(\d+)(?:-of-(dose-\d+))?$/;
+
+/** The identifiers of a dose reminder's repeats, first to last. */
+export function repeatIdentifiers(doseIdentifier: string): string[] {
+  return Array.from(
+    { length: REMINDER_REPEATS },
+    (_, i) => `${doseIdentifier}${REPEAT_MARK}${i + 1}`,
+  );
+}
+
+/** What a reminder's identifier tells: when it is due and the dose reminder it stands for. */
+export interface ReminderIdentity {
+  /** When it is due as its identifier says, in ms; a planned one may be due seconds later. */
+  dueAt: number;
+  /** The dose reminder it is, repeats or was snoozed from; undefined for any other. */
+  doseIdentifier?: string;
+  /** The minute of that dose reminder, in ms. */
+  plannedAt?: number;
+}
+
+/** What an identifier tells; undefined for one that is neither planned nor snoozed ("1"). */
+export function identityOf(identifier: string): ReminderIdentity | undefined {
+  const dose = DOSE_IDENTIFIER.exec(identifier);
+  if (dose) {
+    const plannedAt = Number(dose[1]);
+    if (!Number.isSafeInteger(plannedAt)) return undefined;
+    const repeat = dose[2] === undefined ? 0 : Number(dose[2]);
+    return {
+      dueAt: plannedAt + repeat * REPEAT_MS,
+      doseIdentifier: `${PLANNED_PREFIX}${plannedAt}`,
+      plannedAt,
+    };
+  }
+  const snoozed = SNOOZED_IDENTIFIER.exec(identifier);
+  if (!snoozed) return undefined;
+  const dueAt = Number(snoozed[1]);
+  if (!Number.isSafeInteger(dueAt)) return undefined;
+  const of = snoozed[2] === undefined ? undefined : identityOf(snoozed[2]);
+  return of ? { dueAt, doseIdentifier: of.doseIdentifier, plannedAt: of.plannedAt } : { dueAt };
+}
+
+/**
+ * Every reminder that rings for the same doses as this one: its dose reminder and that one's
+ * repeats, and the reminder itself (a snoozed one). What is cancelled once the doses are answered.
+ */
+export function sameDoseIdentifiers(identifier: string): string[] {
+  const dose = identityOf(identifier)?.doseIdentifier;
+  const all = dose === undefined ? [] : [dose, ...repeatIdentifiers(dose)];
+  return all.includes(identifier) ? all : [...all, identifier];
+}
 
 /** One notification planned on the device: the doses of one minute, of one or more medicines. */
 export interface PlannedReminder {
@@ -122,8 +185,8 @@ function minuteOf(at: number): number {
   return Math.floor(at / MINUTE_MS);
 }
 
-/** Puts the doses due in the same minute into one reminder, soonest first. */
-function groupByMinute(doses: Dose[], limit: number): PlannedReminder[] {
+/** The doses due in each minute, soonest minute first, at most `limit` minutes. */
+function groupByMinute(doses: Dose[], limit: number): [minute: number, group: Dose[]][] {
   const byMinute = new Map<number, Dose[]>();
   for (const dose of doses) {
     const minute = minuteOf(dose.at);
@@ -131,18 +194,42 @@ function groupByMinute(doses: Dose[], limit: number): PlannedReminder[] {
     if (group) group.push(dose);
     else byMinute.set(minute, [dose]);
   }
-  return [...byMinute.entries()]
-    .sort(([a], [b]) => a - b)
-    .slice(0, limit)
-    .map(([minute, group]) => {
-      const rows = group.map((d) => d.row);
-      return {
-        identifier: `${PLANNED_PREFIX}${minute * MINUTE_MS}`,
-        at: Math.min(...group.map((d) => d.at)),
-        body: reminderBody(rows),
-        doses: rows,
-      };
-    });
+  return [...byMinute.entries()].sort(([a], [b]) => a - b).slice(0, limit);
+}
+
+/** One reminder for doses of one minute, due at the first of them. */
+function reminderOf(minute: number, group: Dose[]): PlannedReminder {
+  const rows = group.map((d) => d.row);
+  return {
+    identifier: `${PLANNED_PREFIX}${minute * MINUTE_MS}`,
+    at: Math.min(...group.map((d) => d.at)),
+    body: reminderBody(rows),
+    doses: rows,
+  };
+}
+
+/**
+ * Every medicine's doses in [from, until), soonest first: every dose of the `limit` soonest
+ * minutes of all medicines together (and possibly of later minutes, not all of theirs).
+ */
+function dosesBetween(
+  medicines: readonly Medicine[] | undefined,
+  deveui: string | undefined,
+  from: number,
+  until: number,
+  limit: number,
+): Dose[] {
+  // One reader per day for all medicines: the medicines' courses cover mostly the same days, and
+  // each reader writes its day out and reads each dose time once.
+  const readers = new Map<number, DayReader>();
+  const readerOf = (day: Date): DayReader => {
+    let reader = readers.get(day.getTime());
+    if (!reader) readers.set(day.getTime(), (reader = new DayReader(day)));
+    return reader;
+  };
+  // Doses keep the profile's medicine order within a minute: a stable sort after the concat.
+  const doses = (medicines ?? []).flatMap((m) => dosesOf(m, deveui, from, until, limit, readerOf));
+  return doses.sort((a, b) => a.at - b.at);
 }
 
 /**
@@ -156,18 +243,46 @@ function remindersBetween(
   until: number,
   limit: number,
 ): PlannedReminder[] {
-  // One reader per day for all medicines: the medicines' courses cover mostly the same days, and
-  // each reader writes its day out and reads each dose time once.
-  const readers = new Map<number, DayReader>();
-  const readerOf = (day: Date): DayReader => {
-    let reader = readers.get(day.getTime());
-    if (!reader) readers.set(day.getTime(), (reader = new DayReader(day)));
-    return reader;
-  };
-  // Doses keep the profile's medicine order within a minute: a stable sort after the concat.
-  const doses = (medicines ?? []).flatMap((m) => dosesOf(m, deveui, from, until, limit, readerOf));
-  doses.sort((a, b) => a.at - b.at);
-  return groupByMinute(doses, limit);
+  return groupByMinute(dosesBetween(medicines, deveui, from, until, limit), limit).map(
+    ([minute, group]) => reminderOf(minute, group),
+  );
+}
+
+// A dose this long ago may still have repeats to come.
+const REPEATS_SPAN_MS = REMINDER_REPEATS * REPEAT_MS;
+const REPEATS_SPAN_MINUTES = REPEATS_SPAN_MS / MINUTE_MS + 1;
+
+/**
+ * The dose reminders strictly after now and the repeats strictly after now of every dose minute,
+ * soonest first (at the same instant, the earlier dose's first), for the `limit` soonest minutes
+ * ahead and the minutes whose repeats are still to come. A minute that began before now keeps
+ * only its doses still ahead as a reminder; its repeats carry all of its doses.
+ */
+function remindersAndRepeats(
+  medicines: readonly Medicine[] | undefined,
+  deveui: string | undefined,
+  nowMs: number,
+  limit: number,
+): PlannedReminder[] {
+  // Whole minutes from the earliest one that can have a repeat to come.
+  const from = minuteOf(nowMs + 1 - REPEATS_SPAN_MS) * MINUTE_MS;
+  const cap = limit + REPEATS_SPAN_MINUTES;
+  const groups = groupByMinute(
+    dosesBetween(medicines, deveui, from, Number.POSITIVE_INFINITY, cap),
+    cap,
+  );
+  const reminders: PlannedReminder[] = [];
+  for (const [minute, group] of groups) {
+    const ahead = group.filter((d) => d.at > nowMs);
+    const dose = reminderOf(minute, group);
+    if (ahead.length > 0) reminders.push(reminderOf(minute, ahead));
+    repeatIdentifiers(dose.identifier).forEach((identifier, i) => {
+      const at = dose.at + (i + 1) * REPEAT_MS;
+      if (at > nowMs) reminders.push({ ...dose, identifier, at });
+    });
+  }
+  // Stable: at the same instant, the earlier minute's come first.
+  return reminders.sort((a, b) => a.at - b.at);
 }
 
 /** What the last reminder of a plan says after its doses when more doses follow that it cannot hold. */
@@ -184,9 +299,11 @@ export interface ReminderPlan {
 }
 
 /**
- * The reminders to keep pending on the device: the soonest doses strictly after now. When more
- * doses follow than the plan holds, its last reminder says, after its doses, that opening the app
- * keeps them coming: it is the last one to ring if nothing makes the plan again.
+ * The reminders to keep pending on the device: the soonest doses strictly after now, and the
+ * repeats still to come of every dose, the ones of doses due shortly before now too, counted
+ * together towards the limit (an answered dose's are left out by the caller). When more follow
+ * than the plan holds, its last reminder says, after its doses, that opening the app keeps them
+ * coming: it is the last one to ring if nothing makes the plan again.
  */
 export function planAhead(
   medicines: readonly Medicine[] | undefined,
@@ -194,14 +311,8 @@ export function planAhead(
   nowMs: number,
   limit = MAX_PLANNED_REMINDERS,
 ): ReminderPlan {
-  // One more than the plan holds tells whether doses follow it.
-  const soonest = remindersBetween(
-    medicines,
-    deveui,
-    nowMs + 1,
-    Number.POSITIVE_INFINITY,
-    limit + 1,
-  );
+  // One more minute than the plan holds tells whether doses follow it.
+  const soonest = remindersAndRepeats(medicines, deveui, nowMs, limit + 1);
   const last = soonest[limit - 1];
   if (soonest.length <= limit || last === undefined) return { reminders: soonest };
   const reminders = soonest.slice(0, limit);
@@ -276,8 +387,13 @@ export function dueReminder(
   return due.at(-1) ?? near.find((r) => r.at > nowMs);
 }
 
-/** The same doses once more, ten minutes from now. */
-export function snoozedReminder(doses: DoseRow[], nowMs: number): PlannedReminder {
+/**
+ * The same doses once more, ten minutes from now; given the reminder being snoozed, the snoozed
+ * one names the dose reminder it stands for.
+ */
+export function snoozedReminder(doses: DoseRow[], nowMs: number, of?: string): PlannedReminder {
   const at = nowMs + SNOOZE_MS;
-  return { identifier: `${SNOOZED_PREFIX}${at}`, at, body: reminderBody(doses), doses };
+  const dose = of === undefined ? undefined : identityOf(of)?.doseIdentifier;
+  const identifier = `${SNOOZED_PREFIX}${at}${dose === undefined ? "" : SNOOZED_OF_MARK + dose}`;
+  return { identifier, at, body: reminderBody(doses), doses };
 }

@@ -5,6 +5,7 @@ import type { ComponentType } from "react";
 export { attemptSignIn, loadAndStoreProfile } from "@/screens/account/account-actions";
 export { SignedInView } from "@/screens/account/signed-in-view";
 export { topUpPlan } from "@/session/plan-top-up";
+export { answerNotification } from "@/session/answer-notification";
 export { startRealtime } from "@/session/signed-in-session";
 export { beginAppSession } from "@/startup/begin-app-session";
 export { startApp } from "@/startup/start-app";

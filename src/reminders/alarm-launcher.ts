@@ -8,6 +8,8 @@ interface HandedOver {
   doses?: DoseRow[];
   /** True while the person the reminder was acted on for is signed in. */
   stillCurrent: () => boolean;
+  /** True when the box's button confirmed the doses (and they were reported) as it was tapped. */
+  confirmed?: boolean;
 }
 
 /**
@@ -30,8 +32,13 @@ export class AlarmLauncher {
    * doses it carried, or, without them, for the reminder record stored under its identifier. The
    * alarm shows and snoozes nothing once the session it was opened in has ended.
    */
-  open(identifier: string, doses: DoseRow[] | undefined, stillCurrent: () => boolean): void {
-    this.handedOver.set(identifier, doses ? { doses, stillCurrent } : { stillCurrent });
+  open(
+    identifier: string,
+    doses: DoseRow[] | undefined,
+    stillCurrent: () => boolean,
+    confirmed = false,
+  ): void {
+    this.handedOver.set(identifier, { ...(doses ? { doses } : {}), stillCurrent, confirmed });
     if (this.navigator) this.navigator(identifier);
     else this.waiting = identifier;
   }
@@ -44,6 +51,11 @@ export class AlarmLauncher {
   /** The session of the tap that opened this identifier's alarm; undefined when none did. */
   session(identifier: string): (() => boolean) | undefined {
     return this.handedOver.get(identifier)?.stillCurrent;
+  }
+
+  /** Whether the box confirmed the doses of the tap that opened this identifier's alarm. */
+  confirmed(identifier: string): boolean {
+    return this.handedOver.get(identifier)?.confirmed === true;
   }
 
   /** Forgets every hand-over, at a sign-out or a change of person. */

@@ -13,6 +13,7 @@ import { RecordingScheduler, testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
 
 import { alarmLauncher, type AlarmNavigator } from "./alarm-launcher";
+import { answerSnooze } from "./dose-answers";
 import { NotificationController, registerNotificationController } from "./notification-controller";
 
 jest.mock("@/platform/notifications", () => ({
@@ -280,10 +281,9 @@ describe("a tap whose person is no longer signed in", () => {
     const { snoozed, scheduler } = recordingScheduler();
     const appStore = watchedStore(testBackend(server.url, store), { scheduler });
     const ended = () => false;
-    await sessionOf(appStore).snooze({
+    await answerSnooze(sessionOf(appStore).answering(ended), {
       identifier: "dose-1",
       doses: carried,
-      stillCurrent: ended,
     });
     expect(snoozed).toEqual([]);
   });
@@ -315,7 +315,10 @@ describe("a reminder answered, then a reload", () => {
     const launch = watchedStore(testBackend(server.url, store));
     const doses = [row("12", "57", "Aspirin")];
     await controllerOf(launch).onActionReceived({ id: tenOClock, doses });
-    await sessionOf(launch).snooze({ identifier: tenOClock, doses, stillCurrent: () => true });
+    await answerSnooze(
+      sessionOf(launch).answering(() => true),
+      { identifier: tenOClock, doses },
+    );
 
     // A reload: a new run over the same stored session plans afresh.
     const { plans, scheduler } = recordingScheduler();
@@ -328,7 +331,6 @@ describe("a reminder answered, then a reload", () => {
   });
 
   it("forgets what was answered at sign-out", async () => {
-    buttonHistory = "null";
     const { plans, scheduler } = recordingScheduler();
     const appStore = watchedStore(testBackend(server.url, store), { scheduler });
     await controllerOf(appStore).onActionReceived({

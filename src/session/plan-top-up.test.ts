@@ -70,12 +70,14 @@ function recordingStore(url: string, sessions = testBackend(url).sessionStore) {
   return { b, store, plans: scheduledBy(store).plans };
 }
 
-/** A plan's reminders as local "Mon Mar 03 08:00" texts, in the process's zone. */
+/** A plan's dose reminders (not their repeats) as local "Mon Mar 03 08:00" texts, in the process's zone. */
 const local = (plan: PlannedReminder[] | undefined) =>
-  (plan ?? []).map((r) => {
-    const d = new Date(r.at);
-    return `${d.toDateString().slice(0, 10)} ${d.toTimeString().slice(0, 5)}`;
-  });
+  (plan ?? [])
+    .filter((r) => !r.identifier.includes("-again-"))
+    .map((r) => {
+      const d = new Date(r.at);
+      return `${d.toDateString().slice(0, 10)} ${d.toTimeString().slice(0, 5)}`;
+    });
 
 const profileRequests = () =>
   server.requests.filter((r) => r.path === "/api/profile/userdata").length;
@@ -136,7 +138,8 @@ describe("the background top-up", () => {
       expect(profileRequests()).toBe(asked);
       expect(again.plans).toHaveLength(1);
       expect(local(again.plans[0]).slice(0, 2)).toEqual(["Sat Jan 11 20:00", "Sun Jan 12 08:00"]);
-      expect(local(again.plans[0]!.slice(-1))).toEqual(["Wed Feb 12 08:00"]);
+      // The dose and its two repeats take three of the 64 places.
+      expect(local(again.plans[0]!.slice(-1))).toEqual(["Wed Jan 22 08:00"]);
     },
   );
 
@@ -187,8 +190,9 @@ describe("the re-plan as the app comes to the foreground", () => {
 
   it.each([
     ["the same day, same zone", monday, 0, undefined, undefined],
-    ["28 days on: the plan still reaches 3 days ahead", monday, 28, undefined, undefined],
-    ["29 days on: the plan ends in less than 3 days", monday, 29, "ends-soon", "Tue Feb 04 20:00"],
+    // Two doses a day, each with two repeats: 64 places reach to the morning of 17 January.
+    ["7 days on: the plan still reaches 3 days ahead", monday, 7, undefined, undefined],
+    ["8 days on: the plan ends in less than 3 days", monday, 8, "ends-soon", "Tue Jan 14 20:00"],
     // Berlin's clocks went forward on 30 March: the offset is not the plan's any more.
     ["across a change of clocks", () => new Date(2025, 2, 28, 10), 3, "clock", "Mon Mar 31 20:00"],
   ] as const)("%s", async (_case, startAt, days, reason, first) => {
@@ -200,9 +204,9 @@ describe("the re-plan as the app comes to the foreground", () => {
     expect(await replanIfDue(store)).toBe(reason);
     expect(plans).toHaveLength(reason ? 2 : 1);
     if (reason) {
-      // From now on, a month ahead again, with nothing asked of the service.
+      // From now on, ten days ahead again, with nothing asked of the service.
       expect(local(plans[1]).slice(0, 1)).toEqual([first]);
-      expect(plans[1]!.at(-1)!.at - Date.now()).toBeGreaterThan(30 * DAY_MS);
+      expect(plans[1]!.at(-1)!.at - Date.now()).toBeGreaterThan(10 * DAY_MS);
       expect(profileRequests()).toBe(1);
     }
   });

@@ -28,7 +28,12 @@ function storeWith(replacePlan: () => Promise<void>) {
   const b = testBackend("http://127.0.0.1:9");
   const checks: Parameters<PlanCheck["afterPlan"]>[0][] = [];
   const store = testStore(b, {
-    scheduler: { replacePlan, schedule: async () => {}, cancelAll: async () => {} },
+    scheduler: {
+      replacePlan,
+      schedule: async () => {},
+      cancelAll: async () => {},
+      cancel: async () => {},
+    },
     planCheck: { afterPlan: async (made) => void checks.push(made) },
   });
   return { b, store, checks };
@@ -43,9 +48,9 @@ describe("planning reminders", () => {
 
     await sessionOf(store).planReminders(user);
 
-    // Today 13:00 and 20:00, tomorrow 13:00 and 20:00.
+    // Today 13:00 and 20:00, tomorrow 13:00 and 20:00, each with its two repeats.
     expect(checks.map((c) => [c.planned, c.sessions, c.stillCurrent()])).toEqual([
-      [4, b.sessionStore, true],
+      [12, b.sessionStore, true],
     ]);
     expect(store.get(planVersion)).not.toBe(before);
     // A sign-out after the plan: the check's work is no one's any more.

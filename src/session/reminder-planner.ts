@@ -1,19 +1,12 @@
 import type { Backend } from "@/data/backend";
-import type { DoseRow, User } from "@/data/records";
-import { deviceClock, planAhead, snoozedReminder } from "@/data/reminder-plan";
+import type { User } from "@/data/records";
+import { deviceClock, planAhead } from "@/data/reminder-plan";
 import { planStampEntry } from "@/data/stored-session";
 import type { AnsweredReminders } from "@/state/answered-reminders";
 import type { PlanCheck, ReminderScheduler } from "@/state/reminders";
 
 /** Where a re-plan takes its profile from, read when its turn comes. */
 export type HeldProfile = () => Promise<User | undefined>;
-
-/** The alarm being snoozed: its notification's identifier, its doses and its session. */
-export interface SnoozedAlarm {
-  identifier: string;
-  doses: DoseRow[];
-  stillCurrent: () => boolean;
-}
 
 interface PlannerParts {
   backend: () => Backend;
@@ -25,7 +18,7 @@ interface PlannerParts {
 }
 
 /**
- * The device's reminders of one session: plans made one at a time, snoozes, and cancelling all.
+ * The device's reminders of one session: plans made one at a time, and cancelling them all.
  * A re-plan from what is held reads it only when its turn comes: queued behind a load's plan, it
  * plans from the source that load stored.
  */
@@ -80,19 +73,6 @@ export class ReminderPlanner {
         .catch(() => console.log("The exact-alarm setting could not be checked"));
       return true;
     });
-  }
-
-  /**
-   * "Snooze 10 min" on the alarm of the reminder with this identifier: the same doses come again
-   * ten minutes from now, and a re-plan does not bring that reminder back. Nothing is planned
-   * once the session the alarm opened in has ended.
-   */
-  async snooze({ identifier, doses, stillCurrent }: SnoozedAlarm): Promise<void> {
-    if (!stillCurrent()) return;
-    const now = Date.now();
-    const marked = this.parts.answered.mark(identifier, now, stillCurrent).catch(() => {});
-    await this.parts.scheduler.schedule(snoozedReminder(doses, now));
-    await marked;
   }
 
   /** Cancels the whole plan: at sign-out nothing of the person may stay pending or shown. */

@@ -3,13 +3,15 @@ import { atom } from "jotai";
 import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
 import type { User } from "@/data/records";
 import { alarmLauncher } from "@/reminders/alarm-launcher";
-import type { ReminderSession } from "@/reminders/notification-controller";
+import type { AnswerSession } from "@/reminders/dose-answers";
 import {
   RealtimeReminders,
   type RealtimeSettings,
   type ShowReminder,
 } from "@/reminders/realtime-manager";
+import type { Backend } from "@/data/backend";
 import { AnsweredReminders } from "@/state/answered-reminders";
+import type { DoseAnswerSink } from "@/state/dose-answer-sink";
 import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
 import { forgetProfile, profileData, profileSource, profileState } from "@/state/profile";
@@ -17,7 +19,7 @@ import { reminderCheckDevice, type ReminderCheckDevice } from "@/state/reminder-
 import { notePlanMade, type PlanCheck, type ReminderScheduler } from "@/state/reminders";
 
 import { ProfileLoader, type LoadingSession } from "./profile-loader";
-import { ReminderPlanner, type HeldProfile, type SnoozedAlarm } from "./reminder-planner";
+import { ReminderPlanner, type HeldProfile } from "./reminder-planner";
 
 /** What a session works with on the device: given when it is made, so none can be left out. */
 export interface SessionDevices {
@@ -25,6 +27,8 @@ export interface SessionDevices {
   scheduler: ReminderScheduler;
   /** What follows each plan: whether the device will deliver it on time. */
   planCheck: PlanCheck;
+  /** Where the answers to doses are kept: the dose history. */
+  history: DoseAnswerSink;
   /** The device's settings and pending reminders, as the Reminder check reads them. */
   reminderCheck: ReminderCheckDevice;
   /** Shows a reminder that arrived over the realtime channel as a notification. */
@@ -39,7 +43,7 @@ export interface SessionDevices {
  * views read the atoms it feeds. Once ended, nothing it started writes anything more, and the
  * store's next session (for whoever signs in next) takes its place.
  */
-export class SignedInSession implements ReminderSession, LoadingSession {
+export class SignedInSession implements AnswerSession, LoadingSession {
   private ended = false;
   /** True until this session ends. */
   readonly stillCurrent = (): boolean => !this.ended;
@@ -91,9 +95,27 @@ export class SignedInSession implements ReminderSession, LoadingSession {
     return this.planner.plan(from, () => stillCurrent() && this.stillCurrent());
   }
 
-  /** "Snooze 10 min" on an alarm: the same doses come again ten minutes from now. */
-  snooze(alarm: SnoozedAlarm): Promise<void> {
-    return this.planner.snooze(alarm);
+  get backend(): Backend {
+    return this.store.get(backend);
+  }
+
+  get scheduler(): ReminderScheduler {
+    return this.devices.scheduler;
+  }
+
+  get history(): DoseAnswerSink {
+    return this.devices.history;
+  }
+
+  /** This session's parts for answering a dose, for work that must also stop when `also` does. */
+  answering(also: () => boolean): AnswerSession {
+    return {
+      backend: this.backend,
+      scheduler: this.scheduler,
+      answered: this.answered,
+      history: this.history,
+      stillCurrent: () => also() && this.stillCurrent(),
+    };
   }
 
   /** Starts (or starts again) the realtime reminders of the profile the app has. */

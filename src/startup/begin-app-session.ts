@@ -16,6 +16,7 @@ export function beginAppSession(store: AtomStore): void {
     scheduler: deviceNotifications,
     showReminder: (notification) => deviceNotifications.post(notification),
     planCheck: exactAlarmCheck(reminderDelivery),
+    history: { recordAnswer: async () => {} },
     reminderCheck: {
       ...reminderDelivery,
       pendingReminders: () => deviceNotifications.pendingReminders(),

@@ -1,20 +1,22 @@
 import type { SessionStore } from "@/data/backend";
-import { PLANNED_PREFIX } from "@/data/reminder-plan";
+import { identityOf } from "@/data/reminder-plan";
 import { readAnsweredReminders, writeAnsweredReminders } from "@/data/stored-session";
 
 // Only the last day's are kept: a realtime reminder looks an hour back, and a plan only ahead.
 const KEPT_MS = 24 * 60 * 60_000;
 
-/** The minute of a planned reminder's identifier; undefined for any other (snoozed, "1"). */
+/**
+ * The minute of the planned dose an identifier stands for: a dose reminder's, a repeat's, or a
+ * snoozed one's that names its dose; undefined for any other ("1", an older snoozed one).
+ */
 function minuteOf(identifier: string): number | undefined {
-  if (!identifier.startsWith(PLANNED_PREFIX)) return undefined;
-  const at = Number(identifier.slice(PLANNED_PREFIX.length));
-  return Number.isSafeInteger(at) ? at : undefined;
+  return identityOf(identifier)?.plannedAt;
 }
 
 /**
- * The planned reminders the person has answered (tapped) or snoozed, kept in the session store so
- * that neither a plan made after a reload nor a realtime reminder rings them again.
+ * The planned doses the person has answered (taken, skipped or snoozed), kept in the session store
+ * so that neither a plan made after a reload (their repeats neither) nor a realtime reminder rings
+ * them again.
  */
 export class AnsweredReminders {
   private minutes: Promise<Set<number>> | undefined;

@@ -341,6 +341,7 @@ describe("profileData", () => {
     // Planned from every list, whichever frame the held profile got the last one in.
     expect(
       itemAt(plans, 0)
+        .filter((r) => !r.identifier.includes("-again-"))
         .slice(0, 2)
         .map((r) => r.doses.map((d) => d.schedId)),
     ).toEqual([["11", "21"], ["12"]]);

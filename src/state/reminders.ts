@@ -11,6 +11,11 @@ export interface ReminderScheduler {
   schedule(reminder: PlannedReminder): Promise<void>;
   /** Cancels every pending reminder and removes the ones still shown. */
   cancelAll(): Promise<void>;
+  /**
+   * Cancels the reminders of these identifiers that are pending and removes the ones shown: an
+   * answered dose's repeats.
+   */
+  cancel(identifiers: readonly string[]): Promise<void>;
 }
 
 /** What a made plan is followed by: whether the device will deliver it on time. */

@@ -1,9 +1,11 @@
 import * as Notifications from "expo-notifications";
 // Named: the lint's namespace check does not see the enums the package re-exports.
 import { AndroidImportance } from "expo-notifications";
+import * as TaskManager from "expo-task-manager";
 import { Platform } from "react-native";
 
 import {
+  identityOf,
   MAX_PLANNED_REMINDERS,
   PLANNED_PREFIX,
   SNOOZED_PREFIX,
@@ -14,6 +16,7 @@ import notificationAccent from "@/notification-accent.json";
 import { dosesOf, reminderData } from "./reminder-data";
 import type {
   NotificationAction,
+  NotificationAnswer,
   NotificationHandlers,
   NotificationService,
   PendingReminder,
@@ -30,9 +33,43 @@ const channels = [
 ] as const;
 
 let handlers: NotificationHandlers | undefined;
-// A tap can reach us twice: as the launch response and through the listener. Run it once.
-let lastResponseKey: string | undefined;
+// A tap can reach us more than once: as the launch response, through the listener and, for a
+// button, as the answer task. Run it once.
+const seenResponses = new Set<string>();
+const SEEN_KEPT = 50;
 let channelsRegistered: Promise<void> | undefined;
+
+// A dose reminder's buttons. None brings the app forward: each is answered where it is tapped.
+const DOSE_CATEGORY = "doseReminder";
+const answers: { answer: NotificationAnswer; title: string }[] = [
+  { answer: "taken", title: "Taken" },
+  { answer: "snooze", title: "Snooze 10 min" },
+  { answer: "skip", title: "Skip" },
+];
+let categoryRegistered: Promise<void> | undefined;
+
+/** Registers the buttons once per launch, before the first dose reminder that shows them. */
+function registerCategory(): Promise<void> {
+  categoryRegistered ??= Notifications.setNotificationCategoryAsync(
+    DOSE_CATEGORY,
+    answers.map(({ answer, title }) => ({
+      identifier: answer,
+      buttonTitle: title,
+      options: { opensAppToForeground: false },
+    })),
+  ).then(
+    () => {},
+    // Asked again before the next reminder; this one shows without buttons.
+    () => {
+      categoryRegistered = undefined;
+    },
+  );
+  return categoryRegistered;
+}
+
+function answerOf(actionIdentifier: string): NotificationAnswer | undefined {
+  return answers.find((a) => a.answer === actionIdentifier)?.answer;
+}
 
 // Plans, snoozes and cancellations run one at a time, so a sign-out's cancellation can never be
 // overtaken by a re-plan that started before it.
@@ -54,13 +91,31 @@ function toPosted(n: Notifications.Notification): PostedNotification {
   };
 }
 
+/** The response as an action, the first time it is seen; undefined when it was seen before. */
 function actionOf(response: Notifications.NotificationResponse): NotificationAction | undefined {
   const { request, date } = response.notification;
   const key = `${request.identifier}@${date}`;
-  if (key === lastResponseKey) return undefined;
-  lastResponseKey = key;
+  if (seenResponses.has(key)) return undefined;
+  seenResponses.add(key);
+  if (seenResponses.size > SEEN_KEPT) {
+    const [oldest] = seenResponses;
+    if (oldest !== undefined) seenResponses.delete(oldest);
+  }
   const doses = dosesOf(request.content.data);
-  return doses ? { id: request.identifier, doses } : { id: request.identifier };
+  const answer = answerOf(response.actionIdentifier);
+  return {
+    id: request.identifier,
+    ...(doses ? { doses } : {}),
+    ...(answer ? { answer } : {}),
+  };
+}
+
+/** A tap on the notification or on one of a dose reminder's buttons, not a dismissal. */
+function isTap(response: Notifications.NotificationResponse): boolean {
+  return (
+    response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ||
+    answerOf(response.actionIdentifier) !== undefined
+  );
 }
 
 function contentOf(
@@ -74,12 +129,16 @@ function contentOf(
     color: notificationAccent.color,
     priority: Notifications.AndroidNotificationPriority.MAX,
     data: reminderData(n.doses),
-    // A dose reminder breaks through a Focus mode wherever the person lets time-sensitive ones.
-    ...(dose ? { interruptionLevel: "timeSensitive" as const } : {}),
+    // A dose reminder breaks through a Focus mode wherever the person lets time-sensitive ones,
+    // and carries the buttons that answer it.
+    ...(dose
+      ? { interruptionLevel: "timeSensitive" as const, categoryIdentifier: DOSE_CATEGORY }
+      : {}),
   };
 }
 
-function scheduleAt(reminder: PlannedReminder): Promise<string> {
+async function scheduleAt(reminder: PlannedReminder): Promise<string> {
+  await registerCategory();
   return Notifications.scheduleNotificationAsync({
     identifier: reminder.identifier,
     content: contentOf(reminder.body, reminder, true),
@@ -95,15 +154,15 @@ function scheduleAt(reminder: PlannedReminder): Promise<string> {
 
 /**
  * A pending reminder's due time: from its trigger as the system reports it, else from its
- * identifier, which carries the minute (planned) or the instant (snoozed).
+ * identifier, which carries the minute (planned, with which repeat) or the instant (snoozed).
  */
 function pendingOf(request: Notifications.NotificationRequest): PendingReminder | undefined {
   const { identifier } = request;
-  const prefix = [PLANNED_PREFIX, SNOOZED_PREFIX].find((p) => identifier.startsWith(p));
-  if (prefix === undefined) return undefined;
+  const identity = identityOf(identifier);
+  if (identity === undefined) return undefined;
   const trigger = request.trigger as { value?: unknown; timestamp?: unknown } | null;
   const reported = trigger?.value ?? trigger?.timestamp;
-  const at = typeof reported === "number" ? reported : Number(identifier.slice(prefix.length));
+  const at = typeof reported === "number" ? reported : identity.dueAt;
   if (!Number.isFinite(at)) return undefined;
   return { identifier, at, body: request.content.body ?? undefined };
 }
@@ -154,6 +213,7 @@ const notifications: NotificationService = {
       if (n.identifier.startsWith(PLANNED_PREFIX)) {
         await Notifications.cancelScheduledNotificationAsync(n.identifier);
       }
+      if (n.channelKey === REMINDER_CHANNEL) await registerCategory();
       // The same identifier replaces a reminder that is still shown.
       await Notifications.scheduleNotificationAsync({
         identifier: n.identifier,
@@ -207,6 +267,15 @@ const notifications: NotificationService = {
     });
   },
 
+  cancel(identifiers) {
+    return serially(async () => {
+      for (const identifier of identifiers) {
+        await Notifications.cancelScheduledNotificationAsync(identifier);
+        await Notifications.dismissNotificationAsync(identifier);
+      }
+    });
+  },
+
   setHandlers(h) {
     handlers = h;
     const received = Notifications.addNotificationReceivedListener((n) =>
@@ -215,11 +284,8 @@ const notifications: NotificationService = {
     const responded = Notifications.addNotificationResponseReceivedListener((response) => {
       const action = actionOf(response);
       if (!action) return;
-      if (response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER) {
-        h.onActionReceived(action);
-      } else {
-        h.onDismissActionReceived(action);
-      }
+      if (isTap(response)) h.onActionReceived(action);
+      else h.onDismissActionReceived(action);
     });
     return () => {
       received.remove();
@@ -230,11 +296,24 @@ const notifications: NotificationService = {
 
   async takeLaunchAction() {
     const response = await Notifications.getLastNotificationResponseAsync();
-    if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) {
-      return undefined;
-    }
+    if (!response || !isTap(response)) return undefined;
     await Notifications.clearLastNotificationResponseAsync();
     return actionOf(response);
+  },
+
+  defineAnswerTask(name, run) {
+    TaskManager.defineTask<Notifications.NotificationTaskPayload>(name, async ({ data }) => {
+      // The task also runs for notifications received; only a button's answer is work here. A
+      // plain tap opens the app, whose listener runs it.
+      if (!data || !("actionIdentifier" in data) || !answerOf(data.actionIdentifier)) return;
+      const action = actionOf(data);
+      // Answered here: a later launch must not find it as the response that started the app.
+      await Notifications.clearLastNotificationResponseAsync().catch(() => {});
+      if (action) await run(action).catch(() => {});
+    });
+    // Only Android runs the task for a button tapped while the app is not running; elsewhere the
+    // system starts the app, and the listener or the launch response hands the button over.
+    if (Platform.OS === "android") Notifications.registerTaskAsync(name).catch(() => {});
   },
 };
 

@@ -56,7 +56,9 @@ function planned(reminder: PlannedReminder): PostedNotification {
 }
 
 // Browsers have no channels or groups; the tag does what the identifier does on the phone: a
-// newer reminder replaces the one still shown.
+// newer reminder replaces the one still shown. A page's own notifications can carry no buttons
+// (only a service worker's can, and the preview has none), so a dose reminder here offers the
+// plain click alone: Taken, Snooze and Skip are the alarm screen's.
 function show(n: PostedNotification): void {
   if (!supported() || Notification.permission !== "granted") return;
   const shown = new Notification("", {
@@ -124,6 +126,13 @@ const notifications: NotificationService = {
     shownByTag.clear();
   },
 
+  async cancel(identifiers) {
+    for (const identifier of identifiers) {
+      cancel(identifier);
+      shownByTag.get(identifier)?.close();
+    }
+  },
+
   setHandlers(h) {
     handlers = h;
     return () => {
@@ -134,6 +143,9 @@ const notifications: NotificationService = {
   async takeLaunchAction() {
     return undefined;
   },
+
+  // A closed page runs nothing.
+  defineAnswerTask() {},
 };
 
 export default notifications;

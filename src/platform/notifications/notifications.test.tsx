@@ -3,6 +3,7 @@ import * as Notifications from "expo-notifications";
 import emitterModule from "expo-notifications/build/NotificationsEmitterModule";
 import presenterModule from "expo-notifications/build/NotificationPresenterModule";
 import schedulerModule from "expo-notifications/build/NotificationScheduler";
+import * as TaskManager from "expo-task-manager";
 import { DeviceEventEmitter, Platform } from "react-native";
 
 import type { PlannedReminder } from "@/data/reminder-plan";
@@ -11,11 +12,19 @@ import notifications from "./index";
 import { dosesOf } from "./reminder-data";
 import type { NotificationAction } from "./types";
 
-// The test preset is iOS, which has no channels: the library's Android channel calls are noted.
+// The test preset is iOS, which has no channels: the library's Android channel calls are noted,
+// and so are the buttons' category and the answer task's registration.
 jest.mock("expo-notifications", () => ({
   ...jest.requireActual("expo-notifications"),
   setNotificationChannelGroupAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationCategoryAsync: jest.fn(async () => ({})),
+  registerTaskAsync: jest.fn(async () => null),
+}));
+// The task manager's executor is kept, so a test can run the task as the system would.
+jest.mock("expo-task-manager", () => ({
+  ...jest.requireActual("expo-task-manager"),
+  defineTask: jest.fn(),
 }));
 
 // The device's notification store, behind jest-expo's mocks of the native modules.
@@ -32,9 +41,11 @@ const scheduler = jest.mocked(schedulerModule) as unknown as Mocks<
   | "cancelAllScheduledNotificationsAsync"
 >;
 const presenter = jest.mocked(presenterModule) as unknown as Mocks<
-  "getPresentedNotificationsAsync" | "dismissAllNotificationsAsync"
+  "getPresentedNotificationsAsync" | "dismissAllNotificationsAsync" | "dismissNotificationAsync"
 >;
-const emitter = jest.mocked(emitterModule) as unknown as Mocks<"getLastNotificationResponse">;
+const emitter = jest.mocked(emitterModule) as unknown as Mocks<
+  "getLastNotificationResponse" | "clearLastNotificationResponse"
+>;
 
 let pending: Map<string, NativeRequest>;
 let shown: Map<string, NativeRequest>;
@@ -67,6 +78,9 @@ beforeEach(() => {
     [...shown.values()].map((request) => ({ request, date: 0 })),
   );
   presenter.dismissAllNotificationsAsync.mockImplementation(async () => shown.clear());
+  presenter.dismissNotificationAsync.mockImplementation(
+    async (id: string) => void shown.delete(id),
+  );
 });
 
 const dose = (name: string, medId: string, schedId: string) => ({
@@ -270,5 +284,163 @@ describe("dose reminders that must come at their minute", () => {
       { identifier: "snooze-1", at: at(35), body: "Time to take A" },
       { identifier: `dose-${at(45)}`, at: at(45), body: "Time to take Metformin" },
     ]);
+  });
+});
+
+describe("a dose reminder's buttons", () => {
+  const noHandlers = {
+    onNotificationCreated: () => {},
+    onNotificationDisplayed: () => {},
+    onDismissActionReceived: () => {},
+  };
+  const doses = [dose("Aspirin", "12", "57")];
+
+  it("are registered once per launch and carried by every dose reminder: planned, repeat, snoozed, realtime", async () => {
+    const planned = reminder(30, ...doses);
+    const repeat = { ...planned, identifier: `${planned.identifier}-again-1`, at: at(40) };
+    await notifications.replacePlan([planned, repeat]);
+    await notifications.replacePlan([planned, repeat]);
+    await notifications.schedule({ ...reminder(35, ...doses), identifier: "snooze-1" });
+    await notifications.post({
+      identifier: `dose-${at(50)}`,
+      channelKey: "reminder_channel",
+      body: "Time to take Aspirin",
+      wakeUpScreen: true,
+      doses,
+    });
+    await notifications.post({
+      identifier: "note",
+      channelKey: "basic_channel",
+      wakeUpScreen: false,
+    });
+
+    expect(jest.mocked(Notifications.setNotificationCategoryAsync).mock.calls).toEqual([
+      [
+        "doseReminder",
+        [
+          { identifier: "taken", buttonTitle: "Taken", options: { opensAppToForeground: false } },
+          {
+            identifier: "snooze",
+            buttonTitle: "Snooze 10 min",
+            options: { opensAppToForeground: false },
+          },
+          { identifier: "skip", buttonTitle: "Skip", options: { opensAppToForeground: false } },
+        ],
+        undefined,
+      ],
+    ]);
+    const category = (r: NativeRequest) => [
+      r.identifier,
+      (r.content as { categoryIdentifier?: string }).categoryIdentifier,
+    ];
+    expect([...pending.values(), ...shown.values()].map(category)).toEqual([
+      [planned.identifier, "doseReminder"],
+      [repeat.identifier, "doseReminder"],
+      ["snooze-1", "doseReminder"],
+      [`dose-${at(50)}`, "doseReminder"],
+      ["note", undefined],
+    ]);
+  });
+
+  it("go away with the reminders cancelled once a dose is answered, pending or shown, and no others", async () => {
+    const planned = reminder(30, ...doses);
+    const later = reminder(45, ...doses);
+    const repeat = { ...planned, identifier: `${planned.identifier}-again-1`, at: at(40) };
+    await notifications.replacePlan([planned, repeat, later]);
+    await notifications.post({
+      identifier: planned.identifier,
+      channelKey: "reminder_channel",
+      wakeUpScreen: true,
+      doses,
+    });
+
+    await notifications.cancel([planned.identifier, repeat.identifier]);
+    expect([[...pending.keys()], [...shown.keys()]]).toEqual([[later.identifier], []]);
+  });
+
+  function buttonResponse(actionIdentifier: string, date = 1760000000) {
+    return {
+      actionIdentifier,
+      notification: {
+        date,
+        request: {
+          identifier: `dose-${at(30)}`,
+          content: { body: "Time to take Aspirin", data: { doses } },
+          trigger: null,
+        },
+      },
+    };
+  }
+
+  /** The device's last response, which a launch reads and clears. */
+  function launchedBy(response: unknown) {
+    let last: unknown = response;
+    emitter.getLastNotificationResponse.mockImplementation(() => last);
+    emitter.clearLastNotificationResponse.mockImplementation(() => void (last = null));
+  }
+
+  /** The answer task as the system runs it. */
+  function answerTask(run: (action: NotificationAction) => Promise<void>) {
+    const define = jest.mocked(TaskManager.defineTask);
+    define.mockClear();
+    notifications.defineAnswerTask("notification-answer", run);
+    const executor = define.mock.calls[0]?.[1];
+    return (data: unknown) =>
+      executor?.({ data, error: null, executionInfo: { eventId: "1", taskName: "t" } });
+  }
+
+  it.each([
+    ["the launch response, then the listener and the task", ["launch", "listener", "task"]],
+    [
+      "the task (Android, the app not running), then a launch and the listener",
+      ["task", "launch", "listener"],
+    ],
+  ] as const)(
+    "runs a button that started the app once, handed over by %s",
+    async (_case, order) => {
+      const response = buttonResponse("skip", 1760000900 + order.indexOf("task"));
+      launchedBy(response);
+      const answered: NotificationAction[] = [];
+      const runTask = answerTask(async (a) => void answered.push(a));
+      const remove = notifications.setHandlers({
+        ...noHandlers,
+        onActionReceived: (a) => answered.push(a),
+      });
+
+      for (const road of order) {
+        if (road === "launch") {
+          const launched = await notifications.takeLaunchAction();
+          if (launched) answered.push(launched);
+        } else if (road === "listener") {
+          DeviceEventEmitter.emit("onDidReceiveNotificationResponse", response);
+        } else await runTask(response);
+      }
+      remove();
+
+      expect(answered).toEqual([{ id: `dose-${at(30)}`, doses, answer: "skip" }]);
+    },
+  );
+
+  it("leaves a plain tap to the listener, and registers the task on Android only", async () => {
+    const response = buttonResponse(Notifications.DEFAULT_ACTION_IDENTIFIER, 1760001800);
+    const register = jest.mocked(Notifications.registerTaskAsync);
+    register.mockClear();
+    const ran: NotificationAction[] = [];
+    const runTask = answerTask(async (a) => void ran.push(a));
+    const taps: NotificationAction[] = [];
+    const remove = notifications.setHandlers({
+      ...noHandlers,
+      onActionReceived: (a) => taps.push(a),
+    });
+
+    await runTask(response);
+    await runTask({ notification: null, data: {} });
+    DeviceEventEmitter.emit("onDidReceiveNotificationResponse", response);
+    remove();
+    expect([ran, taps]).toEqual([[], [{ id: `dose-${at(30)}`, doses }]]);
+
+    jest.replaceProperty(Platform, "OS", "android");
+    answerTask(async () => {});
+    expect(register.mock.calls).toEqual([["notification-answer"]]);
   });
 });

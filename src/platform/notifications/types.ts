@@ -12,11 +12,16 @@ export interface PostedNotification {
   doses?: DoseRow[];
 }
 
-/** The action record handed over when the user taps a notification. */
+/** What a dose reminder's own buttons answer, beside a plain tap on it. */
+export type NotificationAnswer = "taken" | "snooze" | "skip";
+
+/** The action record handed over when the user taps a notification or one of its buttons. */
 export interface NotificationAction {
   id: string;
   /** The doses the tapped notification carried; absent when it carried none. */
   doses?: DoseRow[];
+  /** The button tapped ("Taken", "Snooze 10 min", "Skip"); absent for a tap on the notification. */
+  answer?: NotificationAnswer;
 }
 
 /** A reminder waiting on the device to be delivered. */
@@ -55,8 +60,19 @@ export interface NotificationService {
   pendingReminders(): Promise<PendingReminder[]>;
   /** Cancels every pending reminder, snoozed ones included, and removes the ones shown. */
   cancelAll(): Promise<void>;
+  /** Cancels the reminders of these identifiers that are pending and removes the ones shown. */
+  cancel(identifiers: readonly string[]): Promise<void>;
   /** Registers the handlers; returns a function that removes them. */
   setHandlers(handlers: NotificationHandlers): () => void;
-  /** A notification tapped before the app was running (the app was started by the tap). */
+  /**
+   * A notification tapped, or one of its buttons, before the app was running (the app was started
+   * by it). One that also comes through the handlers is handed over once.
+   */
   takeLaunchAction(): Promise<NotificationAction | undefined>;
+  /**
+   * Gives the work for a reminder's button tapped while the app is not running, where the system
+   * starts the app's JavaScript for it without drawing anything (Android). Called as the bundle
+   * is first evaluated. A button that also comes through the handlers or at launch runs once.
+   */
+  defineAnswerTask(name: string, run: (action: NotificationAction) => Promise<void>): void;
 }

@@ -64,6 +64,7 @@ async function adaSignedIn() {
       replacePlan: async () => {},
       schedule: async () => {},
       cancelAll: async () => void (cancelled += 1),
+      cancel: async () => {},
     },
   });
   await loadAndStoreProfile(store);

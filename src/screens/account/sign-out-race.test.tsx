@@ -47,6 +47,7 @@ function recordingScheduler() {
       replacePlan: async (plan: PlannedReminder[]) => void plans.push(plan),
       schedule: async () => {},
       cancelAll: async () => void (cancelled += 1),
+      cancel: async () => {},
     },
   };
 }

@@ -10,6 +10,8 @@ import type { PlannedReminder } from "@/data/reminder-plan";
 import { alarmLauncher, type AlarmLauncher } from "@/reminders/alarm-launcher";
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
 import type { AtomStore } from "@/state/atom-store";
+import type { AnsweredDose, DoseOutcome } from "@/state/dose-answer-sink";
+import { startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
 import { StartScreenSlot } from "@/ui/start-screen-slot";
 import { testBackend, testStore } from "@test/test-backend";
@@ -48,6 +50,8 @@ const twoRows = JSON.stringify({
 });
 
 let scheduled: PlannedReminder[] = [];
+let cancelled: string[][] = [];
+let recorded: { doses: AnsweredDose[]; outcome: DoseOutcome }[] = [];
 // The store made for the next screen, then the store of the screen open.
 let shown: AtomStore | undefined;
 let opened: AtomStore | undefined;
@@ -57,14 +61,21 @@ const openAlarm = (...args: Parameters<AlarmLauncher["open"]>) =>
   (shown ?? opened ?? prepareStore()).get(alarmLauncher).open(...args);
 
 /** The app's store for the next screen opened, made now so a reminder can be acted on first. */
-function prepareStore(stored: Record<string, string> = { "1": twoRows }): AtomStore {
-  const b = testBackend("http://127.0.0.1:9");
+function prepareStore(
+  stored: Record<string, string> = { "1": twoRows },
+  serviceUrl = "http://127.0.0.1:9",
+): AtomStore {
+  const b = testBackend(serviceUrl);
   for (const [k, v] of Object.entries(stored)) b.sessionStore.values.set(k, v);
   const store = testStore(b, {
     scheduler: {
       replacePlan: async () => {},
       schedule: async (reminder) => void scheduled.push(reminder),
       cancelAll: async () => {},
+      cancel: async (identifiers) => void cancelled.push([...identifiers]),
+    },
+    history: {
+      recordAnswer: async (doses, outcome) => void recorded.push({ doses: [...doses], outcome }),
     },
   });
   shown = store;
@@ -76,8 +87,8 @@ function RouteFollower() {
   return null;
 }
 
-function openAt(url: string, stored?: Record<string, string>) {
-  const store = shown && stored === undefined ? shown : prepareStore(stored);
+function openAt(url: string, stored?: Record<string, string>, serviceUrl?: string) {
+  const store = shown && stored === undefined ? shown : prepareStore(stored, serviceUrl);
   shown = undefined;
   opened = store;
   function Layout() {
@@ -114,6 +125,8 @@ beforeEach(() => {
   shown = undefined;
   opened = undefined;
   scheduled = [];
+  cancelled = [];
+  recorded = [];
   backListeners = [];
   backSpy = jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, listener) => {
     backListeners.push(listener);
@@ -247,5 +260,99 @@ describe("the alarm screen", () => {
     expect(snoozed.body).toBe("Time to take Aspirin, Vitamin D");
     expect(snoozed.at - before).toBeGreaterThanOrEqual(10 * 60_000);
     expect(snoozed.at - Date.now()).toBeLessThanOrEqual(10 * 60_000);
+  });
+});
+
+describe("answering the doses on the alarm", () => {
+  const plannedAt = 1760000000000;
+  const identifier = `dose-${plannedAt}`;
+  const doses = [
+    {
+      medicineName: "Metformin",
+      medicineDescription: "Capsule",
+      deveui: "E1",
+      medId: "13",
+      schedId: "61",
+    },
+  ];
+  const repeats = [identifier, `${identifier}-again-1`, `${identifier}-again-2`];
+  let server: RecordingServer;
+  let pressed: boolean;
+
+  beforeEach(async () => {
+    pressed = false;
+    server = await startRecordingServer((req) =>
+      req.path.startsWith("/api/sensor/button/")
+        ? { status: 200, body: `{"data":{"sensor_history":${pressed ? '{"id":9}' : "null"}}}` }
+        : { status: 200, body: '{"data":{}}' },
+    );
+  });
+  afterEach(() => server.close());
+
+  async function ringing(confirmed = false) {
+    prepareStore({ token: "tok-1" }, server.url);
+    openAlarm(identifier, doses, () => true, confirmed);
+    const app = await openAt("/");
+    await screen.findByText("Time for your medicine!");
+    return app;
+  }
+
+  it.each([
+    [
+      "has not confirmed the doses: Taken too",
+      false,
+      ["Stop Alarm", "Snooze 10 min", "Taken", "Skip"],
+    ],
+    [
+      "confirmed the doses as they were tapped: no Taken",
+      true,
+      ["Stop Alarm", "Snooze 10 min", "Skip"],
+    ],
+  ])("when the box %s", async (_case, confirmed, labels) => {
+    await ringing(confirmed);
+    expect(
+      screen
+        .getAllByRole("button")
+        .map((b) => itemAt(within(b).getAllByText(/.+/), 0).props.children),
+    ).toEqual(labels);
+  });
+
+  it.each<[string, boolean, string[], DoseOutcome]>([
+    ["Skip", false, [], "skipped"],
+    ["Snooze 10 min", false, [], "snoozed"],
+    ["Taken", false, ["GET /api/sensor/button/E1"], "taken-by-word"],
+    [
+      "Taken",
+      true,
+      ["GET /api/sensor/button/E1", "POST /api/medicine-schedules/updateMedicineTakenSchedule"],
+      "taken-by-box",
+    ],
+  ])(
+    "%s (the box pressed since: %s) rings off, keeps the answer and ends the repeats",
+    async (label, boxPressed, seen, outcome) => {
+      pressed = boxPressed;
+      const app = await ringing();
+      await fireEvent.press(screen.getByText(label));
+
+      await waitFor(() => expect(recorded).toHaveLength(1));
+      expect(app.getPathname()).toBe("/");
+      expect(mockTone.stop).toHaveBeenCalled();
+      expect(recorded).toEqual([{ doses: [{ ...doses[0], plannedAt }], outcome }]);
+      expect(cancelled).toEqual([repeats]);
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(seen);
+      expect(scheduled.map((r) => r.identifier)).toEqual(
+        outcome === "snoozed"
+          ? [expect.stringMatching(new RegExp(`^snooze-\\d+-of-${identifier}$`))]
+          : [],
+      );
+    },
+  );
+
+  it("leaves doses the box did not confirm open on Stop Alarm, so their repeats still come", async () => {
+    const app = await ringing();
+    await fireEvent.press(screen.getByText("Stop Alarm"));
+    await waitFor(() => expect(app.getPathname()).toBe("/"));
+    await act(async () => {});
+    expect([recorded, cancelled, server.requests]).toEqual([[], [], []]);
   });
 });

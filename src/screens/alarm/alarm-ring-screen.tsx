@@ -22,8 +22,9 @@ import type { AlarmTone } from "@/platform/alarm-sound/types";
 import vibration from "@/platform/vibration";
 import { alarmLauncher } from "@/reminders/alarm-launcher";
 import { trapBrowserBack } from "@/reminders/browser-back";
-import { backend } from "@/state/backend";
+import { answerSkip, answerSnooze, answerTaken } from "@/reminders/dose-answers";
 import { sessionOf } from "@/session/signed-in-session";
+import { backend } from "@/state/backend";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
 import { StartScreenInPlace } from "@/ui/start-screen-slot";
 import { colors, poppins } from "@/ui/theme";
@@ -70,6 +71,11 @@ export function AlarmRing({ identifier }: { identifier: string }) {
   // The session the alarm belongs to: the tap's that opened it, else the one it opened in.
   const stillCurrent = useMemo(
     () => store.get(alarmLauncher).session(identifier) ?? sessionOf(store).stillCurrent,
+    [identifier, store],
+  );
+  // Whether the box confirmed the doses as the reminder was tapped: then they are already taken.
+  const confirmed = useMemo(
+    () => store.get(alarmLauncher).confirmed(identifier),
     [identifier, store],
   );
   const [details, setDetails] = useState<Details>();
@@ -160,11 +166,20 @@ export function AlarmRing({ identifier }: { identifier: string }) {
 
   const rows = details?.prescription.medList ?? [];
 
-  // Rings off like "Stop Alarm"; the same doses come again in ten minutes.
+  // Each answer rings off like "Stop Alarm" and ends the doses' repeats; "Stop Alarm" itself
+  // answers nothing, so doses the box did not confirm come again.
+  const answered = { identifier, doses: rows };
   const snooze = () => {
-    sessionOf(store)
-      .snooze({ identifier, doses: rows, stillCurrent })
-      .catch(() => {});
+    answerSnooze(sessionOf(store).answering(stillCurrent), answered).catch(() => {});
+    stopAlarm();
+  };
+  const skip = () => {
+    answerSkip(sessionOf(store).answering(stillCurrent), answered).catch(() => {});
+    stopAlarm();
+  };
+  // Asks the box once more: pressed since, the doses are reported; otherwise taken on the word.
+  const taken = () => {
+    answerTaken(sessionOf(store).answering(stillCurrent), answered).catch(() => {});
     stopAlarm();
   };
   return (
@@ -213,6 +228,16 @@ export function AlarmRing({ identifier }: { identifier: string }) {
               </Pressable>
               <Pressable accessibilityRole="button" onPress={snooze}>
                 <Text style={styles.stop}>Snooze 10 min</Text>
+              </Pressable>
+            </View>
+            <View style={[styles.gap, styles.buttons]}>
+              {confirmed ? null : (
+                <Pressable accessibilityRole="button" onPress={taken}>
+                  <Text style={styles.stop}>Taken</Text>
+                </Pressable>
+              )}
+              <Pressable accessibilityRole="button" onPress={skip}>
+                <Text style={styles.stop}>Skip</Text>
               </Pressable>
             </View>
           </View>
