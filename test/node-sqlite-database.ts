@@ -1,7 +1,7 @@
 import { DatabaseSync, type SQLInputValue } from "node:sqlite";
 
 import { serialDatabase } from "@/platform/dose-database/serial";
-import type { SqlDatabase, SqlRow, SqlValue } from "@/platform/dose-database/types";
+import type { DoseDatabase, SqlDatabase, SqlRow, SqlValue } from "@/platform/dose-database/types";
 
 function cell(value: unknown): SqlValue {
   if (value === null || typeof value === "string" || typeof value === "number") return value;
@@ -32,4 +32,13 @@ export function nodeSqliteDatabase(path = ":memory:"): SqlDatabase & { close(): 
     },
   });
   return { ...database, close: () => engine.close() };
+}
+
+/** A dose database that is already open over this one, as the device's is once opened. */
+export function openDoseDatabase(database: SqlDatabase): DoseDatabase {
+  return {
+    ready: async () => database,
+    status: () => ({ kind: "open" }),
+    onStatus: () => () => {},
+  };
 }
