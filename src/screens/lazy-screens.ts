@@ -22,6 +22,9 @@ export const LazyAlarmRingScreen = lazyScreen(() =>
 export const LazyReminderCheckScreen = lazyScreen(() =>
   loadDeferredCode().then((m) => m.ReminderCheckScreen),
 );
+export const LazyDoseHistoryScreen = lazyScreen(() =>
+  loadDeferredCode().then((m) => m.DoseHistoryScreen),
+);
 export const LazyRegistrationScreen = lazyScreen(() =>
   loadDeferredCode().then((m) => m.RegistrationScreen),
 );

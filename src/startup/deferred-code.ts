@@ -5,6 +5,7 @@ export { RegistrationScreen } from "@/screens/account/registration-screen";
 export { SignedInView } from "@/screens/account/signed-in-view";
 export { AlarmRingScreen } from "@/screens/alarm/alarm-ring-screen";
 export { DashboardScreen } from "@/screens/dashboard/dashboard-screen";
+export { DoseHistoryScreen } from "@/screens/history/dose-history-screen";
 export { ScanQrScreen } from "@/screens/device/scan-qr-screen";
 export { AddMedicineScreen } from "@/screens/medicine/add-medicine-screen";
 export { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";

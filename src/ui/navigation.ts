@@ -11,7 +11,8 @@ export type AppRoute =
   | "/addmedicine"
   | "/qrpage"
   | "/alarmpage"
-  | "/remindercheck";
+  | "/remindercheck"
+  | "/history";
 
 /**
  * Goes to a route: the stack becomes "/" with that route on top, so going back always shows the
