@@ -1,11 +1,11 @@
 import { router } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { formatDate } from "@/data/dates";
-import { outcomeWord, type HistoryDose } from "@/data/dose-history";
+import { outcomeWord, type DaySummary, type HistoryDose } from "@/data/dose-history";
 import { adherenceLine } from "@/data/dose-report";
 import type { DoseDatabaseBlock } from "@/platform/dose-database/types";
 import { fullName } from "@/screens/person-names";
@@ -20,7 +20,12 @@ import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
 
-import { HistoryChart } from "./history-chart";
+// The chart's drawing libraries load with the sensor charts', after the screen's words.
+const HistoryChart = lazy(() =>
+  import("../chart-drawings").then((module) => ({ default: module.HistoryChart })),
+);
+
+const CHART_HEIGHT = 120;
 
 const BLOCKED_WORDS: Record<DoseDatabaseBlock, string> = {
   "other-tab":
@@ -50,6 +55,15 @@ const SHARE_WORDS: Record<ShareState, string | undefined> = {
   unavailable: "This device cannot share files.",
   failed: "The report could not be made.",
 };
+
+/** "Monday October 5: 2 of 3 taken" for each day, oldest first: what the bars show, in words. */
+export function chartInWords(days: readonly DaySummary[]): string {
+  const lines = [...days].reverse().map((d) => {
+    const day = new Date(d.dayStart);
+    return `${formatDate(day, "EEEE")} ${formatDate(day, "MMMMd")}: ${d.taken} of ${d.planned} taken`;
+  });
+  return `Doses taken per day. ${lines.join("; ")}`;
+}
 
 function back() {
   if (router.canGoBack()) router.back();
@@ -146,7 +160,16 @@ export function DoseHistoryScreen() {
             <Text style={styles.summary}>
               {`${adherenceLine(view.doses)} in the last ${HISTORY_DAYS} days`}
             </Text>
-            <HistoryChart days={view.days} height={120} />
+            <View
+              testID="history-chart"
+              role="img"
+              accessibilityLabel={chartInWords(view.days)}
+              style={styles.chart}
+            >
+              <Suspense fallback={null}>
+                <HistoryChart days={view.days} height={CHART_HEIGHT} />
+              </Suspense>
+            </View>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -220,6 +243,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     gap: 8,
   },
+  chart: { height: CHART_HEIGHT, width: "100%" },
   summary: { ...poppins(600), fontSize: 16, color: colors.icon },
   shareButton: {
     flexDirection: "row",

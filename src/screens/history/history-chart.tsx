@@ -17,17 +17,6 @@ const TOP_ROOM = 14;
 
 const weekday = (dayStart: number) => formatDate(new Date(dayStart), "EEEE");
 
-/** "Monday October 5: 2 of 3 taken" for each day, oldest first: what the bars show, in words. */
-export function chartInWords(days: readonly DaySummary[]): string {
-  const lines = [...days]
-    .reverse()
-    .map(
-      (d) =>
-        `${weekday(d.dayStart)} ${formatDate(new Date(d.dayStart), "MMMMd")}: ${d.taken} of ${d.planned} taken`,
-    );
-  return `Doses taken per day. ${lines.join("; ")}`;
-}
-
 /** A bar per day, oldest on the left: the planned doses as a pale bar, the taken ones over it. */
 export function HistoryChart({ days, height }: { days: readonly DaySummary[]; height: number }) {
   const [width, setWidth] = useState(0);
@@ -42,15 +31,9 @@ export function HistoryChart({ days, height }: { days: readonly DaySummary[]; he
   const y = scaleLinear().domain([0, most]).range([bottom, TOP_ROOM]);
 
   return (
-    <View
-      testID="history-chart"
-      role="img"
-      accessibilityLabel={chartInWords(days)}
-      style={{ height, width: "100%" }}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-    >
+    <View style={{ height, width: "100%" }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {width > 0 ? (
-        // Read by the words above; the bars' own labels would say little.
+        // Read by the words around it; the bars' own labels would say little.
         <Svg width={width} height={height} aria-hidden>
           <Line x1={0} x2={width} y1={bottom} y2={bottom} stroke={AXIS_COLOR} />
           {oldestFirst.map((d) => {
