@@ -58,10 +58,17 @@ export type HistoryView =
       nowMs: number;
     };
 
-const shownHistory = atom<HistoryView>({ kind: "loading" });
+// Kept with the person it was read for: a view of someone else's doses is never shown.
+const shownHistory = atom<{ person: string | undefined; view: HistoryView }>({
+  person: undefined,
+  view: { kind: "loading" },
+});
 
 /** The last week of the signed-in person's doses, as the last refresh read them. */
-export const historyView = atom((get) => get(shownHistory));
+export const historyView = atom((get): HistoryView => {
+  const shown = get(shownHistory);
+  return shown.person === historyPerson(get(profileState)) ? shown.view : { kind: "loading" };
+});
 
 /** Why the database is blocked now, if it is. */
 function blockOf(database: DoseDatabase): DoseDatabaseBlock | undefined {
@@ -80,13 +87,13 @@ export const refreshHistory = atom(null, async (get, set): Promise<void> => {
   const store = get(doseHistoryStore);
   const person = historyPerson(get(profileState));
   if (database === undefined || store === undefined || person === undefined) {
-    set(shownHistory, { kind: "unavailable", block: "failed" });
+    set(shownHistory, { person, view: { kind: "unavailable", block: "failed" } });
     return;
   }
   const show = (view: HistoryView) => {
-    if (stillCurrent()) set(shownHistory, view);
+    if (stillCurrent()) set(shownHistory, { person, view });
   };
-  if (get(shownHistory).kind !== "ready") show({ kind: "loading" });
+  if (get(historyView).kind !== "ready") show({ kind: "loading" });
   const showBlock = () => {
     const block = blockOf(database);
     if (block === "other-tab") show({ kind: "unavailable", block });
@@ -138,7 +145,7 @@ export const shareHistoryReport = atom(
 export const forgetHistoryOf = atom(
   null,
   async (get, set, person: string | undefined): Promise<void> => {
-    set(shownHistory, { kind: "loading" });
+    set(shownHistory, { person: undefined, view: { kind: "loading" } });
     if (person !== undefined) await get(doseHistoryStore)?.clearPerson(person);
   },
 );

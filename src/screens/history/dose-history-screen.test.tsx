@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { Provider } from "jotai";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -111,6 +111,30 @@ describe("the dose history screen", () => {
         "Sunday October 11: 0 of 3 taken",
     );
     expect(screen.queryByText(/Bob/)).toBeNull();
+  });
+
+  it("shows nothing of Ann's once Bob is the one signed in, not even while his doses are read", async () => {
+    await mixedWeek();
+    // Reads wait while the test holds them.
+    let held: Promise<void> = Promise.resolve();
+    let letGo = () => {};
+    const slowReads = openDoseDatabase({
+      ...db,
+      all: async (sql, params) => {
+        await held;
+        return db.all(sql, params);
+      },
+    });
+    const store = await showHistory(slowReads);
+    await screen.findByText("4 of 8 doses taken in the last 7 days");
+
+    held = new Promise((resolve) => (letGo = resolve));
+    await act(() => store.set(replaceProfile, { profileuid: "bob-uid", givenname: "Bob" }));
+    expect(screen.queryByText(/Aspirin|Metformin|Iron|doses taken/)).toBeNull();
+
+    letGo();
+    expect(await screen.findByText("0 of 1 dose taken in the last 7 days")).toBeTruthy();
+    expect(screen.getByLabelText("09:00 Bob's pill, Missed")).toBeTruthy();
   });
 
   it("says so when there are no doses yet", async () => {

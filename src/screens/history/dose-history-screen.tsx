@@ -5,7 +5,7 @@ import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from "react-n
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { formatDate } from "@/data/dates";
-import { outcomeWord, type DaySummary, type HistoryDose } from "@/data/dose-history";
+import { historyPerson, outcomeWord, type DaySummary, type HistoryDose } from "@/data/dose-history";
 import { adherenceLine } from "@/data/dose-report";
 import type { DoseDatabaseBlock } from "@/platform/dose-database/types";
 import { fullName } from "@/screens/person-names";
@@ -104,14 +104,17 @@ export function DoseHistoryScreen() {
   const insets = useSafeAreaInsets();
   const [share, setShare] = useState<ShareState>("idle");
 
-  // Doses go missed as time passes: read again whenever the app comes back.
+  const person = historyPerson(user);
+
+  // Doses go missed as time passes: read again whenever the app comes back, and for whoever is
+  // signed in now.
   useEffect(() => {
     void refresh();
     const sub = AppState.addEventListener("change", (state) => {
       if (state === "active") void refresh();
     });
     return () => sub.remove();
-  }, [refresh]);
+  }, [refresh, person]);
 
   const onShare = () => {
     if (share === "busy") return;
