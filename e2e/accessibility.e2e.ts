@@ -52,6 +52,7 @@ const MENU_ENTRIES = [
   "My Medicine",
   "My Device",
   "My Profile",
+  "Dose History",
   "Reminder check",
   "Unbind Sensor",
 ];
@@ -71,7 +72,7 @@ describe("accessibility", () => {
     expectNoBlockingFindings(["sign-in", "registration"]);
   });
 
-  it("dashboard, chart, side menu, medicine list, add-medicine, reminder check and alarm", async () => {
+  it("dashboard, chart, side menu, medicine list, add-medicine, reminder check, dose history and alarm", async () => {
     // At 21:00 the day's 20:00 doses have passed and the 23:30 ones are ahead: the strip and the
     // list show both kinds of dose state.
     await holdClock(app.page(), todayAt(21, 0));
@@ -105,6 +106,10 @@ describe("accessibility", () => {
     await check(page, "reminder check");
     await app.screenshot("reminder-check-notifications-off");
 
+    await page.goto(new URL("/history", page.url()).href);
+    await page.getByText("No doses yet").waitFor({ timeout: 30_000 });
+    await check(page, "dose history");
+
     await page.goto(new URL("/alarmpage?id=1", page.url()).href);
     await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
     await check(page, "alarm");
@@ -114,6 +119,7 @@ describe("accessibility", () => {
       "medicine list",
       "add-medicine",
       "reminder check",
+      "dose history",
       "alarm",
     ]);
   });

@@ -2,6 +2,7 @@ import { createStore } from "jotai";
 
 import type { Backend } from "@/data/backend";
 import type { PlannedReminder } from "@/data/reminder-plan";
+import type { DoseDatabase } from "@/platform/dose-database/types";
 import { SignedInSession, sessionOf, type SessionDevices } from "@/session/signed-in-session";
 import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
@@ -56,12 +57,20 @@ export const noReminderCheck: ReminderCheckDevice = {
   pendingReminders: async () => [],
 };
 
+/** A phone without a dose database: the history reads as unavailable and writes nothing. */
+export const noDoseDatabase: DoseDatabase = {
+  ready: () => Promise.reject(new Error("No dose database in this test")),
+  status: () => ({ kind: "blocked", block: "failed" }),
+  onStatus: () => () => {},
+};
+
 /** The session's devices for a test: a recording scheduler unless another part is given. */
 export function testDevices(parts: Partial<SessionDevices> = {}): SessionDevices {
   return {
     scheduler: new RecordingScheduler(),
     showReminder: async () => {},
-    history: { recordAnswer: async () => {} },
+    doseDatabase: noDoseDatabase,
+    reportShare: { share: async () => "unavailable" },
     planCheck: { afterPlan: async () => {} },
     reminderCheck: noReminderCheck,
     ...parts,

@@ -111,7 +111,7 @@ function app() {
   const records: Recorded[] = [];
   const store = testStore(testBackend(server.url, sessions), {
     scheduler: device.scheduler,
-    history: {
+    answerSink: {
       recordAnswer: async (doses, outcome, atMs) =>
         void records.push({ doses: [...doses], outcome, atMs }),
     },

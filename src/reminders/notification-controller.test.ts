@@ -127,7 +127,7 @@ describe("acting on a reminder", () => {
       new Set(["Bearer tok-1"]),
     );
     expect(opened).toEqual([
-      { identifier: "1", readsSoFar: ["token", "1", "token", "token"], cancelled: 1 },
+      { identifier: "1", readsSoFar: ["token", "1", "token", "token", "profile"], cancelled: 1 },
     ]);
   });
 

@@ -1,6 +1,6 @@
 import type { Backend } from "@/data/backend";
 import type { User } from "@/data/records";
-import { deviceClock, planAhead } from "@/data/reminder-plan";
+import { deviceClock, planAhead, type PlannedReminder } from "@/data/reminder-plan";
 import { planStampEntry } from "@/data/stored-session";
 import type { AnsweredReminders } from "@/state/answered-reminders";
 import type { PlanCheck, ReminderScheduler } from "@/state/reminders";
@@ -13,8 +13,8 @@ interface PlannerParts {
   scheduler: ReminderScheduler;
   planCheck: PlanCheck;
   answered: AnsweredReminders;
-  /** Called after each plan made, so what shows the plan reads it again. */
-  planMade(): void;
+  /** Called after each plan made: what shows the plan reads it again, the history notes its doses. */
+  planMade(user: User, plan: readonly PlannedReminder[]): Promise<void>;
 }
 
 /**
@@ -59,8 +59,8 @@ export class ReminderPlanner {
         return false;
       }
       console.log(`Reminders planned: ${plan.length}`);
-      planMade();
       if (!stillCurrent()) return true;
+      await planMade(user, plan);
       const backend = this.parts.backend();
       // Without the stamp the next foreground plans again. What a plan is made again from is the
       // offline copy of the last complete load, which every complete load writes.

@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 
 import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
+import { historyPerson } from "@/data/dose-history";
 import type { User } from "@/data/records";
 import { alarmLauncher } from "@/reminders/alarm-launcher";
 import type { AnswerSession } from "@/reminders/dose-answers";
@@ -12,6 +13,9 @@ import {
 import type { Backend } from "@/data/backend";
 import { AnsweredReminders } from "@/state/answered-reminders";
 import type { DoseAnswerSink } from "@/state/dose-answer-sink";
+import { doseHistoryDatabase, forgetHistoryOf, reportShare } from "@/state/dose-history";
+import type { DoseDatabase } from "@/platform/dose-database/types";
+import type { ReportShare } from "@/platform/report-share/types";
 import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
 import { forgetProfile, profileData, profileSource, profileState } from "@/state/profile";
@@ -20,6 +24,7 @@ import { notePlanMade, type PlanCheck, type ReminderScheduler } from "@/state/re
 
 import { ProfileLoader, type LoadingSession } from "./profile-loader";
 import { ReminderPlanner, type HeldProfile } from "./reminder-planner";
+import { SessionDoseHistory } from "./session-dose-history";
 
 /** What a session works with on the device: given when it is made, so none can be left out. */
 export interface SessionDevices {
@@ -27,8 +32,12 @@ export interface SessionDevices {
   scheduler: ReminderScheduler;
   /** What follows each plan: whether the device will deliver it on time. */
   planCheck: PlanCheck;
-  /** Where the answers to doses are kept: the dose history. */
-  history: DoseAnswerSink;
+  /** The phone's dose history database, opened on first use. */
+  doseDatabase: DoseDatabase;
+  /** How a report of the dose history leaves the phone: the share sheet, a download. */
+  reportShare: ReportShare;
+  /** Where dose answers are kept instead of the phone's dose history (a test's record of them). */
+  answerSink?: DoseAnswerSink;
   /** The device's settings and pending reminders, as the Reminder check reads them. */
   reminderCheck: ReminderCheckDevice;
   /** Shows a reminder that arrived over the realtime channel as a notification. */
@@ -49,6 +58,7 @@ export class SignedInSession implements AnswerSession, LoadingSession {
   readonly stillCurrent = (): boolean => !this.ended;
   readonly answered: AnsweredReminders;
   private readonly planner: ReminderPlanner;
+  private readonly doses: SessionDoseHistory;
   private readonly realtime: RealtimeReminders;
 
   constructor(
@@ -56,12 +66,16 @@ export class SignedInSession implements AnswerSession, LoadingSession {
     readonly devices: SessionDevices,
   ) {
     this.answered = new AnsweredReminders(() => store.get(backend).sessionStore);
+    this.doses = new SessionDoseHistory(store, () => store.get(backend));
     this.planner = new ReminderPlanner({
       backend: () => store.get(backend),
       scheduler: devices.scheduler,
       planCheck: devices.planCheck,
       answered: this.answered,
-      planMade: () => store.set(notePlanMade),
+      planMade: (user, plan) => {
+        store.set(notePlanMade);
+        return this.doses.recordPlanned(user, plan);
+      },
     });
     this.realtime = new RealtimeReminders(store, () => this.dueNow(), {
       ...devices.realtime,
@@ -77,6 +91,8 @@ export class SignedInSession implements AnswerSession, LoadingSession {
     const session = new SignedInSession(store, devices);
     store.set(currentSession, session);
     store.set(reminderCheckDevice, devices.reminderCheck);
+    store.set(doseHistoryDatabase, devices.doseDatabase);
+    store.set(reportShare, devices.reportShare);
     if (!store.get(profileSource)) {
       store.set(profileSource, new ProfileLoader(store, () => sessionOf(store)));
     }
@@ -104,7 +120,7 @@ export class SignedInSession implements AnswerSession, LoadingSession {
   }
 
   get history(): DoseAnswerSink {
-    return this.devices.history;
+    return this.devices.answerSink ?? this.doses;
   }
 
   /** This session's parts for answering a dose, for work that must also stop when `also` does. */
@@ -154,6 +170,7 @@ export class SignedInSession implements AnswerSession, LoadingSession {
    */
   async end(): Promise<void> {
     this.ended = true;
+    const heldPerson = historyPerson(this.store.get(profileState));
     this.realtime.stop();
     this.store.get(alarmLauncher).forget();
     this.store.set(forgetProfile);
@@ -163,6 +180,10 @@ export class SignedInSession implements AnswerSession, LoadingSession {
     } catch {
       // The store is cleared all the same; a reminder left pending carries no token.
     }
+    // The person's dose history leaves the phone with them. Not awaited: in a browser tab that
+    // waits for another to let the database go, it is removed once that tab has.
+    const person = heldPerson ?? (await this.doses.person());
+    this.store.set(forgetHistoryOf, person).catch(() => {});
     await this.store.get(backend).sessionStore.deleteAll();
   }
 }

@@ -1,5 +1,7 @@
+import doseDatabase from "@/platform/dose-database";
 import deviceNotifications from "@/platform/notifications";
 import reminderDelivery from "@/platform/reminder-delivery";
+import reportShare from "@/platform/report-share";
 import { exactAlarmCheck } from "@/reminders/exact-alarm-check";
 import { currentSession, SignedInSession } from "@/session/signed-in-session";
 import type { AtomStore } from "@/state/atom-store";
@@ -16,7 +18,8 @@ export function beginAppSession(store: AtomStore): void {
     scheduler: deviceNotifications,
     showReminder: (notification) => deviceNotifications.post(notification),
     planCheck: exactAlarmCheck(reminderDelivery),
-    history: { recordAnswer: async () => {} },
+    doseDatabase,
+    reportShare,
     reminderCheck: {
       ...reminderDelivery,
       pendingReminders: () => deviceNotifications.pendingReminders(),

@@ -19,11 +19,13 @@ export const materialGlyphs = {
   error: 57344,
   "flash-off": 58342,
   "flash-on": 58343,
+  history: 59529,
   info: 59534,
   lock: 59543,
   medication: 61491,
   "qr-code": 61291,
   remove: 57691,
+  share: 59405,
   "visibility-off": 59637,
 };
 

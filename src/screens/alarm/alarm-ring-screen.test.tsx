@@ -74,7 +74,7 @@ function prepareStore(
       cancelAll: async () => {},
       cancel: async (identifiers) => void cancelled.push([...identifiers]),
     },
-    history: {
+    answerSink: {
       recordAnswer: async (doses, outcome) => void recorded.push({ doses: [...doses], outcome }),
     },
   });

@@ -9,7 +9,7 @@ import { chartPoints } from "./home-tab-rules";
 
 // The chart's drawing libraries load when a chart is first opened, not with the first screen.
 const SensorChart = lazy(() =>
-  import("./sensor-chart").then((module) => ({ default: module.SensorChart })),
+  import("../chart-drawings").then((module) => ({ default: module.SensorChart })),
 );
 
 export interface SensorCardProps {

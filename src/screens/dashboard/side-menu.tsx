@@ -168,6 +168,14 @@ export function SideMenu({ animation }: { animation: MenuAnimation }) {
         />
       ))}
       <Entry
+        label="Dose History"
+        icon={{ set: "material", name: "history" }}
+        onPress={() => {
+          animation.reverse();
+          goTo("/history");
+        }}
+      />
+      <Entry
         label="Reminder check"
         icon={{ set: "material", name: "alarm-on" }}
         onPress={() => {
