@@ -8,7 +8,7 @@ import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { profileState } from "@/state/profile";
 import { selectDay, selectedDate, selectedIndex, selectIndex } from "@/state/selected-day";
-import { currentPage, showPage, temperatureTab } from "@/state/ui-cells";
+import { currentPage, showPage, temperatureChartOpen } from "@/state/ui-cells";
 import { closeAllDialogs, DialogHost, useDialogsFollowRoute } from "@/ui/dialog-host";
 import { fakeTimeoutsFrom } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
@@ -234,11 +234,11 @@ describe("home tab", () => {
     expect(screen.queryByTestId("Temperature-chart")).toBeNull();
     await act(() => store.set(showPage, 0));
     expect(await screen.findByTestId("Temperature-chart")).toBeTruthy();
-    expect(store.get(temperatureTab)).toBe(true);
+    expect(store.get(temperatureChartOpen)).toBe(true);
 
     await fireEvent.press(screen.getByRole("button", { name: /^Temperature,/ }));
     expect(screen.queryByTestId("Temperature-chart")).toBeNull();
-    expect(store.get(temperatureTab)).toBe(false);
+    expect(store.get(temperatureChartOpen)).toBe(false);
   });
 
   it("says there is no medicine when the first one has no dose ahead, yet names it as next", async () => {
