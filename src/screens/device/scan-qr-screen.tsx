@@ -5,7 +5,7 @@ import { describeError } from "@/data/transport";
 import { assignSensor } from "@/data/sensor-requests";
 import qrScanner from "@/platform/qr-scanner";
 import { QrScannerPlatformError, type CameraProblem } from "@/platform/qr-scanner/types";
-import { showAlertDialog } from "@/screens/account/account-dialogs";
+import { askToSignOut } from "@/screens/account/account-dialogs";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { holdBoundBox, profileData } from "@/state/profile";
@@ -129,7 +129,7 @@ export function ScanQrScreen() {
           accessibilityRole="button"
           hitSlop={8}
           style={styles.logout}
-          onPress={() => showAlertDialog(store)}
+          onPress={() => askToSignOut(store)}
         >
           <Text style={styles.logoutText}>Log out</Text>
         </Pressable>
