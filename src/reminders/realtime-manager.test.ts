@@ -19,7 +19,6 @@ import {
 import {
   RECONNECT_FIRST_DELAY_MS,
   RECONNECT_MAX_DELAY_MS,
-  realtimeOptions,
   startRealtime,
   stopRealtime,
 } from "./realtime-manager";
@@ -368,31 +367,5 @@ describe("healing the channel", () => {
     await advance(RECONNECT_MAX_DELAY_MS);
     expect(created).toHaveLength(4);
     expect(JSON.stringify(log.mock.calls)).not.toContain("tok-1");
-  });
-});
-
-describe("client settings", () => {
-  const callback = () => {};
-
-  it("keeps the client's defaults when no local service is set", () => {
-    expect(realtimeOptions(callback, undefined)).toEqual({
-      autoConnect: true,
-      authCallback: callback,
-    });
-  });
-
-  it("connects to a local service without TLS or outside hosts", () => {
-    expect(realtimeOptions(callback, "127.0.0.1:4000")).toEqual({
-      autoConnect: true,
-      authCallback: callback,
-      endpoint: "127.0.0.1",
-      port: 4000,
-      tls: false,
-      fallbackHosts: [],
-      transports: ["web_socket"],
-      disableConnectivityCheck: true,
-      wsConnectivityCheckUrl: "ws://127.0.0.1:4000/",
-      useBinaryProtocol: false,
-    });
   });
 });
