@@ -171,7 +171,7 @@ describe("accessibility", () => {
       () => document.activeElement?.getAttribute("aria-label") === "Open menu",
     );
     // Once the slide has ended (a press while it closes would run it back), Enter opens it again.
-    await page.waitForTimeout(400);
+    await waitForMenuAtRest(page, "shut");
     await page.keyboard.press("Enter");
     await page.getByRole("button", { name: "Close menu" }).waitFor();
 

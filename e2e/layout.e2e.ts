@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 
-import { accounts, holdClock, signIn, todayAt, useApp } from "./harness";
+import { accounts, holdClock, signIn, todayAt, useApp, waitForMenuAtRest } from "./harness";
 
 const app = useApp();
 
@@ -129,7 +129,7 @@ describe("layout", () => {
     await page.getByLabel("Open menu").click();
     await page.getByRole("button", { name: "My Device" }).click();
     await page.getByRole("button", { name: "Open menu" }).waitFor();
-    await page.waitForTimeout(400);
+    await waitForMenuAtRest(page, "shut");
     const panelBottom = await page
       .getByText("Device Name:")
       .evaluate((el) => el.parentElement?.parentElement?.getBoundingClientRect().bottom);

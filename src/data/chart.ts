@@ -12,7 +12,8 @@ import {
 } from "./json";
 import { readWith } from "./read-with";
 
-export interface Data {
+/** The lists of the day's sensor history, one entry per reading, under the answer's "data". */
+export interface SensorLists {
   eventtype?: unknown[];
   humidity?: unknown[];
   temperature?: unknown[];
@@ -27,7 +28,7 @@ export interface Data {
 }
 
 export interface Chart {
-  data?: Data;
+  data?: SensorLists;
 }
 
 const DATA_KEYS = [
@@ -62,15 +63,15 @@ const dataSchema = z.custom<JsonObject>(isJsonObject, "expected a JSON object").
   }),
 );
 
-export const Data = {
-  fromJson: (json: unknown): Data => {
+export const SensorLists = {
+  fromJson: (json: unknown): SensorLists => {
     const read = readWith(dataSchema, json, "A sensor history");
     // Keep the lists as read, in the table's order.
-    const data: Data = {};
+    const data: SensorLists = {};
     for (const key of DATA_KEYS) data[key] = read[key];
     return data;
   },
-  toJson: (d: Data): JsonObject => {
+  toJson: (d: SensorLists): JsonObject => {
     const json: JsonObject = {};
     for (const key of DATA_KEYS) json[key] = d[key] ?? null;
     return json;
@@ -81,9 +82,9 @@ export const Chart = {
   fromJson: (json: unknown): Chart => {
     if (!isJsonObject(json)) throw new BadDataError("A sensor history is not a JSON object");
     const data = json.data;
-    return data === undefined || data === null ? {} : { data: Data.fromJson(data) };
+    return data === undefined || data === null ? {} : { data: SensorLists.fromJson(data) };
   },
-  toJson: (c: Chart): JsonObject => ({ data: c.data ? Data.toJson(c.data) : {} }),
+  toJson: (c: Chart): JsonObject => ({ data: c.data ? SensorLists.toJson(c.data) : {} }),
   /** Reads a response body, keeping each number's written form. */
   fromText: (text: string): Chart => Chart.fromJson(readJsonText(text)),
 };

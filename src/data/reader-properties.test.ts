@@ -7,7 +7,7 @@ import { LosslessNumber } from "lossless-json";
 import { CHART_KEYS } from "@test/chart-keys";
 
 import { readSignInToken } from "./account-requests";
-import { Chart, Data } from "./chart";
+import { Chart, SensorLists } from "./chart";
 import { BadDataError, MAX_JSON_DEPTH, readJsonText, readStoredJson } from "./json";
 import { readTokenRequest } from "./realtime-token";
 import { DoseRow, Medicine, ReminderRecord, ProfileRole, Schedule, Sensor, User } from "./records";
@@ -369,7 +369,7 @@ describe("sensor history readers", () => {
     );
     fc.assert(
       fc.property(inputsLike(chartData), (input) => {
-        readOrRefuse(() => Data.fromJson(input));
+        readOrRefuse(() => SensorLists.fromJson(input));
         return true;
       }),
       RUNS,

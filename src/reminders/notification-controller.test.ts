@@ -47,7 +47,7 @@ class ReadLog extends MemorySessionStore {
 
 let server: RecordingServer;
 let buttonHistory: string;
-let opened: { identifier: string; readsSoFar: string[]; cancelled: number }[];
+let opened: { identifier: string; reportsSent: number; cancelled: number }[];
 let store: ReadLog;
 let sentBodies: string[];
 
@@ -75,7 +75,7 @@ afterEach(async () => {
 const noteOpened: AlarmNavigator = (identifier) =>
   opened.push({
     identifier,
-    readsSoFar: [...store.reads],
+    reportsSent: sentBodies.length,
     cancelled: jest.mocked(vibration.cancel).mock.calls.length,
   });
 
@@ -121,14 +121,12 @@ describe("acting on a reminder", () => {
       '{"data":{"medicineid":13,"scheduleid":1}}',
       '{"data":{"medicineid":14,"scheduleid":1}}',
     ]);
-    // Asked and reported with the token read as the tap came, checked again before each step;
-    // the vibration was stopped and all three reports were under way before the alarm opened.
+    // Asked and reported with the signed-in person's token; the vibration was stopped and all
+    // three reports were sent before the alarm opened (a change of person midway is below).
     expect(new Set(server.requests.map((r) => r.headers.authorization))).toEqual(
       new Set(["Bearer tok-1"]),
     );
-    expect(opened).toEqual([
-      { identifier: "1", readsSoFar: ["token", "1", "token", "token", "profile"], cancelled: 1 },
-    ]);
+    expect(opened).toEqual([{ identifier: "1", reportsSent: 3, cancelled: 1 }]);
   });
 
   it("opens the alarm without reports when the button was not pressed", async () => {
@@ -366,7 +364,7 @@ describe("registering the handlers", () => {
 
     launched
       .get(alarmLauncher)
-      .setNavigator((identifier) => opened.push({ identifier, readsSoFar: [], cancelled: 0 }));
+      .setNavigator((identifier) => opened.push({ identifier, reportsSent: 0, cancelled: 0 }));
     await until(() => opened.length > 0);
     expect(opened.map((o) => o.identifier)).toEqual(["1"]);
 

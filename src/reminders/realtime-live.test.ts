@@ -1,4 +1,6 @@
 // The real realtime client against the demo backend's realtime stand-in, over loopback.
+import type * as WsModule from "ws";
+
 import notifications from "@/platform/notifications";
 import type { PostedNotification } from "@/platform/notifications/types";
 import { MemorySessionStore } from "@test/memory-store";
@@ -31,6 +33,22 @@ jest.mock("@/platform/notifications", () => ({
   __esModule: true,
   default: { post: jest.fn(async () => {}) },
 }));
+
+// Every socket the client opens, by address: the client library builds them with "ws".
+const mockSocketsOpened: string[] = [];
+jest.mock("ws", () => {
+  const actual = jest.requireActual<typeof WsModule>("ws");
+  const Socket = actual.WebSocket;
+  const recorded: typeof actual = new Proxy(actual, {
+    construct(_target, args: ConstructorParameters<typeof Socket>) {
+      mockSocketsOpened.push(String(args[0]));
+      return new Socket(...args);
+    },
+    get: (target, key) =>
+      key === "WebSocket" || key === "default" ? recorded : target[key as keyof typeof target],
+  });
+  return recorded;
+});
 
 const post = jest.mocked(notifications.post);
 const CHANNEL = "tendprofile:pf-demo-0001";
@@ -89,6 +107,23 @@ describe("reminders over the realtime service", () => {
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^Realtime connection state changed: \w+ -> connected$/),
     );
+  });
+
+  it("talks only to the local service, in plain JSON without TLS, also while it is away", async () => {
+    mockSocketsOpened.length = 0;
+    const store = await signedIn("pf-demo-0001", { endpoint: endpoint(), firstDelayMs: 50 });
+    await startRealtime(store);
+    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1);
+    // The service restarts: the client reconnects, to the same place.
+    demo.server.realtime.restart();
+    await until(() => mockSocketsOpened.length >= 2);
+    await until(() => demo.server.realtime.subscribers(CHANNEL) === 1);
+
+    for (const address of mockSocketsOpened) {
+      const url = new URL(address);
+      expect(`${url.protocol}//${url.host}`).toBe(`ws://${endpoint()}`);
+      expect(url.searchParams.get("format")).toBe("json");
+    }
   });
 
   it("keeps retrying quietly when the service refuses the token request", async () => {

@@ -18,11 +18,7 @@ import {
   type RealtimeOptions,
   type TokenReply,
 } from "./realtime-client";
-import {
-  RECONNECT_FIRST_DELAY_MS,
-  RECONNECT_MAX_DELAY_MS,
-  realtimeOptions,
-} from "./realtime-manager";
+import { RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS } from "./realtime-manager";
 
 // The sessions whose realtime reminders a test started, so that a stop reaches them all.
 const startedIn = new Set<AtomStore>();
@@ -385,31 +381,5 @@ describe("healing the channel", () => {
     await advance(RECONNECT_MAX_DELAY_MS);
     expect(created).toHaveLength(4);
     expect(JSON.stringify(log.mock.calls)).not.toContain("tok-1");
-  });
-});
-
-describe("client settings", () => {
-  const callback = () => {};
-
-  it("keeps the client's defaults when no local service is set", () => {
-    expect(realtimeOptions(callback, undefined)).toEqual({
-      autoConnect: true,
-      authCallback: callback,
-    });
-  });
-
-  it("connects to a local service without TLS or outside hosts", () => {
-    expect(realtimeOptions(callback, "127.0.0.1:4000")).toEqual({
-      autoConnect: true,
-      authCallback: callback,
-      endpoint: "127.0.0.1",
-      port: 4000,
-      tls: false,
-      fallbackHosts: [],
-      transports: ["web_socket"],
-      disableConnectivityCheck: true,
-      wsConnectivityCheckUrl: "ws://127.0.0.1:4000/",
-      useBinaryProtocol: false,
-    });
   });
 });

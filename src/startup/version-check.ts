@@ -40,11 +40,13 @@ export async function checkStoreVersion(source: VersionSource, appId: string): P
   });
 }
 
-/** `_showVersionChecker`: starts the check without waiting; a failure to start is only logged. */
+/** Starts the update check without waiting; a failure to start is only logged. */
 export function showVersionChecker(source: VersionSource, appId: string): void {
   try {
     checkStoreVersion(source, appId).catch(() => {});
   } catch (error) {
-    console.warn(`error=====>${error instanceof Error ? error.message : String(error)}`);
+    console.warn(
+      `The update check did not start: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

@@ -44,13 +44,13 @@ const chartOpen: Record<ChartKind, PrimitiveAtom<boolean>> = {
 };
 
 /** Whether the temperature card shows its chart. */
-export const temperatureTab = atom((get) => get(chartOpen.temperature));
+export const temperatureChartOpen = atom((get) => get(chartOpen.temperature));
 /** Whether the humidity card shows its chart. */
-export const humidityTab = atom((get) => get(chartOpen.humidity));
+export const humidityChartOpen = atom((get) => get(chartOpen.humidity));
 /** Whether the motion card shows its chart. */
-export const motionTab = atom((get) => get(chartOpen.motion));
+export const motionChartOpen = atom((get) => get(chartOpen.motion));
 /** Whether the battery card shows its chart. */
-export const batteryTab = atom((get) => get(chartOpen.battery));
+export const batteryChartOpen = atom((get) => get(chartOpen.battery));
 
 /** Opens that card's chart if it is closed, closes it if it is open. */
 export const toggleChart = atom(null, (get, set, kind: ChartKind) =>

@@ -10,7 +10,7 @@ import { marker } from "@test/route-markers";
 import {
   closeAllDialogs,
   DialogHost,
-  displayDialog,
+  showAlert,
   showDialog,
   useDialogsFollowRoute,
 } from "./dialog-host";
@@ -30,7 +30,7 @@ describe("dialog host", () => {
     await render(<DialogHost />);
     let closed = false;
     await act(() => {
-      void displayDialog("Invalid credentials", "Please try again").then(() => (closed = true));
+      void showAlert("Invalid credentials", "Please try again").then(() => (closed = true));
     });
     expect(screen.getByText("Invalid credentials")).toBeTruthy();
     await fireEvent.press(screen.getByTestId("dialog-backdrop"));
@@ -120,7 +120,7 @@ describe("dialogs and routes", () => {
     await renderRouter(overrides, { initialUrl: "/dashboard" });
     let closed = false;
     await act(() => {
-      void displayDialog("Warning", "Do you really want to logout").then(() => (closed = true));
+      void showAlert("Warning", "Do you really want to logout").then(() => (closed = true));
     });
     expect(screen.getByText("Warning")).toBeTruthy();
 

@@ -73,7 +73,7 @@ export function showDialog(options: DialogOptions): DialogHandle {
 }
 
 /** The shared alert: a heading, a message, no buttons; a tap outside or back closes it. */
-export function displayDialog(title: string, message: string): Promise<void> {
+export function showAlert(title: string, message: string): Promise<void> {
   return showDialog({ title, message }).closed;
 }
 

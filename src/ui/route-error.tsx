@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { describeError } from "@/data/transport";
 
-import { LoginButton } from "./login-button";
+import { RaisedButton } from "./raised-button";
 import { colors, poppins } from "./theme";
 
 /**
@@ -21,7 +21,7 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
         Something went wrong
       </Text>
       <Text style={styles.message}>This screen could not be shown.</Text>
-      <LoginButton label="Try Again" onPress={() => void retry()} />
+      <RaisedButton label="Try Again" onPress={() => void retry()} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { register, signIn } from "@/data/account-requests";
 import type { RequestOutcome } from "@/data/transport";
 import { backend } from "@/state/backend";
 import { signInBusy, registrationBusy } from "@/state/ui-cells";
-import { displayDialog } from "@/ui/dialog-host";
+import { showAlert } from "@/ui/dialog-host";
 import { goTo } from "@/ui/navigation";
 import type { AtomStore } from "@/state/atom-store";
 
@@ -22,10 +22,10 @@ function resultOf(outcome: RequestOutcome<string>): AttemptResult {
     case "not-sent":
       return { kind: "failed", error: outcome.error };
     case "unreachable":
-      void displayDialog("Connection Error", "Please check your internet connection");
+      void showAlert("Connection Error", "Please check your internet connection");
       return { kind: "told" };
     case "timeout":
-      void displayDialog("Connection Timeout", "Please try again");
+      void showAlert("Connection Timeout", "Please try again");
       return { kind: "told" };
   }
 }
@@ -64,7 +64,7 @@ export async function signOut(store: AtomStore): Promise<void> {
     await endSession(store);
   } catch {
     // Leaving for the sign-in screen with a token still stored would only look like a sign-out.
-    void displayDialog("Logout failed", "Please try again");
+    void showAlert("Logout failed", "Please try again");
     return;
   }
   goTo("/login");

@@ -5,7 +5,7 @@ import { MemorySessionStore } from "@test/memory-store";
 import { testBackend, testStore } from "@test/test-backend";
 import { renderRoutes, pathname } from "@test/account-fixtures";
 
-import { showAlertDialog } from "./account-dialogs";
+import { askToSignOut } from "./account-dialogs";
 
 afterEach(() => act(() => closeAllDialogs()));
 
@@ -21,7 +21,7 @@ async function openDashboardWithLogoutDialog() {
   const sessionStore = new MemorySessionStore(signedInValues);
   const store = testStore(testBackend("http://127.0.0.1:9", sessionStore));
   await renderRoutes(store, "/dashboard", {});
-  await act(() => showAlertDialog(store));
+  await act(() => askToSignOut(store));
   expect(screen.getByText("Would you like to logout")).toBeTruthy();
   return sessionStore;
 }

@@ -5,15 +5,24 @@ import type { AtomStore } from "@/state/atom-store";
 import { signOut } from "./account-actions";
 
 /**
- * "Logout" / "Would you like to logout" with "Cancel" and "Logout"; returns at once. Screens pass
- * their own store (`useStore()`), so a test's store is the one cleared.
+ * The sign-out question: "Logout" / "Would you like to logout" with "Cancel" and "Logout", which
+ * signs out; returns at once. Screens pass their own store (`useStore()`), so a test's store is
+ * the one cleared.
  */
-export function showAlertDialog(store: AtomStore = appStore): void {
+export function askToSignOut(store: AtomStore = appStore): void {
   showDialog({
     title: "Logout",
     message: "Would you like to logout",
     buttons: [{ label: "Cancel" }, { label: "Logout", onPress: () => void signOut(store) }],
   });
+}
+
+/**
+ * The registration's way to the sign-in screen: whatever session the phone still holds ends
+ * first (as at a sign-out), so the new account signs in from a clean start.
+ */
+function openSignIn(store: AtomStore): void {
+  void signOut(store);
 }
 
 /** "Success" / "Would you like to login now?" with "Register another account" and "Login". */
@@ -23,7 +32,7 @@ export function showRegisteredDialog(store: AtomStore = appStore): void {
     message: "Would you like to login now?",
     buttons: [
       { label: "Register another account" },
-      { label: "Login", onPress: () => void signOut(store) },
+      { label: "Login", onPress: () => openSignIn(store) },
     ],
   });
 }

@@ -1,5 +1,5 @@
 import { describeError } from "@/data/transport";
-import { displayDialog } from "@/ui/dialog-host";
+import { showAlert } from "@/ui/dialog-host";
 
 /**
  * An account request's result for its screen: the body, a refusal, a failure already told, or
@@ -31,9 +31,9 @@ export async function settleBusyAttempt(
   closeBusy();
   if (result.kind === "failed") {
     console.warn(`${failureTitle}: ${describeError(result.error)}`);
-    void displayDialog(failureTitle, "Something went wrong. Please try again");
+    void showAlert(failureTitle, "Something went wrong. Please try again");
     return undefined;
   }
-  if (result.kind === "refused") void displayDialog("Invalid credentials", "Please try again");
+  if (result.kind === "refused") void showAlert("Invalid credentials", "Please try again");
   return result.kind === "ok" ? result.body : undefined;
 }

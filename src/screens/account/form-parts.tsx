@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
-import { LoginTextField } from "@/ui/login-text-field";
+import { AccountTextField } from "@/ui/account-text-field";
 import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
 
 /** The title and the line under it that open the sign-in and the registration form. */
@@ -20,7 +20,7 @@ export function FormHeading(props: {
 /** The email field both forms start their fields with. */
 export function EmailField(props: { value: string; onChangeText: (text: string) => void }) {
   return (
-    <LoginTextField
+    <AccountTextField
       obscured={false}
       value={props.value}
       onChangeText={props.onChangeText}

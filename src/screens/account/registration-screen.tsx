@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "re
 
 import { registrationBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
-import { LoginButton } from "@/ui/login-button";
-import { LoginTextField } from "@/ui/login-text-field";
+import { RaisedButton } from "@/ui/raised-button";
+import { AccountTextField } from "@/ui/account-text-field";
 import { colors } from "@/ui/theme";
 
 import { attemptRegister } from "./account-actions";
@@ -47,14 +47,14 @@ export function RegistrationScreen() {
           titleStyle={styles.headingSpace}
         />
         <View style={styles.fields}>
-          <LoginTextField
+          <AccountTextField
             obscured={false}
             value={fname}
             onChangeText={setFname}
             hint="First Name"
             icon="email"
           />
-          <LoginTextField
+          <AccountTextField
             obscured={false}
             value={lname}
             onChangeText={setLname}
@@ -62,7 +62,7 @@ export function RegistrationScreen() {
             icon="lock"
           />
           <EmailField value={email} onChangeText={setEmail} />
-          <LoginTextField
+          <AccountTextField
             obscured
             value={password}
             onChangeText={setPassword}
@@ -71,7 +71,7 @@ export function RegistrationScreen() {
             trailing={{ icon: "visibility-off", label: "Password visibility", onPress: () => {} }}
           />
         </View>
-        <LoginButton label="Register" onPress={() => void onRegister()} />
+        <RaisedButton label="Register" onPress={() => void onRegister()} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -15,10 +15,10 @@ import {
 import { loadDeferredCode } from "@/deferred/load-deferred-code";
 import { signInBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
-import { displayDialog } from "@/ui/dialog-host";
+import { showAlert } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
-import { LoginButton } from "@/ui/login-button";
-import { LoginTextField } from "@/ui/login-text-field";
+import { RaisedButton } from "@/ui/raised-button";
+import { AccountTextField } from "@/ui/account-text-field";
 import { goTo } from "@/ui/navigation";
 import { colors, secondaryTextStyle } from "@/ui/theme";
 
@@ -54,14 +54,14 @@ export function SignInScreen() {
     // complete load (a pull-down refresh, the next launch).
     void startRealtime(store);
     if (user === undefined) {
-      void displayDialog("Profile not loaded", "Your profile could not be loaded");
+      void showAlert("Profile not loaded", "Your profile could not be loaded");
       return;
     }
     setEmail("");
     setPassword("");
     if (!user.sensor) {
       // The profile request was refused or failed: nothing to lead to yet.
-      void displayDialog("Profile not loaded", "Your profile could not be loaded");
+      void showAlert("Profile not loaded", "Your profile could not be loaded");
       return;
     }
     goTo(user.sensor.deveui == null ? "/qrpage" : "/dashboard");
@@ -81,7 +81,7 @@ export function SignInScreen() {
           <FormHeading title="Welcome" subtitle="Sign in with your account" />
           <View style={styles.fields}>
             <EmailField value={email} onChangeText={setEmail} />
-            <LoginTextField
+            <AccountTextField
               obscured={passwordHidden}
               value={password}
               onChangeText={setPassword}
@@ -95,7 +95,7 @@ export function SignInScreen() {
             />
           </View>
           <RememberMe />
-          <LoginButton label="Sign In" onPress={() => void onSignIn()} />
+          <RaisedButton label="Sign In" onPress={() => void onSignIn()} />
         </ScrollView>
       </View>
     </KeyboardAvoidingView>

@@ -9,7 +9,7 @@ import { itemAt } from "@test/item-at";
 import { pathname, renderRoutes } from "@test/account-fixtures";
 
 import { loadAndStoreProfile } from "./account-actions";
-import { showAlertDialog } from "./account-dialogs";
+import { askToSignOut } from "./account-dialogs";
 
 afterEach(() => act(() => closeAllDialogs()));
 
@@ -81,7 +81,7 @@ describe("signing out while the profile is still loading", () => {
     // What the sign-in screen does after a good sign-in: load, then store the profile.
     const signedIn = loadAndStoreProfile(store);
     await until(() => server.requests.some((r) => r.path === heldPath));
-    await act(() => showAlertDialog(store));
+    await act(() => askToSignOut(store));
     await fireEvent.press(screen.getByRole("button", { name: "Logout" }));
     await waitFor(() => expect(pathname()).toBe("/login"));
 

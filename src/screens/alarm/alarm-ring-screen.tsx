@@ -65,7 +65,7 @@ async function initialiseDetails(
 }
 
 /** The alarm a reminder opens: it rings until "Stop Alarm", and going back never leaves it. */
-export function AlarmRing({ identifier }: { identifier: string }) {
+export function RingingAlarm({ identifier }: { identifier: string }) {
   const store = useStore();
   const { sessionStore } = useAtomValue(backend);
   // The session the alarm belongs to: the tap's that opened it, else the one it opened in.
@@ -85,7 +85,7 @@ export function AlarmRing({ identifier }: { identifier: string }) {
   const guard = useRef<DialogHandle | undefined>(undefined);
   const untrapBrowserBack = useRef<() => void>(() => {});
 
-  // startAudioAndVibrate
+  // The alarm rings and vibrates from its first drawing, before its medicines are read.
   useEffect(() => {
     vibration.vibrate(VIBRATION_MS).catch(() => {});
     let prepared: AlarmTone | undefined;
@@ -251,7 +251,7 @@ export function AlarmRing({ identifier }: { identifier: string }) {
 export function AlarmRingScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   if (typeof id !== "string" || id === "") return <StartScreenInPlace />;
-  return <AlarmRing identifier={id} />;
+  return <RingingAlarm identifier={id} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,10 +5,10 @@ import { BackHandler, Text } from "react-native";
 
 import datePicker from "@/platform/date-picker";
 import { backend } from "@/state/backend";
-import { chartData } from "@/state/chart";
-import { profileState } from "@/state/profile";
+import { chartData, chartLoad } from "@/state/chart";
+import { lastCompleteProfile, profileState } from "@/state/profile";
 import { selectDay, selectedDate, selectedIndex, selectIndex } from "@/state/selected-day";
-import { currentPage, showPage, temperatureTab } from "@/state/ui-cells";
+import { currentPage, showPage, temperatureChartOpen } from "@/state/ui-cells";
 import { closeAllDialogs, DialogHost, useDialogsFollowRoute } from "@/ui/dialog-host";
 import { fakeTimeoutsFrom } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
@@ -125,7 +125,7 @@ afterEach(async () => {
 /** The dashboard on "/dashboard", or (`onStart`) shown by the start screen in its own place. */
 async function renderDashboard(
   setup?: (store: ReturnType<typeof testStore>) => void,
-  { onStart = false } = {},
+  { onStart = false, settle = true } = {},
 ) {
   const store = testStore(testBackend(content.server.url, new MemorySessionStore({ token: "t" })));
   // A day ahead: every dose is still to come, whatever the time of the test run.
@@ -151,16 +151,40 @@ async function renderDashboard(
   );
   // renderRouter turns on fake timers; these tests wait for a real server and real time.
   jest.useRealTimers();
+  if (settle) await loadsDrawn(store);
   return store;
 }
 
+/**
+ * Waits until the profile with every schedule list, and on the home tab the sensor history, are
+ * drawn: a test's steps then act on the dashboard as loaded, and no answer lands between them.
+ */
+async function loadsDrawn(store: ReturnType<typeof testStore>) {
+  // The home tab and the medicine list load the profile; the other pages load nothing.
+  const page = store.get(currentPage);
+  if (page !== 0 && page !== 1) return;
+  await waitFor(() => expect(store.get(lastCompleteProfile)).toBeDefined());
+  if (page === 0) await waitFor(() => expect(store.get(chartLoad).state).not.toBe("loading"));
+}
+
 const menuOpen = () => screen.getByTestId("menu-button").props.accessibilityState?.expanded;
+
+/**
+ * Presses what slides the menu, and lets the slide's 300 ms pass on a fake clock inside act: the
+ * slide ends within the test's steps rather than in the middle of what follows.
+ */
+async function pressAndSlide(target: ReturnType<typeof screen.getByTestId>) {
+  const clock = fakeTimeoutsFrom(new Date());
+  await fireEvent.press(target);
+  await act(() => clock.advance(300));
+  jest.useRealTimers();
+}
 
 describe("home tab", () => {
   it('shows "No Data" until the sensor history is in, then keeps it while a newer load runs', async () => {
     const first = gate({ status: 200, body: chartBody("24.9") });
     content.chart = first.reply;
-    const store = await renderDashboard();
+    const store = await renderDashboard(undefined, { settle: false });
 
     expect(screen.getByText("No Data")).toBeTruthy();
     await waitFor(() =>
@@ -234,11 +258,11 @@ describe("home tab", () => {
     expect(screen.queryByTestId("Temperature-chart")).toBeNull();
     await act(() => store.set(showPage, 0));
     expect(await screen.findByTestId("Temperature-chart")).toBeTruthy();
-    expect(store.get(temperatureTab)).toBe(true);
+    expect(store.get(temperatureChartOpen)).toBe(true);
 
     await fireEvent.press(screen.getByRole("button", { name: /^Temperature,/ }));
     expect(screen.queryByTestId("Temperature-chart")).toBeNull();
-    expect(store.get(temperatureTab)).toBe(false);
+    expect(store.get(temperatureChartOpen)).toBe(false);
   });
 
   it("says there is no medicine when the first one has no dose ahead, yet names it as next", async () => {
@@ -313,12 +337,14 @@ describe("side menu", () => {
     ["My Profile", 4],
   ])('"%s" shows page %i and closes the menu', async (label, page) => {
     const store = await renderDashboard((s) => s.set(showPage, page === 0 ? 4 : 0));
-    await fireEvent.press(screen.getByTestId("menu-button"));
+    await pressAndSlide(screen.getByTestId("menu-button"));
     expect(menuOpen()).toBe(true);
 
-    await fireEvent.press(screen.getByText(label));
+    await pressAndSlide(screen.getByText(label));
     expect(store.get(currentPage)).toBe(page);
     expect(menuOpen()).toBe(false);
+    // The page shown loads what it draws.
+    await loadsDrawn(store);
   });
 
   it("lets the screen reader reach only the layer in view: the page, or the open menu", async () => {
@@ -330,7 +356,7 @@ describe("side menu", () => {
     expect(screen.queryByRole("button", { name: "Logout" })).toBeNull();
     expect(screen.getByRole("button", { name: "Pick a day" })).toBeTruthy();
 
-    await fireEvent.press(screen.getByTestId("menu-button"));
+    await pressAndSlide(screen.getByTestId("menu-button"));
     expect(reachable()).toEqual(entries);
     expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Pick a day" })).toBeNull();
@@ -340,15 +366,19 @@ describe("side menu", () => {
 
   it("pressing the menu button while it opens runs it back", async () => {
     await renderDashboard();
+    const clock = fakeTimeoutsFrom(new Date());
     await fireEvent.press(screen.getByTestId("menu-button"));
     expect(menuOpen()).toBe(true);
     await fireEvent.press(screen.getByTestId("menu-button"));
+    expect(menuOpen()).toBe(false);
+    await act(() => clock.advance(300));
+    jest.useRealTimers();
     expect(menuOpen()).toBe(false);
   });
 
   it("shows who is signed in and opens the sign-out question over the open menu", async () => {
     await renderDashboard();
-    await fireEvent.press(screen.getByTestId("menu-button"));
+    await pressAndSlide(screen.getByTestId("menu-button"));
     expect(await screen.findByText("Jane Doe")).toBeTruthy();
     expect(screen.getByText("Device ID: 01-10002")).toBeTruthy();
     await fireEvent.press(screen.getByText("Logout"));
@@ -359,7 +389,7 @@ describe("side menu", () => {
   it('an accepted unbind goes to "/qrpage", shows the success there and forgets the box', async () => {
     const store = await renderDashboard();
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
-    await fireEvent.press(screen.getByTestId("menu-button"));
+    await pressAndSlide(screen.getByTestId("menu-button"));
     await fireEvent.press(screen.getByText("Unbind Sensor"));
     await fireEvent.press(screen.getByText("Yes"));
 
@@ -401,7 +431,7 @@ describe("side menu", () => {
       });
     });
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
-    await fireEvent.press(screen.getByTestId("menu-button"));
+    await pressAndSlide(screen.getByTestId("menu-button"));
     await fireEvent.press(screen.getByText("Unbind Sensor"));
     await fireEvent.press(screen.getByText("Yes"));
     await waitFor(() => expect(unbindsSent).toHaveLength(1));
@@ -419,7 +449,7 @@ describe("side menu", () => {
   it("a refused unbind leaves both alerts and then the dashboard as it was", async () => {
     content.unassign = { status: 500 };
     const store = await renderDashboard((s) => s.set(showPage, 3));
-    await fireEvent.press(screen.getByTestId("menu-button"));
+    await pressAndSlide(screen.getByTestId("menu-button"));
     await fireEvent.press(screen.getByText("Unbind Sensor"));
     await fireEvent.press(screen.getByText("Yes"));
 
@@ -442,7 +472,7 @@ describe("side menu", () => {
 
   it('"No" on the unbind question sends nothing', async () => {
     await renderDashboard();
-    await fireEvent.press(screen.getByTestId("menu-button"));
+    await pressAndSlide(screen.getByTestId("menu-button"));
     await fireEvent.press(screen.getByText("Unbind Sensor"));
     await fireEvent.press(screen.getByText("No"));
     expect(screen.queryByText("Are you sure you want to unbind?")).toBeNull();

@@ -5,7 +5,7 @@ import { BackHandler, Platform } from "react-native";
 
 import { MyDevice } from "@/screens/device/my-device";
 import { MyProfile } from "@/screens/device/my-profile";
-import { AddMedicine } from "@/screens/medicine/add-medicine-screen";
+import { AddMedicineForm } from "@/screens/medicine/add-medicine-screen";
 import { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
 import { currentPage } from "@/state/ui-cells";
 import { showDialog } from "@/ui/dialog-host";
@@ -67,7 +67,7 @@ export function DashboardScreen() {
     () => [
       <HomeTab key="home" />,
       <MedicineListScreen key="medicine" />,
-      <AddMedicine key="add" nameText={nameText} />,
+      <AddMedicineForm key="add" nameText={nameText} />,
       <MyDevice key="device" />,
       <MyProfile key="profile" />,
     ],

@@ -18,11 +18,11 @@ import { chartData, chartLoad } from "@/state/chart";
 import { offlineAsOf, profileData, profileState, profileWithSchedules } from "@/state/profile";
 import { returnToNow, selectedDate } from "@/state/selected-day";
 import {
-  batteryTab,
-  humidityTab,
-  motionTab,
+  batteryChartOpen,
+  humidityChartOpen,
+  motionChartOpen,
   showPage,
-  temperatureTab,
+  temperatureChartOpen,
   toggleChart,
   type ChartKind,
 } from "@/state/ui-cells";
@@ -150,8 +150,8 @@ const CARDS: CardSpec[] = [
   },
 ];
 
-function useSwitch(kind: ChartKind, tab: Atom<boolean>) {
-  const open = useAtomValue(tab);
+function useChartSwitch(kind: ChartKind, chartOpen: Atom<boolean>) {
+  const open = useAtomValue(chartOpen);
   const toggle = useSetAtom(toggleChart);
   return { open, toggle: () => toggle(kind) };
 }
@@ -184,11 +184,11 @@ export function HomeTab() {
     return dayMedicines.map((medicine, i): StripSlot => ({ medicine, time: times[i] }));
   }, [loaded, selectedAt]);
   // The home tab watches every card's switch, so a tap on any card redraws all of them.
-  const switches: Record<CardSpec["field"], ReturnType<typeof useSwitch>> = {
-    temperature: useSwitch("temperature", temperatureTab),
-    humidity: useSwitch("humidity", humidityTab),
-    motion: useSwitch("motion", motionTab),
-    battery: useSwitch("battery", batteryTab),
+  const switches: Record<CardSpec["field"], ReturnType<typeof useChartSwitch>> = {
+    temperature: useChartSwitch("temperature", temperatureChartOpen),
+    humidity: useChartSwitch("humidity", humidityChartOpen),
+    motion: useChartSwitch("motion", motionChartOpen),
+    battery: useChartSwitch("battery", batteryChartOpen),
   };
   useLoggedFailure(
     "The profile could not be loaded",

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 
 import { OFFLINE_PROFILE_KEY } from "@/data/stored-session";
-import { profileData } from "@/state/profile";
+import { chartLoad } from "@/state/chart";
+import { lastCompleteProfile, profileData } from "@/state/profile";
 import { selectDay } from "@/state/selected-day";
 import { showPage } from "@/state/ui-cells";
 import { closeAllDialogs } from "@/ui/dialog-host";
@@ -161,6 +162,8 @@ describe("a start without the service", () => {
     await waitFor(() => expect(screen.queryByText("Aspirin")).toBeNull());
     expect(screen.getByText("Vitamin D")).toBeTruthy();
     expect(offlineLine()).toBeNull();
+    // The new load ends with its last schedule list, drawn before the test ends.
+    await waitFor(() => expect(store.get(lastCompleteProfile)?.medicines).toHaveLength(1));
   });
 
   it.each([
@@ -169,10 +172,12 @@ describe("a start without the service", () => {
   ] as const)("with $case goes to the $view view", async ({ reply, view }) => {
     const { sessions } = await afterAnEarlierRun();
     serve(() => reply);
-    await startApp(sessions, false);
+    const { store } = await startApp(sessions, false);
     if (view === "offline") {
       expect(await screen.findByTestId("offline-line")).toBeTruthy();
       expect(screen.getByText("Vitamin D")).toBeTruthy();
+      // The sensor history's load ends too (with nothing to show), drawn before the test ends.
+      await waitFor(() => expect(store.get(chartLoad).state).not.toBe("loading"));
     } else {
       expect(await screen.findByText("Welcome")).toBeTruthy();
       expect(offlineLine()).toBeNull();

@@ -30,7 +30,9 @@ async function drawChart(values: readonly unknown[], times = timesFor(values.len
       .filter((content) => content !== null && content !== undefined)
       .join(""),
   );
-  return { paths, labels };
+  // The grid line each value label stands beside (the label is drawn 4 pixels under it).
+  const labelYs = drawn("RNSVGText").map((t) => Number([t.props.y].flat()[0]) - 4);
+  return { paths, labels, labelYs };
 }
 
 const pointsOf = (d: string) => (d.match(/[ML]/g) ?? []).length;
@@ -50,6 +52,21 @@ describe("the sensor chart", () => {
     expect(paths).toHaveLength(1);
     expect(paths[0]).not.toMatch(/NaN|Infinity/);
     expect(labels.map(String).join(" ")).not.toMatch(/NaN|Infinity/);
+  });
+
+  it("draws a higher reading higher, level with its value on the axis", async () => {
+    const { paths, labels, labelYs } = await drawChart([18, 26, 22]);
+    // One point per reading, left to right: y grows downwards on the screen.
+    const ys = [...itemAt(paths, 0).matchAll(/[ML][\d.]+,([\d.]+)/g)].map((m) => Number(m[1]));
+    expect(ys).toHaveLength(3);
+    const [at18, at26, at22] = ys as [number, number, number];
+    expect(at26).toBeLessThan(at22);
+    expect(at22).toBeLessThan(at18);
+    // Each reading lies on the grid line of the label that names its value.
+    const lineOf = (label: string) => labelYs[labels.indexOf(label)];
+    expect(at18).toBeCloseTo(Number(lineOf("18")), 6);
+    expect(at22).toBeCloseTo(Number(lineOf("22")), 6);
+    expect(at26).toBeCloseTo(Number(lineOf("26")), 6);
   });
 
   it("draws nothing but the axes when no reading is finite", async () => {

@@ -6,7 +6,7 @@ import { describeError } from "@/data/transport";
 import type { User } from "@/data/records";
 import { writeStoredProfile } from "@/data/stored-session";
 import { unbindSensor } from "@/data/sensor-requests";
-import { showAlertDialog } from "@/screens/account/account-dialogs";
+import { askToSignOut } from "@/screens/account/account-dialogs";
 import { fullName, initials } from "@/screens/person-names";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
@@ -192,7 +192,7 @@ export function SideMenu({ animation }: { animation: MenuAnimation }) {
       <Pressable
         accessibilityRole="button"
         style={styles.logout}
-        onPress={() => showAlertDialog(store)}
+        onPress={() => askToSignOut(store)}
       >
         <Text style={styles.logoutText}>Logout</Text>
       </Pressable>

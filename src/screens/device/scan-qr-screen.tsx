@@ -5,11 +5,11 @@ import { describeError } from "@/data/transport";
 import { assignSensor } from "@/data/sensor-requests";
 import qrScanner from "@/platform/qr-scanner";
 import { QrScannerPlatformError, type CameraProblem } from "@/platform/qr-scanner/types";
-import { showAlertDialog } from "@/screens/account/account-dialogs";
+import { askToSignOut } from "@/screens/account/account-dialogs";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { holdBoundBox, profileData } from "@/state/profile";
-import { displayDialog, showDialog } from "@/ui/dialog-host";
+import { showAlert, showDialog } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, roboto } from "@/ui/theme";
@@ -94,7 +94,7 @@ async function bindScannedBox(store: AtomStore) {
     console.warn(`Binding the sensor failed: ${describeError(outcome.error)}`);
   }
   if (outcome.kind !== "ok" && outcome.kind !== "refused") {
-    void displayDialog(
+    void showAlert(
       "Service not reachable",
       "The pill box service could not be reached. Check the connection and scan again.",
     );
@@ -129,7 +129,7 @@ export function ScanQrScreen() {
           accessibilityRole="button"
           hitSlop={8}
           style={styles.logout}
-          onPress={() => showAlertDialog(store)}
+          onPress={() => askToSignOut(store)}
         >
           <Text style={styles.logoutText}>Log out</Text>
         </Pressable>

@@ -5,7 +5,7 @@ import { currentPage, medicineType, purpose, purposeCount } from "@/state/ui-cel
 import type { AtomStore } from "@/state/atom-store";
 import { testBackend, testStore } from "@test/test-backend";
 
-import { AddMedicine, AddMedicineScreen } from "./add-medicine-screen";
+import { AddMedicineForm, AddMedicineScreen } from "./add-medicine-screen";
 
 function freshStore() {
   return testStore(testBackend("http://127.0.0.1:9"));
@@ -14,7 +14,7 @@ function freshStore() {
 function renderForm(store: AtomStore, nameText = atom("")) {
   return render(
     <Provider store={store}>
-      <AddMedicine nameText={nameText} />
+      <AddMedicineForm nameText={nameText} />
     </Provider>,
   );
 }

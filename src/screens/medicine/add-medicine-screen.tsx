@@ -19,13 +19,13 @@ import { colors, poppins, poppinsSized, secondaryTextStyle } from "@/ui/theme";
 
 import { DropDown } from "./drop-down";
 
-export interface AddMedicineProps {
+export interface AddMedicineFormProps {
   /** The name field's text; one per form instance. */
   nameText: PrimitiveAtom<string>;
 }
 
 /** The form for a new medicine: name, type and purposes. It only collects what is entered. */
-export function AddMedicine({ nameText }: AddMedicineProps) {
+export function AddMedicineForm({ nameText }: AddMedicineFormProps) {
   const [name, setName] = useAtom(nameText);
   const type = useAtomValue(medicineType);
   const chosenPurpose = useAtomValue(purpose);
@@ -130,7 +130,7 @@ function Card({ children }: { children: ReactNode }) {
 /** The route "/addmedicine": each visit gets a new, empty name-text cell. */
 export function AddMedicineScreen() {
   const [nameText] = useState(() => atom(""));
-  return <AddMedicine nameText={nameText} />;
+  return <AddMedicineForm nameText={nameText} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,13 +2,13 @@ import { Pressable, StyleSheet, Text } from "react-native";
 
 import { colors, poppins } from "./theme";
 
-export interface LoginButtonProps {
+export interface RaisedButtonProps {
   label: string;
   onPress: () => void;
 }
 
-/** The wide raised button of the account screens; always enabled. */
-export function LoginButton({ label, onPress }: LoginButtonProps) {
+/** The wide raised button of the account screens and of a failed screen's retry; always enabled. */
+export function RaisedButton({ label, onPress }: RaisedButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

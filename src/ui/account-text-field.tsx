@@ -7,7 +7,7 @@ import { colors, poppins, secondaryTextStyle } from "./theme";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
-export interface LoginTextFieldProps {
+export interface AccountTextFieldProps {
   /** Every character is drawn as a bullet, and the text cannot be copied or cut. */
   obscured: boolean;
   value: string;
@@ -21,14 +21,14 @@ export interface LoginTextFieldProps {
  * The sign-in and registration text field. Obscured, it is a platform password field: bullets,
  * no copy or cut in its menu (paste and select-all stay), and no smart dash or quote replacement.
  */
-export function LoginTextField({
+export function AccountTextField({
   obscured,
   value,
   onChangeText,
   hint,
   icon,
   trailing,
-}: LoginTextFieldProps) {
+}: AccountTextFieldProps) {
   return (
     <View style={styles.box}>
       <MaterialIcons name={icon} size={22} color={colors.icon} style={styles.leading} />
