@@ -1,7 +1,7 @@
 // What the home tab and the medicine list compute per redraw, and what reading a profile costs.
 import { readJsonText } from "@/data/json";
 import { Schedule, User } from "@/data/records";
-import { planReminders } from "@/data/reminder-plan";
+import { remindersAhead } from "@/data/reminder-plan";
 import { homeStripRows } from "@/screens/dashboard/home-tab-rules";
 import { medicineRows } from "@/screens/medicine/medicine-rows";
 
@@ -60,7 +60,7 @@ export function derivationFigures(medicines: number, doses: number): DerivationF
     homeMicros: microsPerCall(() => homeStripRows(user.medicines, selected, clock)),
     listMicros: microsPerCall(() => medicineRows(user.medicines, selected, clock)),
     planMicros: microsPerCall(() =>
-      planReminders(user.medicines, user.sensor?.deveui, clock.getTime()),
+      remindersAhead(user.medicines, user.sensor?.deveui, clock.getTime()),
     ),
   };
 }

@@ -11,7 +11,7 @@ import type { ZoneSwitch } from "@test/zone-switching-environment";
 import { medicinesOfDay } from "./day-schedule";
 import type { Medicine } from "./records";
 import { REMINDER_REPEAT_MINUTES, REMINDER_REPEATS } from "./dose-timing";
-import { MAX_PLANNED_REMINDERS, planReminders, type PlannedReminder } from "./reminder-plan";
+import { MAX_PLANNED_REMINDERS, remindersAhead, type PlannedReminder } from "./reminder-plan";
 
 const { useTimeZone } = globalThis as unknown as ZoneSwitch;
 
@@ -287,7 +287,7 @@ describe.each(ZONES)("the reminder plan in %s", (zone) => {
 
     fc.assert(
       fc.property(scenario, ({ now, courses }) => {
-        checkPlan(planReminders(courses.map(toMedicine), EUI, now), courses, now);
+        checkPlan(remindersAhead(courses.map(toMedicine), EUI, now), courses, now);
       }),
       { numRuns: 200 },
     );
@@ -312,7 +312,7 @@ describe("courses around the spring change in Berlin (30 March 2025 has 23 hours
     ["2025-03-31", "2025-03-30", []],
   ])("%s to %s: doses and listed days only inside the course", (start, end, doses) => {
     const medicine = course(start, end);
-    const plan = planReminders([medicine], EUI, new Date(2025, 2, 25, 10).getTime()).filter(
+    const plan = remindersAhead([medicine], EUI, new Date(2025, 2, 25, 10).getTime()).filter(
       (r) => !r.identifier.includes("-again-"),
     );
     expect(plan.map((r) => local(r.at).slice(0, 21))).toEqual(doses);

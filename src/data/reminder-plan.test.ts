@@ -10,7 +10,7 @@ import {
   identityOf,
   MAX_PLANNED_REMINDERS,
   planAhead,
-  planReminders,
+  remindersAhead,
   reminderBody,
   sameDoseIdentifiers,
   snoozedReminder,
@@ -54,12 +54,12 @@ function when(at: number) {
 
 /** Each reminder, repeats too, as "yyyy-MM-dd HH:mm body". */
 function shownAll(medicines: Medicine[], now = NOW) {
-  return planReminders(medicines, EUI, now).map((r) => `${when(r.at)} ${r.body}`);
+  return remindersAhead(medicines, EUI, now).map((r) => `${when(r.at)} ${r.body}`);
 }
 
 /** Each dose reminder (no repeat) as "yyyy-MM-dd HH:mm body". */
 function shown(medicines: Medicine[], now = NOW) {
-  return planReminders(medicines, EUI, now)
+  return remindersAhead(medicines, EUI, now)
     .filter((r) => !isRepeat(r))
     .map((r) => `${when(r.at)} ${r.body}`);
 }
@@ -128,7 +128,7 @@ describe("planning the reminders", () => {
   });
 
   it("carries each dose's schedule id, medicine id, name, kind and the box", () => {
-    const [first] = planReminders(
+    const [first] = remindersAhead(
       [
         medicine("Aspirin", "2024-03-15", "2024-03-15", ["12:30:00"], 12),
         medicine("Metformin", "2024-03-15", "2024-03-15", ["12:30:00"], 13),
@@ -164,7 +164,7 @@ describe("planning the reminders", () => {
       medicine("Aspirin", "2024-03-01", "2024-12-31", ["08:00:00", "20:00:00"]),
       medicine("Metformin", "2024-03-20", "2024-12-31", ["09:00:00"]),
     ];
-    const plan = planReminders(medicines, EUI, NOW);
+    const plan = remindersAhead(medicines, EUI, NOW);
     expect(plan).toHaveLength(MAX_PLANNED_REMINDERS);
     const times = plan.map((r) => r.at);
     expect(times).toEqual([...times].sort((a, b) => a - b));
@@ -184,7 +184,7 @@ describe("planning the reminders", () => {
   });
 
   it("counts reminders, not doses: rows of one minute take one place of the 64", () => {
-    const plan = planReminders(
+    const plan = remindersAhead(
       [medicine("Aspirin", "2024-03-15", "2024-12-31", ["08:00:00", "08:00:00", "08:00:30"])],
       EUI,
       NOW,
@@ -200,7 +200,7 @@ describe("planning the reminders", () => {
       medicine("Aspirin", "2024-03-16", "2024-12-31", ["08:00:00", "08:00:00"]),
       medicine("Metformin", "2024-03-25", "2024-12-31", ["09:00:00"]),
     ];
-    const plan = planReminders(medicines, EUI, NOW);
+    const plan = remindersAhead(medicines, EUI, NOW);
     expect(plan).toHaveLength(MAX_PLANNED_REMINDERS);
     const doses = plan.filter((r) => !isRepeat(r));
     const last = itemAt(doses, -1).at;
@@ -223,9 +223,9 @@ describe("planning the reminders", () => {
 
   it("gives the same identifiers when planned again later, so a re-plan replaces", () => {
     const medicines = [medicine("Aspirin", "2024-03-01", "2024-03-31", ["08:00:00", "20:00:00"])];
-    const first = planReminders(medicines, EUI, NOW).map((r) => r.identifier);
+    const first = remindersAhead(medicines, EUI, NOW).map((r) => r.identifier);
     // At 21:00 the 20:00 dose and its two repeats have rung.
-    const later = planReminders(medicines, EUI, NOW + 11 * 3_600_000).map((r) => r.identifier);
+    const later = remindersAhead(medicines, EUI, NOW + 11 * 3_600_000).map((r) => r.identifier);
     expect(later.slice(0, first.length - 3)).toEqual(first.slice(3));
   });
 });
@@ -236,7 +236,7 @@ describe("a dose's repeats", () => {
 
   /** "HH:mm identifier-kind" of each reminder: the dose's minute's time, and which repeat. */
   const plannedAt = (medicines: Medicine[], now: number) =>
-    planReminders(medicines, EUI, now).map((r) => {
+    remindersAhead(medicines, EUI, now).map((r) => {
       const identity = identityOf(r.identifier);
       const of = when(identity?.plannedAt ?? Number.NaN).slice(11);
       return `${when(r.at).slice(11)} ${isRepeat(r) ? `again ${of}` : "dose"}`;
@@ -268,7 +268,7 @@ describe("a dose's repeats", () => {
   });
 
   it("carry the doses and text of their minute and an identifier tied to its reminder", () => {
-    const plan = planReminders([aspirin], EUI, at(15, 11, 0));
+    const plan = remindersAhead([aspirin], EUI, at(15, 11, 0));
     const [dose, first] = plan;
     expect(first).toEqual({
       ...dose,
@@ -282,7 +282,7 @@ describe("a dose's repeats", () => {
 
   it("ring a whole repeat span after a dose due seconds into its minute", () => {
     const late = medicine("Zinc", "2024-03-15", "2024-03-15", ["12:00:40"], 13);
-    const plan = planReminders([late], EUI, at(15, 12, 20, 20));
+    const plan = remindersAhead([late], EUI, at(15, 12, 20, 20));
     expect(plan.map((r) => [r.identifier, r.at])).toEqual([
       [`dose-${at(15, 12, 0)}-again-2`, at(15, 12, 20, 40)],
     ]);
@@ -396,7 +396,7 @@ describe("a reminder's text", () => {
   });
 
   it("stays short for a minute with hundreds of medicines", () => {
-    const plan = planReminders(
+    const plan = remindersAhead(
       Array.from({ length: 500 }, (_, i) =>
         medicine(
           `Medicine ${i}`,

@@ -321,7 +321,7 @@ export function planAhead(
 }
 
 /** planAhead's reminders alone. */
-export function planReminders(
+export function remindersAhead(
   medicines: readonly Medicine[] | undefined,
   deveui: string | undefined,
   nowMs: number,

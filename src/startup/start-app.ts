@@ -12,7 +12,7 @@ import { sessionOf } from "@/session/signed-in-session";
 import type { AtomStore } from "@/state/atom-store";
 
 import { PLAN_TOP_UP_MINUTES, PLAN_TOP_UP_TASK } from "./plan-top-up-task";
-import { showVersionChecker } from "./version-check";
+import { startUpdateCheck } from "./version-check";
 
 // Set in the store once its launch steps have run.
 const launched = atom(false);
@@ -30,7 +30,7 @@ export function startApp(store: AtomStore): void {
   orientation.lockPortrait().catch(() => {});
   notifications.registerChannels().catch(() => {});
   notifications.ensurePermission().catch(() => {});
-  showVersionChecker(versionSource, appStoreId);
+  startUpdateCheck(versionSource, appStoreId);
   registerNotificationController(store, () => sessionOf(store));
   sessionOf(store)
     .startRealtime()

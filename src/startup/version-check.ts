@@ -41,7 +41,7 @@ export async function checkStoreVersion(source: VersionSource, appId: string): P
 }
 
 /** Starts the update check without waiting; a failure to start is only logged. */
-export function showVersionChecker(source: VersionSource, appId: string): void {
+export function startUpdateCheck(source: VersionSource, appId: string): void {
   try {
     checkStoreVersion(source, appId).catch(() => {});
   } catch (error) {
