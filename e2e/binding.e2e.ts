@@ -88,8 +88,10 @@ describe("binding the pill box", () => {
     await waitForMenuAtRest(page, "shut");
     await app.screenshot("binding-profile");
 
-    // The QR decoder came from our own server, not a CDN.
+    // The QR decoder (and the dose history's SQLite) came from our own server, not a CDN.
     expect(offsite).toEqual([]);
-    expect(decoders).toEqual([expect.stringMatching(/zxing_reader\.[0-9a-f]+\.wasm$/)]);
+    expect(decoders.filter((url) => url.includes("zxing"))).toEqual([
+      expect.stringMatching(/zxing_reader\.[0-9a-f]+\.wasm$/),
+    ]);
   });
 });
