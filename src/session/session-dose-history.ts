@@ -5,7 +5,7 @@ import { identityOf, type PlannedReminder } from "@/data/reminder-plan";
 import { readStoredProfile } from "@/data/stored-session";
 import type { AtomStore } from "@/state/atom-store";
 import type { AnsweredDose, DoseAnswerSink, DoseOutcome } from "@/state/dose-answer-sink";
-import { doseHistoryStore } from "@/state/dose-history";
+import { doseHistoryDatabase, doseHistoryStore } from "@/state/dose-history";
 import { profileState } from "@/state/profile";
 
 /** A plan's reminders that are a dose's own ring, not a repeat of it or a snooze. */
@@ -41,11 +41,31 @@ export class SessionDoseHistory implements DoseAnswerSink {
     return stored && historyPerson(stored);
   }
 
+  /**
+   * Settles once the write has landed or failed, or as soon as the database is blocked (another
+   * browser tab holds it): the write then lands when that tab lets go, and what waits for it (a
+   * plan, an answer's alarm) goes on meanwhile.
+   */
+  private async written(write: Promise<unknown>): Promise<void> {
+    const database = this.store.get(doseHistoryDatabase);
+    let unsubscribe = () => {};
+    const blocked = new Promise<void>((resolve) => {
+      if (!database) return;
+      unsubscribe = database.onStatus((status) => status.kind === "blocked" && resolve());
+      if (database.status().kind === "blocked") resolve();
+    });
+    try {
+      await Promise.race([write.catch(() => {}), blocked]);
+    } finally {
+      unsubscribe();
+    }
+  }
+
   /** Notes the doses of a plan just made as planned (a repeat or a snooze is not a dose of its own). */
   async recordPlanned(user: User, plan: readonly PlannedReminder[]): Promise<void> {
     const person = historyPerson(user);
     if (person === undefined || !this.history) return;
-    await this.history.recordPlanned(person, firstRings(plan)).catch(() => {});
+    await this.written(this.history.recordPlanned(person, firstRings(plan)));
   }
 
   async recordAnswer(
@@ -63,9 +83,9 @@ export class SessionDoseHistory implements DoseAnswerSink {
       byRing.set(dose.plannedAt, [...(byRing.get(dose.plannedAt) ?? []), dose]);
     }
     for (const [at, ring] of byRing) {
-      await history
-        .recordAnswer(person, { at, doses: ring }, { kind: outcome, atMs })
-        .catch(() => {});
+      await this.written(
+        history.recordAnswer(person, { at, doses: ring }, { kind: outcome, atMs }),
+      );
     }
   }
 }
