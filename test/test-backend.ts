@@ -6,7 +6,7 @@ import type { DoseDatabase } from "@/platform/dose-database/types";
 import { SignedInSession, sessionOf, type SessionDevices } from "@/session/signed-in-session";
 import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
-import type { ReminderCheckDevice } from "@/state/reminder-check";
+import { nothingToRead } from "@/state/reminder-check";
 import type { ReminderScheduler } from "@/state/reminders";
 
 import { MemorySessionStore } from "./memory-store";
@@ -44,19 +44,6 @@ export class RecordingScheduler implements ReminderScheduler {
   }
 }
 
-/** A device with nothing to read: the web preview's Reminder check. */
-export const noReminderCheck: ReminderCheckDevice = {
-  device: "web",
-  notificationsPermission: async () => "unavailable",
-  askForNotifications: async () => "unavailable",
-  openNotificationSettings: async () => {},
-  exactAlarmsAllowed: async () => undefined,
-  openExactAlarmSettings: async () => undefined,
-  batteryOptimised: async () => undefined,
-  openBatteryOptimisationSettings: async () => {},
-  pendingReminders: async () => [],
-};
-
 /** A phone without a dose database: the history reads as unavailable and writes nothing. */
 export const noDoseDatabase: DoseDatabase = {
   ready: () => Promise.reject(new Error("No dose database in this test")),
@@ -72,7 +59,7 @@ export function testDevices(parts: Partial<SessionDevices> = {}): SessionDevices
     doseDatabase: noDoseDatabase,
     reportShare: { share: async () => "unavailable" },
     planCheck: { afterPlan: async () => {} },
-    reminderCheck: noReminderCheck,
+    reminderCheck: nothingToRead,
     ...parts,
   };
 }
@@ -90,4 +77,22 @@ export function scheduledBy(store: AtomStore): RecordingScheduler {
   const { scheduler } = sessionOf(store).devices;
   if (!(scheduler instanceof RecordingScheduler)) throw new Error("Not a recording scheduler");
   return scheduler;
+}
+
+/**
+ * Starts and stops the realtime reminders of test stores' sessions, as a sign-in or a launch and a
+ * sign-out do; a stop reaches every session started since the last.
+ */
+export function realtimeStarts() {
+  const startedIn = new Set<AtomStore>();
+  return {
+    start(store: AtomStore): Promise<void> {
+      startedIn.add(store);
+      return sessionOf(store).startRealtime();
+    },
+    stopAll(): void {
+      for (const store of startedIn) sessionOf(store).stopRealtime();
+      startedIn.clear();
+    },
+  };
 }

@@ -4,9 +4,7 @@ import type * as WsModule from "ws";
 import notifications from "@/platform/notifications";
 import type { PostedNotification } from "@/platform/notifications/types";
 import { MemorySessionStore } from "@test/memory-store";
-import { sessionOf } from "@/session/signed-in-session";
-import type { AtomStore } from "@/state/atom-store";
-import { testBackend, testStore } from "@test/test-backend";
+import { realtimeStarts, testBackend, testStore } from "@test/test-backend";
 import { until } from "@test/wait";
 
 import { startDemo, type RunningDemo } from "../../devserver/testing";
@@ -14,20 +12,10 @@ import { startDemo, type RunningDemo } from "../../devserver/testing";
 import type { RealtimeClient } from "./realtime-client";
 import { createReminderClient, type RealtimeSettings } from "./realtime-manager";
 
-// The sessions whose realtime reminders a test started, so that a stop reaches them all.
-const startedIn = new Set<AtomStore>();
-
-/** Starts the realtime reminders of the store's session, as a sign-in or a launch does. */
-function startRealtime(store: AtomStore): Promise<void> {
-  startedIn.add(store);
-  return sessionOf(store).startRealtime();
-}
-
-/** Stops the realtime reminders of every session started, as a sign-out does. */
-function stopRealtime(): void {
-  for (const store of startedIn) sessionOf(store).stopRealtime();
-  startedIn.clear();
-}
+// Starts as a sign-in or a launch does; a stop is a sign-out's.
+const realtime = realtimeStarts();
+const startRealtime = realtime.start;
+const stopRealtime = realtime.stopAll;
 
 jest.mock("@/platform/notifications", () => ({
   __esModule: true,

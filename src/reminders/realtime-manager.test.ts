@@ -3,9 +3,7 @@ import type { PostedNotification } from "@/platform/notifications/types";
 import { backend } from "@/state/backend";
 import { profileData, replaceProfile } from "@/state/profile";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
-import { sessionOf } from "@/session/signed-in-session";
-import type { AtomStore } from "@/state/atom-store";
-import { testBackend, testStore } from "@test/test-backend";
+import { realtimeStarts, testBackend, testStore } from "@test/test-backend";
 import { itemAt } from "@test/item-at";
 import { until } from "@test/wait";
 
@@ -20,20 +18,10 @@ import {
 } from "./realtime-client";
 import { RECONNECT_FIRST_DELAY_MS, RECONNECT_MAX_DELAY_MS } from "./realtime-manager";
 
-// The sessions whose realtime reminders a test started, so that a stop reaches them all.
-const startedIn = new Set<AtomStore>();
-
-/** Starts the realtime reminders of the store's session, as a sign-in or a launch does. */
-function startRealtime(store: AtomStore): Promise<void> {
-  startedIn.add(store);
-  return sessionOf(store).startRealtime();
-}
-
-/** Stops the realtime reminders of every session started, as a sign-out does. */
-function stopRealtime(): void {
-  for (const store of startedIn) sessionOf(store).stopRealtime();
-  startedIn.clear();
-}
+// Starts as a sign-in or a launch does; a stop is a sign-out's.
+const realtime = realtimeStarts();
+const startRealtime = realtime.start;
+const stopRealtime = realtime.stopAll;
 
 jest.mock("@/platform/notifications", () => ({
   __esModule: true,

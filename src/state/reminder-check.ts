@@ -23,7 +23,8 @@ export interface ReminderReadings {
   pending: PendingReminder[];
 }
 
-const nothingToRead: ReminderCheckDevice = {
+/** A device with nothing to read: until a session gives the real one, and in tests. */
+export const nothingToRead: ReminderCheckDevice = {
   device: "web",
   notificationsPermission: async () => "unavailable",
   askForNotifications: async () => "unavailable",

@@ -2,7 +2,6 @@ import { router } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { formatDate } from "@/data/dates";
 import { historyPerson, outcomeWord, type DaySummary, type HistoryDose } from "@/data/dose-history";
@@ -16,9 +15,10 @@ import {
   shareHistoryReport,
 } from "@/state/dose-history";
 import { profileState } from "@/state/profile";
-import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+import { TitleBar } from "@/screens/title-bar";
+import { MaterialIcons } from "@/ui/icons";
 
 // The chart's drawing libraries load with the sensor charts', after the screen's words.
 const HistoryChart = lazy(() =>
@@ -101,7 +101,6 @@ export function DoseHistoryScreen() {
   const refresh = useSetAtom(refreshHistory);
   const shareReport = useSetAtom(shareHistoryReport);
   const user = useAtomValue(profileState);
-  const insets = useSafeAreaInsets();
   const [share, setShare] = useState<ShareState>("idle");
 
   const person = historyPerson(user);
@@ -127,22 +126,7 @@ export function DoseHistoryScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={[styles.topLine, { paddingTop: insets.top + 16 }]}>
-        <View style={styles.topSide}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.backButton}
-            onPress={back}
-          >
-            <MaterialIcons name="arrow-back" size={30} color={colors.icon} />
-          </Pressable>
-        </View>
-        <Text style={styles.title} role="heading">
-          Dose History
-        </Text>
-        <View style={styles.topSide} />
-      </View>
+      <TitleBar title="Dose History" onBack={back} />
 
       {view.kind === "loading" ? <Text style={styles.waiting}>Reading the history…</Text> : null}
       {view.kind === "error" ? (
@@ -226,10 +210,6 @@ function DoseLine({ dose }: { dose: HistoryDose }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  topLine: { flexDirection: "row", alignItems: "center", paddingBottom: 12 },
-  topSide: { width: 48 },
-  backButton: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
-  title: { ...poppins(600), flex: 1, fontSize: 24, textAlign: "center", color: colors.icon },
   waiting: { ...secondaryTextStyle, textAlign: "center", marginTop: 24 },
   notice: {
     flexDirection: "row",

@@ -2,7 +2,6 @@ import { router } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect } from "react";
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import {
   fixReminderSetting,
@@ -13,6 +12,7 @@ import {
 import { MaterialIcons, type MaterialIconName } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+import { TitleBar } from "@/screens/title-bar";
 
 import { reminderCheck, type CheckLine } from "./reminder-check-lines";
 
@@ -32,7 +32,6 @@ export function ReminderCheckScreen() {
   const load = useAtomValue(reminderReadings);
   const readAgain = useSetAtom(readRemindersAgain);
   const fix = useSetAtom(fixReminderSetting);
-  const insets = useSafeAreaInsets();
 
   // Back from a settings page the person may have changed something: read the device again.
   useEffect(() => {
@@ -47,22 +46,7 @@ export function ReminderCheckScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={[styles.topLine, { paddingTop: insets.top + 16 }]}>
-        <View style={styles.topSide}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.backButton}
-            onPress={back}
-          >
-            <MaterialIcons name="arrow-back" size={30} color={colors.icon} />
-          </Pressable>
-        </View>
-        <Text style={styles.title} role="heading">
-          Reminder check
-        </Text>
-        <View style={styles.topSide} />
-      </View>
+      <TitleBar title="Reminder check" onBack={back} />
 
       {load.state === "loading" ? <Text style={styles.waiting}>Checking this phone…</Text> : null}
       {load.state === "hasError" ? (
@@ -126,10 +110,6 @@ function LineCard({ line, onFix }: { line: CheckLine; onFix: (fix: ReminderFix) 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  topLine: { flexDirection: "row", alignItems: "center", paddingBottom: 12 },
-  topSide: { width: 48 },
-  backButton: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
-  title: { ...poppins(600), flex: 1, fontSize: 24, textAlign: "center", color: colors.icon },
   waiting: { ...secondaryTextStyle, textAlign: "center", marginTop: 24 },
   verdict: {
     flexDirection: "row",
