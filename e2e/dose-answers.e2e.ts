@@ -66,10 +66,21 @@ async function openHistory(page: Page): Promise<void> {
  * `awaited` shows: a history opened again shows what it last read until it has read anew.
  */
 async function historyLines(page: Page, awaited: string): Promise<string[]> {
-  await page.getByLabel(awaited, { exact: true }).waitFor();
-  return page
-    .locator('[data-testid^="history-day-"] [aria-label]')
-    .evaluateAll((lines) => lines.map((line) => line.getAttribute("aria-label") ?? ""));
+  const lines = () =>
+    page
+      .locator('[data-testid^="history-day-"] [aria-label]')
+      .evaluateAll((found) => found.map((line) => line.getAttribute("aria-label") ?? ""));
+  try {
+    await page.getByLabel(awaited, { exact: true }).waitFor();
+  } catch (e) {
+    throw new Error(
+      `"${awaited}" did not show; the history shows ${JSON.stringify(await lines())}`,
+      {
+        cause: e,
+      },
+    );
+  }
+  return lines();
 }
 
 // The seed's doses today: Aspirin and Metformin at 08:00, Aspirin and Amoxicillin at 13:00.
