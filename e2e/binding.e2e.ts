@@ -42,7 +42,8 @@ describe("binding the pill box", () => {
     app.page().on("request", (req) => {
       const url = req.url();
       if (!url.startsWith(baseUrl()) && !url.startsWith("data:")) offsite.push(url);
-      else if (url.endsWith(".wasm")) decoders.push(url);
+      // The dose history's database engine is a .wasm too; it is not the decoder.
+      else if (url.endsWith(".wasm") && !url.includes("/wa-sqlite/")) decoders.push(url);
     });
     const page = await app.openApp("/");
     await signIn(page, accounts.newbox);
