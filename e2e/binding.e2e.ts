@@ -42,7 +42,8 @@ describe("binding the pill box", () => {
     app.page().on("request", (req) => {
       const url = req.url();
       if (!url.startsWith(baseUrl()) && !url.startsWith("data:")) offsite.push(url);
-      else if (url.endsWith(".wasm")) decoders.push(url);
+      // The dose history's database engine is a .wasm too; it is not the decoder.
+      else if (url.endsWith(".wasm") && !url.includes("/wa-sqlite/")) decoders.push(url);
     });
     const page = await app.openApp("/");
     await signIn(page, accounts.newbox);
@@ -88,10 +89,8 @@ describe("binding the pill box", () => {
     await waitForMenuAtRest(page, "shut");
     await app.screenshot("binding-profile");
 
-    // The QR decoder (and the dose history's SQLite) came from our own server, not a CDN.
+    // The QR decoder came from our own server, not a CDN.
     expect(offsite).toEqual([]);
-    expect(decoders.filter((url) => url.includes("zxing"))).toEqual([
-      expect.stringMatching(/zxing_reader\.[0-9a-f]+\.wasm$/),
-    ]);
+    expect(decoders).toEqual([expect.stringMatching(/zxing_reader\.[0-9a-f]+\.wasm$/)]);
   });
 });

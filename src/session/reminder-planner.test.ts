@@ -2,6 +2,9 @@ import type { User } from "@/data/records";
 import { fixClockAt } from "@test/fake-clock";
 import { testBackend, testStore } from "@test/test-backend";
 
+import { readPlanStamp } from "@/data/stored-session";
+import type { DoseDatabase, SqlDatabase } from "@/platform/dose-database/types";
+
 import { planVersion, type PlanCheck } from "@/state/reminders";
 
 import { sessionOf } from "./signed-in-session";
@@ -24,7 +27,7 @@ const user: User = {
   ],
 };
 
-function storeWith(replacePlan: () => Promise<void>) {
+function storeWith(replacePlan: () => Promise<void>, doseDatabase?: DoseDatabase) {
   const b = testBackend("http://127.0.0.1:9");
   const checks: Parameters<PlanCheck["afterPlan"]>[0][] = [];
   const store = testStore(b, {
@@ -35,6 +38,7 @@ function storeWith(replacePlan: () => Promise<void>) {
       cancel: async () => {},
     },
     planCheck: { afterPlan: async (made) => void checks.push(made) },
+    ...(doseDatabase ? { doseDatabase } : {}),
   });
   return { b, store, checks };
 }
@@ -56,6 +60,31 @@ describe("planning reminders", () => {
     // A sign-out after the plan: the check's work is no one's any more.
     await sessionOf(store).end();
     expect(checks[0]?.stillCurrent()).toBe(false);
+  });
+
+  it("stores no plan stamp once a sign-out came while the planned doses were being written", async () => {
+    // A dose history that is still opening (a browser loading its database engine).
+    let fail: (error: Error) => void = () => {};
+    let asked: () => void = () => {};
+    const opened = new Promise<void>((resolve) => (asked = resolve));
+    const slow: DoseDatabase = {
+      ready: () => {
+        asked();
+        return new Promise<SqlDatabase>((_, reject) => (fail = reject));
+      },
+      status: () => ({ kind: "opening" }),
+      onStatus: () => () => {},
+    };
+    const { b, store, checks } = storeWith(async () => {}, slow);
+
+    const planned = sessionOf(store).planReminders({ ...user, profileuid: "pf-1" });
+    await opened;
+    await sessionOf(store).end();
+    fail(new Error("gone"));
+
+    expect(await planned).toBe(true);
+    expect(await readPlanStamp(b.sessionStore)).toBeUndefined();
+    expect(checks).toEqual([]);
   });
 
   it("checks nothing when the plan could not be made", async () => {

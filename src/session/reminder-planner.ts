@@ -61,6 +61,9 @@ export class ReminderPlanner {
       console.log(`Reminders planned: ${plan.length}`);
       if (!stillCurrent()) return true;
       await planMade(user, plan);
+      // Writing the doses down may wait for the history to open: a sign-out meanwhile has
+      // cleared the store, and nothing of this session is written after it.
+      if (!stillCurrent()) return true;
       const backend = this.parts.backend();
       // Without the stamp the next foreground plans again. What a plan is made again from is the
       // offline copy of the last complete load, which every complete load writes.
