@@ -88,21 +88,23 @@ describe("the dose history", () => {
     ]);
   });
 
-  // Rings at T, T+10 and T+20; missed from 60 minutes after the last one. A snooze at T+5 rings
-  // at T+15 and repeats at T+25 and T+35.
+  // Rings at T, T+10 and T+20; missed from 60 minutes after the last one. A snooze ends the
+  // repeats and rings once more ten minutes on: snoozed at T+5, the last ring is at T+15; snoozed
+  // from the last repeat's alarm at T+25, it is at T+35.
   it.each([
     ["a minute before the hour is up", "open", T + 79 * MINUTE, undefined],
     ["a millisecond before", "open", T + 80 * MINUTE - 1, undefined],
     ["exactly an hour after the last repeat", "missed", T + 80 * MINUTE, undefined],
     ["later", "missed", T + 200 * MINUTE, undefined],
-    ["snoozed, an hour after the plan's last repeat", "open", T + 80 * MINUTE, T + 5 * MINUTE],
+    ["snoozed, just before an hour after its ring", "open", T + 75 * MINUTE - 1, T + 5 * MINUTE],
+    ["snoozed, an hour after its ring", "missed", T + 75 * MINUTE, T + 5 * MINUTE],
     [
-      "snoozed, just before its own last repeat's hour",
+      "snoozed late, an hour after the plan's last repeat",
       "open",
-      T + 95 * MINUTE - 1,
-      T + 5 * MINUTE,
+      T + 80 * MINUTE,
+      T + 25 * MINUTE,
     ],
-    ["snoozed, an hour after its own last repeat", "missed", T + 95 * MINUTE, T + 5 * MINUTE],
+    ["snoozed late, an hour after its ring", "missed", T + 95 * MINUTE, T + 25 * MINUTE],
   ])("a dose planned at 13:00, %s, is %s", async (_name, outcome, now, snoozedAt) => {
     await history.recordPlanned("ann", [ring(T, aspirin)]);
     if (snoozedAt !== undefined) {

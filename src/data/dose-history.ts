@@ -1,7 +1,7 @@
 import { addDays } from "date-fns/addDays";
 import { startOfDay } from "date-fns/startOfDay";
 
-import { MISSED_AFTER_RING_MS } from "./dose-timing";
+import { MISSED_AFTER_LAST_RING_MS, MISSED_AFTER_RING_MS } from "./dose-timing";
 import type { DoseRow, User } from "./records";
 import { SNOOZE_MS } from "./reminder-plan";
 import type { SqlDatabase, SqlRow } from "./sql-database";
@@ -173,8 +173,8 @@ export interface DoseHistory {
    */
   recordAnswer(person: string, ring: PlannedDoses, answer: DoseAnswer): Promise<void>;
   /**
-   * Marks missed every open dose whose last ring (its repeats, and those of a snooze) is at
-   * least an hour past. Returns how many became missed.
+   * Marks missed every open dose whose last ring (its last repeat, or the ring of its latest
+   * snooze, which has none) is at least an hour past. Returns how many became missed.
    */
   markMissed(nowMs: number): Promise<number>;
   /** One person's doses planned in [fromMs, toMs), newest first. */
@@ -245,13 +245,12 @@ export function doseHistory(database: () => Promise<SqlDatabase>): DoseHistory {
     },
     async markMissed(nowMs) {
       const opened = await db();
-      // A snoozed dose rings again after the snooze, and repeats from there.
+      // A snooze ends the dose's repeats; its own ring, ten minutes on, is the dose's last.
       const { changes } = await opened.run(
         `UPDATE dose SET outcome = 'missed'
           WHERE outcome = 'open'
-            AND planned_at + ? <= ?
-            AND (snoozed_at IS NULL OR snoozed_at + ? <= ?)`,
-        [MISSED_AFTER_RING_MS, nowMs, SNOOZE_MS + MISSED_AFTER_RING_MS, nowMs],
+            AND CASE WHEN snoozed_at IS NULL THEN planned_at + ? ELSE snoozed_at + ? END <= ?`,
+        [MISSED_AFTER_RING_MS, SNOOZE_MS + MISSED_AFTER_LAST_RING_MS, nowMs],
       );
       return changes;
     },

@@ -14,3 +14,6 @@ const MINUTE_MS = 60_000;
 /** From a ring to the moment its dose, still unanswered, is missed. */
 export const MISSED_AFTER_RING_MS =
   (REMINDER_REPEATS * REMINDER_REPEAT_MINUTES + MISSED_AFTER_LAST_REPEAT_MINUTES) * MINUTE_MS;
+
+/** From the last ring of a dose (its snoozed ring has no repeats) to the moment it is missed. */
+export const MISSED_AFTER_LAST_RING_MS = MISSED_AFTER_LAST_REPEAT_MINUTES * MINUTE_MS;
