@@ -2,10 +2,13 @@ import { useState } from "react";
 import { View } from "react-native";
 import Svg, { G, Line, Path, Text as SvgText } from "react-native-svg";
 
-import { colors } from "@/ui/theme";
+import { colors, poppins } from "@/ui/theme";
 
 import { chartGeometry } from "./chart-scale";
 import type { ChartPoint } from "./home-tab-rules";
+
+// The labels in the app's own face: an SVG text without one falls back to the browser's serif.
+const LABEL_FONT = poppins(400).fontFamily;
 
 const LINE_COLOR = colors.topBar;
 const AXIS_COLOR = "#BDBDBD";
@@ -49,7 +52,14 @@ export function SensorChart({ title, points, height }: SensorChartProps) {
                   stroke={AXIS_COLOR}
                   strokeWidth={0.5}
                 />
-                <SvgText x={left - 6} y={t.y + 4} fontSize={10} fill={LABEL_COLOR} textAnchor="end">
+                <SvgText
+                  x={left - 6}
+                  y={t.y + 4}
+                  fontSize={10}
+                  fontFamily={LABEL_FONT}
+                  fill={LABEL_COLOR}
+                  textAnchor="end"
+                >
                   {t.label}
                 </SvgText>
               </G>
@@ -61,6 +71,7 @@ export function SensorChart({ title, points, height }: SensorChartProps) {
                 x={t.x}
                 y={height - 6}
                 fontSize={10}
+                fontFamily={LABEL_FONT}
                 fill={LABEL_COLOR}
                 textAnchor="middle"
               >

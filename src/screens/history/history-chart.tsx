@@ -5,7 +5,10 @@ import Svg, { G, Line, Rect, Text as SvgText } from "react-native-svg";
 
 import { formatDate } from "@/data/dates";
 import type { DaySummary } from "@/data/dose-history";
-import { colors } from "@/ui/theme";
+import { colors, poppins } from "@/ui/theme";
+
+// The labels in the app's own face: an SVG text without one falls back to the browser's serif.
+const LABEL_FONT = poppins(400).fontFamily;
 
 const AXIS_COLOR = "#BDBDBD";
 const LABEL_COLOR = "#757575";
@@ -66,6 +69,7 @@ export function HistoryChart({ days, height }: { days: readonly DaySummary[]; he
                     x={mid}
                     y={y(d.planned) - 3}
                     fontSize={10}
+                    fontFamily={LABEL_FONT}
                     fill={LABEL_COLOR}
                     textAnchor="middle"
                   >
@@ -76,6 +80,7 @@ export function HistoryChart({ days, height }: { days: readonly DaySummary[]; he
                   x={mid}
                   y={height - 4}
                   fontSize={10}
+                  fontFamily={LABEL_FONT}
                   fill={LABEL_COLOR}
                   textAnchor="middle"
                 >
