@@ -72,21 +72,21 @@ export function swappedNameUses(modules: BundledModule[]): string[] {
         reExports.add(statement);
         continue;
       }
-      for (const spec of (statement.specifiers as Node[] | undefined) ?? []) {
-        if (spec.type === "ExportNamespaceSpecifier") {
+      for (const specifier of (statement.specifiers as Node[] | undefined) ?? []) {
+        if (specifier.type === "ExportNamespaceSpecifier") {
           // export * as locales from "../locales/index.js": the stand-in's names under one name.
-          swapped.set(nameOf(spec.exported) ?? "", keeps);
+          swapped.set(nameOf(specifier.exported) ?? "", keeps);
           continue;
         }
         const name =
-          spec.type === "ImportNamespaceSpecifier"
+          specifier.type === "ImportNamespaceSpecifier"
             ? "*"
-            : spec.type === "ImportDefaultSpecifier"
+            : specifier.type === "ImportDefaultSpecifier"
               ? "default"
-              : (nameOf(spec.imported ?? spec.local) ?? "default");
+              : (nameOf(specifier.imported ?? specifier.local) ?? "default");
         if (keeps.includes(name)) continue;
         if (statement.type === "ExportNamedDeclaration")
-          swapped.set(nameOf(spec.exported) ?? name, []);
+          swapped.set(nameOf(specifier.exported) ?? name, []);
         else found.push(`${where} takes ${name === "*" ? "all of it" : name}`);
       }
       reExports.add(statement);

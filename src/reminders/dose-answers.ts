@@ -112,7 +112,7 @@ async function settle(
   );
   await Promise.all([
     s.answered.mark(identifier, now, s.stillCurrent).catch(() => {}),
-    s.scheduler.cancel?.(sameDoseIdentifiers(identifier)).catch(() => {}),
+    s.scheduler.cancel(sameDoseIdentifiers(identifier)).catch(() => {}),
     s.history.recordAnswer(rows, outcome, now).catch(() => {}),
   ]);
 }

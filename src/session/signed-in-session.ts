@@ -1,8 +1,11 @@
 import { atom } from "jotai";
 
-import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
+import type { Backend } from "@/data/backend";
 import { historyPerson } from "@/data/dose-history";
 import type { User } from "@/data/records";
+import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
+import type { DoseDatabase } from "@/platform/dose-database/types";
+import type { ReportShare } from "@/platform/report-share/types";
 import { alarmLauncher } from "@/reminders/alarm-launcher";
 import type { AnswerSession } from "@/reminders/dose-answers";
 import {
@@ -10,14 +13,11 @@ import {
   type RealtimeSettings,
   type ShowReminder,
 } from "@/reminders/realtime-manager";
-import type { Backend } from "@/data/backend";
 import { AnsweredReminders } from "@/state/answered-reminders";
-import type { DoseAnswerSink } from "@/state/dose-answer-sink";
-import { doseHistoryDatabase, forgetHistoryOf, reportShare } from "@/state/dose-history";
-import type { DoseDatabase } from "@/platform/dose-database/types";
-import type { ReportShare } from "@/platform/report-share/types";
 import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
+import type { DoseAnswerSink } from "@/state/dose-answer-sink";
+import { doseHistoryDatabase, forgetHistoryOf, reportShare } from "@/state/dose-history";
 import { forgetProfile, profileData, profileSource, profileState } from "@/state/profile";
 import { reminderCheckDevice, type ReminderCheckDevice } from "@/state/reminder-check";
 import { notePlanMade, type PlanCheck, type ReminderScheduler } from "@/state/reminders";

@@ -6,6 +6,7 @@ import { recordingServerPerFile } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
 import { sessionToken } from "@test/session-tokens";
 import { until } from "@test/wait";
+import { adaProfile, aspirinSchedules } from "@test/aspirin-profile";
 
 import { endSession, loadAndStoreProfile } from "./session-steps";
 import { startDecision } from "./start-decision";
@@ -21,27 +22,6 @@ function tokenOf(id: number): string {
 const ADA = tokenOf(7);
 const BEA = tokenOf(8);
 
-const adaProfile = JSON.stringify({
-  id: 7,
-  givenname: "Ada",
-  profileuid: "uid-7",
-  sensor: { id: 3, deveui: "70B3D57ED0001234" },
-  medicines: [{ id: 12, medicinename: "Aspirin", startdate: "2020-01-01", enddate: "2099-12-31" }],
-});
-const schedules = JSON.stringify({
-  data: {
-    schedules: [
-      {
-        medicinename: "Aspirin",
-        startdate: "2020-01-01",
-        enddate: "2099-12-31",
-        medicinescheduleid: 57,
-        dosage_time: "08:00:00",
-      },
-    ],
-  },
-});
-
 /** The service as Ada's token sees it; every other token's profile answers `others`. */
 function serve(others: Reply) {
   server.respond((req) => {
@@ -49,7 +29,8 @@ function serve(others: Reply) {
     const ada = req.headers.authorization === `Bearer ${ADA}`;
     if (req.path === "/api/profile/userdata")
       return ada ? { status: 200, body: adaProfile } : others;
-    if (req.path.startsWith("/api/medicine-schedule/")) return { status: 200, body: schedules };
+    if (req.path.startsWith("/api/medicine-schedule/"))
+      return { status: 200, body: aspirinSchedules };
     return { status: 404, body: "{}" };
   });
 }

@@ -7,6 +7,7 @@ import { testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
 import { itemAt } from "@test/item-at";
 import { pathname, renderRoutes } from "@test/account-fixtures";
+import { adaProfile, aspirinSchedules } from "@test/aspirin-profile";
 
 import { loadAndStoreProfile } from "./account-actions";
 import { askToSignOut } from "./account-dialogs";
@@ -14,27 +15,6 @@ import { askToSignOut } from "./account-dialogs";
 afterEach(() => act(() => closeAllDialogs()));
 
 const server = recordingServerPerFile();
-
-const profile = JSON.stringify({
-  id: 7,
-  profileuid: "uid-7",
-  sensor: { id: 3, deveui: "70B3D57ED0001234" },
-  medicines: [{ id: 12, medicinename: "Aspirin", startdate: "2020-01-01", enddate: "2099-12-31" }],
-});
-const schedules = JSON.stringify({
-  data: {
-    schedules: [
-      {
-        medicinename: "Aspirin",
-        medicinetype: "Tablet",
-        startdate: "2020-01-01",
-        enddate: "2099-12-31",
-        medicinescheduleid: 57,
-        dosage_time: "08:00:00",
-      },
-    ],
-  },
-});
 
 /** A scheduler that notes every plan and cancellation, as the device's would hold them. */
 function recordingScheduler() {
@@ -70,9 +50,9 @@ describe("signing out while the profile is still loading", () => {
     const held = deferred();
     server.respond(async (req) => {
       if (req.path === heldPath) await held.promise;
-      if (req.path === "/api/profile/userdata") return { status: 200, body: profile };
+      if (req.path === "/api/profile/userdata") return { status: 200, body: adaProfile };
       if (req.path.startsWith("/api/medicine-schedule/medicine/")) {
-        return { status: 200, body: schedules };
+        return { status: 200, body: aspirinSchedules };
       }
       return { status: 404, body: "{}" };
     });
@@ -98,8 +78,8 @@ describe("signing out while the profile is still loading", () => {
   it("plans the reminders once the load has finished, when nobody signed out", async () => {
     server.respond((req) =>
       req.path === "/api/profile/userdata"
-        ? { status: 200, body: profile }
-        : { status: 200, body: schedules },
+        ? { status: 200, body: adaProfile }
+        : { status: 200, body: aspirinSchedules },
     );
     const { b, store, recorded } = await signedInOnDashboard();
 
