@@ -111,7 +111,7 @@ describe("dashboard", () => {
 
     // The side menu and every page it leads to.
     await page.getByLabel("Open menu").click();
-    await menu(page).getByText("Device ID: 01-10002").waitFor();
+    await menu(page).getByText(`Device ID: ${accounts.demo.deveui}`).waitFor();
     await menu(page).getByText("Dana Moreau").waitFor();
     await waitForMenuAtRest(page, "open");
     await app.screenshot("dashboard-side-menu");

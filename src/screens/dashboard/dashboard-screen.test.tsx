@@ -381,6 +381,8 @@ describe("side menu", () => {
     await pressAndSlide(screen.getByTestId("menu-button"));
     expect(await screen.findByText("Jane Doe")).toBeTruthy();
     expect(screen.getByText("Device ID: 01-10002")).toBeTruthy();
+    // The history's readings are from a fixed day, long past when the test runs.
+    expect(screen.getByText(/^Status: No readings for \d+ hours$/)).toBeTruthy();
     await fireEvent.press(screen.getByText("Logout"));
     expect(screen.getByText("Would you like to logout")).toBeTruthy();
     expect(menuOpen()).toBe(true);

@@ -7,6 +7,7 @@ import type { User } from "@/data/records";
 import { writeStoredProfile } from "@/data/stored-session";
 import { unbindSensor } from "@/data/sensor-requests";
 import { askToSignOut } from "@/screens/account/account-dialogs";
+import { BoxSummary } from "@/screens/device/box-summary";
 import { fullName, initials } from "@/screens/person-names";
 import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
@@ -102,9 +103,12 @@ function showUnbindOutcome(ok: boolean): void {
 }
 
 /** Asks first; "Yes" keeps the question open while the request runs, then shows the outcome. */
-export function confirmUnbind(store: AtomStore): void {
+export function confirmUnbind(
+  store: AtomStore,
+  message = "Are you sure you want to unbind?",
+): void {
   showDialog({
-    message: "Are you sure you want to unbind?",
+    message,
     buttons: [
       { label: "No" },
       {
@@ -154,7 +158,7 @@ export function SideMenu({ animation }: { animation: MenuAnimation }) {
         <Text style={styles.name} numberOfLines={2}>
           {fullName(user)}
         </Text>
-        <Text style={styles.device}>Device ID: 01-10002</Text>
+        <BoxSummary style={styles.device} />
       </View>
       {PAGE_ENTRIES.map((entry) => (
         <Entry

@@ -3,11 +3,9 @@ import { act } from "react";
 import { Provider } from "jotai";
 
 import type { User } from "@/data/records";
-import { currentPage } from "@/state/ui-cells";
 import { profileState, replaceProfile } from "@/state/profile";
 import { testBackend, testStore } from "@test/test-backend";
 
-import { MyDevice } from "./my-device";
 import { MyProfile } from "./my-profile";
 
 function freshStore() {
@@ -20,38 +18,6 @@ function texts(): string[] {
     .queryAll((node) => node.type === "Text")
     .map((node) => [node.props.children].flat().join(""));
 }
-
-describe("device page", () => {
-  it.each<[string, User]>([
-    ["no profile loaded", {}],
-    ["a bound box", { givenname: "Ada", sensor: { deveui: "a1b2c3d4e5f60708" } }],
-  ])("shows the fixed rows whatever the profile (%s)", async (_name, user) => {
-    const store = freshStore();
-    store.set(replaceProfile, user);
-    await render(
-      <Provider store={store}>
-        <MyDevice />
-      </Provider>,
-    );
-    expect(texts()).toEqual([
-      "My Device",
-      "Device Name: ",
-      "Pillarc",
-      "Device Id: ",
-      "01-10002",
-      "Device Type: ",
-      "Box",
-      "Status: ",
-      "Good",
-      "Medicine Count: ",
-      "10",
-      "Change Device",
-    ]);
-    await fireEvent.press(screen.getByText("Change Device"));
-    expect(store.get(currentPage)).toBe(0);
-    expect(screen.getByText("Pillarc")).toBeTruthy();
-  });
-});
 
 describe("profile page", () => {
   const full: User = {

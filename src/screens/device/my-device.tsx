@@ -1,18 +1,50 @@
+import { useAtomValue, useStore } from "jotai";
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
+import { confirmUnbind } from "@/screens/dashboard/side-menu";
+import { profileState } from "@/state/profile";
+import { goTo } from "@/ui/navigation";
 import { colors, poppins } from "@/ui/theme";
 
-const ROWS: readonly { label: string; value: string }[] = [
-  { label: "Device Name: ", value: "Pillarc" },
-  { label: "Device Id: ", value: "01-10002" },
-  { label: "Device Type: ", value: "Box" },
-  { label: "Status: ", value: "Good" },
-  { label: "Medicine Count: ", value: "10" },
-];
+import { batteryText, medicineCount, statusText } from "./box-status";
+import { useBoundBox } from "./use-box-status";
 
-/** The pill box's details; fixed texts whatever profile is signed in. */
+function Row(props: { label: string; value: string; tone?: "good" | "bad"; testID?: string }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={{ marginBottom: height / 100 }}>
+      <Text style={styles.label}>{props.label}</Text>
+      <Text
+        testID={props.testID}
+        style={[
+          styles.value,
+          props.tone === "good" && styles.good,
+          props.tone === "bad" && styles.bad,
+        ]}
+      >
+        {props.value}
+      </Text>
+    </View>
+  );
+}
+
+function PanelButton(props: { label: string; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable accessibilityRole="button" style={styles.button} onPress={props.onPress}>
+      <Text style={[styles.buttonText, { fontSize: width / 20 }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The bound pill box: its code, whether it is sending, its battery and the profile's medicines. */
 export function MyDevice() {
   const { width, height } = useWindowDimensions();
+  const user = useAtomValue(profileState);
+  const box = useBoundBox();
+  const store = useStore();
+  const name = user.sensor?.devicename;
+
   return (
     // The panel reaches the bottom however tall the screen: no band of the background under it.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -21,15 +53,34 @@ export function MyDevice() {
         My Device
       </Text>
       <View style={[styles.panel, { minHeight: height * 0.76345 }]}>
-        {ROWS.map((row) => (
-          <View key={row.label} style={{ marginBottom: height / 100 }}>
-            <Text style={styles.label}>{row.label}</Text>
-            <Text style={[styles.value, row.value === "Good" && styles.good]}>{row.value}</Text>
-          </View>
-        ))}
-        <Pressable accessibilityRole="button" style={styles.button}>
-          <Text style={[styles.buttonText, { fontSize: width / 20 }]}>Change Device</Text>
-        </Pressable>
+        {box ? (
+          <>
+            {name ? <Row label="Device Name: " value={name} /> : null}
+            <Row label="Device Id: " value={box.code} />
+            <Row
+              label="Status: "
+              value={statusText(box.status)}
+              tone={
+                box.status.kind === "reading"
+                  ? "good"
+                  : box.status.kind === "silent"
+                    ? "bad"
+                    : undefined
+              }
+            />
+            <Row label="Battery: " value={batteryText(box.chart) ?? "No reading"} />
+            <Row label="Medicine Count: " value={String(medicineCount(user))} />
+            <PanelButton
+              label="Change Device"
+              onPress={() => confirmUnbind(store, "Unbind this pill box and scan another one?")}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.value}>No pill box bound</Text>
+            <PanelButton label="Bind a pill box" onPress={() => goTo("/qrpage")} />
+          </>
+        )}
       </View>
     </ScrollView>
   );
@@ -49,9 +100,12 @@ const styles = StyleSheet.create({
   label: { ...poppins(700), fontSize: 20, color: colors.black },
   value: { ...poppins(400), fontSize: 18, color: colors.black },
   good: { color: colors.green },
+  bad: { color: colors.red },
   button: {
     alignSelf: "flex-start",
     marginTop: 12,
+    minHeight: 44,
+    justifyContent: "center",
     backgroundColor: colors.topBar,
     borderRadius: 4,
     padding: 8,
