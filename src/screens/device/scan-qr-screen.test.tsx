@@ -212,12 +212,17 @@ describe("scan screen", () => {
   });
 
   it.each([
-    { problem: "no-camera", title: "No camera found", settings: false },
-    { problem: "permission-refused", title: "Camera not allowed", settings: true },
-    { problem: "camera-failed", title: "Camera not started", settings: false },
+    { problem: "no-camera", title: "No camera found", settings: false, close: "OK" },
+    {
+      problem: "permission-refused",
+      title: "Camera not allowed",
+      settings: true,
+      close: "Not now",
+    },
+    { problem: "camera-failed", title: "Camera not started", settings: false, close: "OK" },
   ] as const)(
-    "says plainly why there was no scan ($problem) and sends nothing",
-    async ({ problem, title, settings }) => {
+    "says plainly why there was no scan ($problem), sends nothing, and closes by its button",
+    async ({ problem, title, settings, close }) => {
       server = await startRecordingServer({ status: 200, body: "{}" });
       await openScanScreen(server.url);
       scan.mockRejectedValue(new QrScannerPlatformError(problem, "from the camera"));
@@ -230,9 +235,57 @@ describe("scan screen", () => {
         openSettings.mockResolvedValue();
         await fireEvent.press(screen.getByRole("button", { name: "Open Settings" }));
         expect(openSettings).toHaveBeenCalledTimes(1);
+        await pressCamera();
+        expect(await screen.findByText(title)).toBeTruthy();
       }
+      await fireEvent.press(screen.getByRole("button", { name: close }));
+      expect(screen.queryByText(title)).toBeNull();
     },
   );
+
+  it("binds a code typed by hand as a scan binds it, once it is whole", async () => {
+    server = await startRecordingServer((req) =>
+      req.path === "/api/profile/userdata"
+        ? { status: 200, body: boundProfile }
+        : { status: 200, body: "{}" },
+    );
+    const { store, pathname } = await openScanScreen(server.url);
+    await act(() => store.set(replaceProfile, { sensor: { id: 4 }, medicines: [] }));
+    const field = screen.getByLabelText("Box code");
+    const bind = () => screen.getByRole("button", { name: "Bind" });
+
+    await fireEvent.changeText(field, "70b3-d57e-d005-e1a");
+    expect(screen.getByTestId("box-code-check").props.children).toBe("15 of 16 characters so far");
+    expect(bind().props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent(field, "submitEditing");
+    await fireEvent.changeText(field, "70b3-d57e-d005-e1aZ");
+    expect(screen.getByTestId("box-code-check").props.children).toMatch(/^"Z" cannot be/);
+    await fireEvent.press(bind());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(bindRequests()).toHaveLength(0);
+
+    await fireEvent.changeText(field, "70b3-d57e-d005-e1a2");
+    expect(bind().props.accessibilityState).toMatchObject({ disabled: false });
+    await fireEvent.press(bind());
+    expect(await screen.findByText("dashboard screen")).toBeTruthy();
+    expect(pathname()).toBe("/dashboard");
+    expect(bindRequests().map((r) => JSON.parse(r.body))).toEqual([
+      { data: { deveui: BOX.toUpperCase() } },
+    ]);
+    expect(store.get(profileState).sensor?.deveui).toBe(BOX);
+    expect(scan).not.toHaveBeenCalled();
+  });
+
+  it("keeps the typed code for another try when the service refuses it", async () => {
+    server = await startRecordingServer({ status: 404 });
+    const { pathname } = await openScanScreen(server.url);
+    await fireEvent.changeText(screen.getByLabelText("Box code"), "0000000000000000");
+    await fireEvent(screen.getByLabelText("Box code"), "submitEditing");
+    expect(await screen.findByText("Sensor attaching failed")).toBeTruthy();
+    expect(bindRequests()).toHaveLength(1);
+    expect(screen.getByLabelText("Box code").props.value).toBe("0000000000000000");
+    expect(pathname()).toBe("/qrpage");
+  });
 
   it('offers "Log out" for a person who cannot scan now: the sign-out question, then sign-in', async () => {
     server = await startRecordingServer({ status: 404 });

@@ -1,5 +1,15 @@
 import { useStore } from "jotai";
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { useState } from "react";
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from "react-native";
 
 import { describeError } from "@/data/transport";
 import { assignSensor } from "@/data/sensor-requests";
@@ -14,6 +24,8 @@ import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, roboto } from "@/ui/theme";
 import type { AtomStore } from "@/state/atom-store";
+
+import { checkBoxCode } from "./box-code";
 
 const pillboxPicture = require("../../../assets/images/pillbox.png");
 
@@ -35,19 +47,28 @@ export function scanQRCode(): Promise<string | undefined> {
 const CAMERA_PROBLEMS: Record<CameraProblem, { title: string; message: string }> = {
   "no-camera": {
     title: "No camera found",
-    message: "Scanning the QR code on the pill box needs a camera, and none was found.",
+    message:
+      "Scanning the QR code on the pill box needs a camera, and none was found. Enter the code " +
+      "printed on the box by hand instead.",
   },
   "permission-refused": {
     title: "Camera not allowed",
-    message: "Scanning the QR code on the pill box needs the camera. Allow it, then scan again.",
+    message:
+      "Scanning the QR code on the pill box needs the camera. Allow it and scan again, or enter " +
+      "the code printed on the box by hand.",
   },
   "camera-failed": {
     title: "Camera not started",
-    message: "The camera could not be started. Close other apps that use it, then scan again.",
+    message:
+      "The camera could not be started. Close other apps that use it and scan again, or enter " +
+      "the code printed on the box by hand.",
   },
 };
 
-/** Says plainly why there was no scan, with a way to the settings where the app can open them. */
+/**
+ * Says plainly why there was no scan, with a button that closes the dialog and a way to the
+ * settings where the app can open them.
+ */
 function explainCameraProblem(problem: CameraProblem) {
   const { title, message } = CAMERA_PROBLEMS[problem];
   const openSettings = qrScanner.openSettings;
@@ -60,7 +81,7 @@ function explainCameraProblem(problem: CameraProblem) {
             { label: "Not now" },
             { label: "Open Settings", onPress: () => void openSettings().catch(() => {}) },
           ]
-        : undefined,
+        : [{ label: "OK" }],
   });
 }
 
@@ -77,18 +98,11 @@ function showResult(bound: boolean) {
   });
 }
 
-/** One press of the camera button: scan, bind, and on success reload and go to the dashboard. */
-async function bindScannedBox(store: AtomStore) {
-  let code: string | undefined;
-  try {
-    code = await scanQRCode();
-  } catch (error) {
-    if (!(error instanceof QrScannerPlatformError)) throw error;
-    explainCameraProblem(error.problem);
-    return;
-  }
-  // A cancelled scan changes nothing: no request, no dialog.
-  if (code === undefined) return;
+/**
+ * Binds the box with this code, as read from its QR code or typed from the print beside it; on
+ * success reloads and goes to the dashboard.
+ */
+async function bindBox(store: AtomStore, code: string) {
   const outcome = await assignSensor(store.get(backend), code);
   if (outcome.kind === "not-sent" || outcome.kind === "bad-data") {
     console.warn(`Binding the sensor failed: ${describeError(outcome.error)}`);
@@ -96,7 +110,7 @@ async function bindScannedBox(store: AtomStore) {
   if (outcome.kind !== "ok" && outcome.kind !== "refused") {
     void showAlert(
       "Service not reachable",
-      "The pill box service could not be reached. Check the connection and scan again.",
+      "The pill box service could not be reached. Check the connection and try again.",
     );
     return;
   }
@@ -116,53 +130,138 @@ async function bindScannedBox(store: AtomStore) {
   goTo("/dashboard");
 }
 
-/** Binds the pill box to the account by scanning the QR code on the box. */
+/** One press of the camera button: scan, then bind what was read. */
+async function bindScannedBox(store: AtomStore) {
+  let code: string | undefined;
+  try {
+    code = await scanQRCode();
+  } catch (error) {
+    if (!(error instanceof QrScannerPlatformError)) throw error;
+    explainCameraProblem(error.problem);
+    return;
+  }
+  // A cancelled scan changes nothing: no request, no dialog.
+  if (code === undefined) return;
+  await bindBox(store, code);
+}
+
+/** The code printed on the box, typed by hand and checked as it is typed; binds as a scan does. */
+function CodeEntry({ store }: { store: AtomStore }) {
+  const [typed, setTyped] = useState("");
+  const [busy, setBusy] = useState(false);
+  const check = checkBoxCode(typed);
+  const ready = check.kind === "ok" && !busy;
+
+  const submit = () => {
+    if (check.kind !== "ok" || busy) return;
+    setBusy(true);
+    bindBox(store, check.code)
+      .catch((error: unknown) =>
+        console.warn(`Binding the pill box failed: ${describeError(error)}`),
+      )
+      .finally(() => setBusy(false));
+  };
+
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.entryHeading} nativeID="box-code-heading">
+        Enter the code by hand
+      </Text>
+      <View style={styles.entryRow}>
+        <TextInput
+          style={styles.entryField}
+          value={typed}
+          onChangeText={setTyped}
+          accessibilityLabel="Box code"
+          aria-describedby="box-code-check"
+          placeholder="e.g. 70B3D57ED0053C4D"
+          placeholderTextColor={colors.secondaryText}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          returnKeyType="go"
+          onSubmitEditing={submit}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !ready, busy }}
+          disabled={!ready}
+          style={[styles.entryButton, !ready && styles.entryButtonOff]}
+          onPress={submit}
+        >
+          <Text style={styles.entryButtonText}>Bind</Text>
+        </Pressable>
+      </View>
+      <Text
+        nativeID="box-code-check"
+        testID="box-code-check"
+        aria-live="polite"
+        style={[styles.entryCheck, check.kind === "wrong" && styles.entryWrong]}
+      >
+        {check.message}
+      </Text>
+    </View>
+  );
+}
+
+/** Binds the pill box to the account by scanning the QR code on the box or typing its code. */
 export function ScanQrScreen() {
   const store = useStore();
   const { height } = useWindowDimensions();
 
   return (
-    <View style={styles.screen}>
-      <View style={[styles.top, { height: height / 5 }]}>
-        {/* For a person without the box at hand: the same sign-out as the side menu's. */}
-        <Pressable
-          accessibilityRole="button"
-          hitSlop={8}
-          style={styles.logout}
-          onPress={() => askToSignOut(store)}
-        >
-          <Text style={styles.logoutText}>Log out</Text>
-        </Pressable>
-      </View>
-      <Image source={pillboxPicture} style={styles.pillbox} resizeMode="contain" />
-      <View style={{ height: height / 10 }} />
-      <Text style={styles.heading}>Scan Device</Text>
-      <View style={styles.cameraArea}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Scan the QR code"
-          onPress={() => {
-            // A scanner or store failure ends this press only; the screen stays for another try.
-            bindScannedBox(store).catch((error: unknown) =>
-              console.warn(`Binding the pill box failed: ${describeError(error)}`),
-            );
-          }}
-        >
-          <MaterialIcons name="camera-alt" size={218} color={colors.white} />
-        </Pressable>
-      </View>
-      <View style={styles.flex} />
-      <View style={styles.hint}>
-        <MaterialIcons name="qr-code" size={24} color={colors.white} />
-        <Text style={styles.hintText}>scan the QR code located at the device</Text>
-      </View>
+    <View style={styles.root}>
+      {/* Scrolls where the typed code and the keyboard leave too little height. */}
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={styles.screen}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <View style={[styles.top, { height: height / 5 }]}>
+          {/* For a person without the box at hand: the same sign-out as the side menu's. */}
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.logout}
+            onPress={() => askToSignOut(store)}
+          >
+            <Text style={styles.logoutText}>Log out</Text>
+          </Pressable>
+        </View>
+        <Image source={pillboxPicture} style={styles.pillbox} resizeMode="contain" />
+        <View style={{ height: height / 10 }} />
+        <Text style={styles.heading}>Scan Device</Text>
+        <View style={styles.cameraArea}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Scan the QR code"
+            onPress={() => {
+              // A scanner or store failure ends this press only; the screen stays for another try.
+              bindScannedBox(store).catch((error: unknown) =>
+                console.warn(`Binding the pill box failed: ${describeError(error)}`),
+              );
+            }}
+          >
+            <MaterialIcons name="camera-alt" size={218} color={colors.white} />
+          </Pressable>
+        </View>
+        <View style={styles.flex} />
+        <View style={styles.hint}>
+          <MaterialIcons name="qr-code" size={24} color={colors.white} />
+          <Text style={styles.hintText}>scan the QR code located at the device</Text>
+        </View>
+        <CodeEntry store={store} />
+      </ScrollView>
       <qrScanner.Host />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.indigo, padding: 32, alignItems: "flex-start" },
+  root: { flex: 1, backgroundColor: colors.indigo },
+  screen: { flexGrow: 1, padding: 32, alignItems: "flex-start" },
   top: { alignSelf: "stretch", alignItems: "flex-end" },
   logout: { minHeight: 44, justifyContent: "center", paddingHorizontal: 4 },
   logoutText: {
@@ -189,4 +288,31 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   hint: { flexDirection: "row", alignItems: "center", gap: 10 },
   hintText: { ...roboto(400), color: colors.white, fontSize: 14, flexShrink: 1 },
+  entry: { alignSelf: "stretch", marginTop: 24 },
+  entryHeading: { ...roboto(700), color: colors.white, fontSize: 16, marginBottom: 8 },
+  entryRow: { flexDirection: "row", alignItems: "stretch", gap: 8 },
+  entryField: {
+    ...roboto(400),
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    color: colors.black,
+    fontSize: 16,
+    letterSpacing: 1,
+  },
+  entryButton: {
+    minHeight: 48,
+    minWidth: 72,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    backgroundColor: colors.topBar,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  entryButtonOff: { opacity: 0.6 },
+  entryButtonText: { ...roboto(700), color: colors.white, fontSize: 16 },
+  entryCheck: { ...roboto(400), color: colors.white, fontSize: 14, marginTop: 6 },
+  entryWrong: { ...roboto(700), color: colors.offline },
 });
