@@ -56,9 +56,10 @@ export function MyDevice() {
         {box ? (
           <>
             {name ? <Row label="Device Name: " value={name} /> : null}
-            <Row label="Device Id: " value={box.code} />
+            <Row label="Device Id: " value={box.code} testID="box-code" />
             <Row
               label="Status: "
+              testID="box-status"
               value={statusText(box.status)}
               tone={
                 box.status.kind === "reading"
@@ -68,8 +69,16 @@ export function MyDevice() {
                     : undefined
               }
             />
-            <Row label="Battery: " value={batteryText(box.chart) ?? "No reading"} />
-            <Row label="Medicine Count: " value={String(medicineCount(user))} />
+            <Row
+              label="Battery: "
+              value={batteryText(box.chart) ?? "No reading"}
+              testID="box-battery"
+            />
+            <Row
+              label="Medicine Count: "
+              value={String(medicineCount(user))}
+              testID="medicine-count"
+            />
             <PanelButton
               label="Change Device"
               onPress={() => confirmUnbind(store, "Unbind this pill box and scan another one?")}
