@@ -174,7 +174,7 @@ function CodeEntry({ store }: { store: AtomStore }) {
           onChangeText={setTyped}
           accessibilityLabel="Box code"
           aria-describedby="box-code-check"
-          placeholder="e.g. 70B3D57ED0053C4D"
+          placeholder="e.g. 0123 4567 89AB CDEF"
           placeholderTextColor={colors.secondaryText}
           autoCapitalize="characters"
           autoCorrect={false}
