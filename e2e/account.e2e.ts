@@ -41,7 +41,7 @@ describe("account", () => {
 
     await page.getByLabel("Open menu").click();
     await page.getByText("Logout", { exact: true }).click();
-    await shown(page, "Would you like to logout").waitFor();
+    await shown(page, "Would you like to log out?").waitFor();
     await page.getByRole("alertdialog").getByRole("button", { name: "Logout" }).click();
 
     await page.waitForURL("**/login");

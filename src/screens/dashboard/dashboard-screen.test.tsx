@@ -382,7 +382,7 @@ describe("side menu", () => {
     expect(await screen.findByText("Jane Doe")).toBeTruthy();
     expect(screen.getByText("Device ID: 01-10002")).toBeTruthy();
     await fireEvent.press(screen.getByText("Logout"));
-    expect(screen.getByText("Would you like to logout")).toBeTruthy();
+    expect(screen.getByText("Would you like to log out?")).toBeTruthy();
     expect(menuOpen()).toBe(true);
   });
 
