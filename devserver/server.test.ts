@@ -326,6 +326,21 @@ describe("registration", () => {
     ["an e-mail already taken", { fname: "A", lname: "B", email: DEMO_EMAIL, password: "x" }, 409],
     ["an empty first name", { fname: "", lname: "B", email: "a@example.com", password: "x" }, 400],
     ["an e-mail without @", { fname: "A", lname: "B", email: "nope", password: "x" }, 400],
+    [
+      "an e-mail without a domain",
+      { fname: "A", lname: "B", email: "a@example", password: "x" },
+      400,
+    ],
+    [
+      "an e-mail with two @",
+      { fname: "A", lname: "B", email: "a@b@example.com", password: "x" },
+      400,
+    ],
+    [
+      "an e-mail taken, in other letters",
+      { fname: "A", lname: "B", email: ` ${DEMO_EMAIL.toUpperCase()}`, password: "x" },
+      409,
+    ],
     ["a missing password", { fname: "A", lname: "B", email: "a@example.com" }, 400],
   ])("refuses %s", async (_name, fields: Record<string, string>, status: number) => {
     expect((await postForm("/api/v2/register", fields)).status).toBe(status);

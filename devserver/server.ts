@@ -152,6 +152,9 @@ export interface DemoServer {
 /** Paths that belong to the services; everything else may fall back to the app's index.html. */
 const SERVICE_PATH = /^\/(api|demo|keys)(\/|$)/;
 
+// A local part, "@", and a domain of at least two dot-separated labels, as the real gateway wants.
+const MAIL_ADDRESS = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
 const signInForm = z.object({ identifier: z.string(), password: z.string() });
 const registerForm = z.object({
   fname: z.string(),
@@ -309,7 +312,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DemoServ
     const body = registerForm.safeParse(req.body);
     if (!body.success) return fail(reply, 400, "fname, lname, email and password are required");
     const { fname, lname, email, password } = body.data;
-    if (!fname.trim() || !lname.trim() || !/^[^\s@]+@[^\s@]+$/.test(email.trim()) || !password) {
+    if (!fname.trim() || !lname.trim() || !MAIL_ADDRESS.test(email.trim()) || !password) {
       return fail(reply, 400, "Every field is required and the e-mail must be an address");
     }
     if (state.byEmail(email)) return fail(reply, 409, "An account with this e-mail exists");

@@ -41,7 +41,7 @@ describe("account", () => {
 
     await page.getByLabel("Open menu").click();
     await page.getByText("Logout", { exact: true }).click();
-    await shown(page, "Would you like to logout").waitFor();
+    await shown(page, "Would you like to log out?").waitFor();
     await page.getByRole("alertdialog").getByRole("button", { name: "Logout" }).click();
 
     await page.waitForURL("**/login");
@@ -107,5 +107,58 @@ describe("account", () => {
     await page.waitForURL("**/login");
     await signIn(page, "grace@example.com", "cobol1959");
     await page.waitForURL("**/qrpage", { timeout: 30_000 });
+  });
+
+  it("starts at the sign-in screen without logging an error or a realtime start", async () => {
+    const page = await app.openApp("/");
+    const logged: string[] = [];
+    page.on("console", (m) => logged.push(`${m.type()}: ${m.text()}`));
+    page.on("pageerror", (e) => logged.push(`pageerror: ${e.message}`));
+    await page.reload();
+    await shown(page, "Sign in with your account").waitFor({ timeout: 30_000 });
+    await page.waitForLoadState("networkidle");
+
+    expect(logged.filter((l) => /^(error|warning|pageerror):|Realtime/.test(l))).toEqual([]);
+  });
+
+  it("leads between the forms and says an address is already registered", async () => {
+    const page = await app.openApp("/");
+    await shown(page, "Sign in with your account").waitFor({ timeout: 30_000 });
+    await page.getByRole("link", { name: "Create an account" }).filter({ visible: true }).click();
+    await page.waitForURL("**/register");
+
+    await field(page, "First Name").fill("Ann");
+    await field(page, "Last Name").fill("Berg");
+    await field(page, "Email").fill(accounts.demo.email);
+    await field(page, "Password").fill("secret12");
+    await field(page, "Password").press("Enter");
+
+    await page
+      .getByRole("alertdialog")
+      .getByText("This e-mail address is already registered")
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId("dialog-backdrop").click({ position: { x: 5, y: 5 } });
+    await shown(page, "This e-mail address is already registered").waitFor();
+    await app.screenshot("account-already-registered");
+
+    await page
+      .getByRole("link", { name: "I already have an account" })
+      .filter({ visible: true })
+      .click();
+    await page.waitForURL("**/login");
+    await shown(page, "Sign in with your account").waitFor();
+  });
+
+  it("keeps an unticked Remember Me's session for the open page only", async () => {
+    const page = await app.openApp("/");
+    await shown(page, "Sign in with your account").waitFor({ timeout: 30_000 });
+    await page.getByRole("checkbox", { name: "Remember Me" }).filter({ visible: true }).click();
+    await signIn(page, accounts.demo.email, accounts.demo.password);
+    await page.waitForURL("**/dashboard", { timeout: 30_000 });
+    await page.getByLabel("Open menu").waitFor({ timeout: 30_000 });
+    expect(await storedKeys(page)).not.toContain("dosalune.token");
+
+    await page.goto(new URL("/", page.url()).href);
+    await shown(page, "Sign in with your account").waitFor({ timeout: 30_000 });
   });
 });

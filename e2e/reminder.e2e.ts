@@ -104,7 +104,7 @@ describe("reminders", () => {
     );
     // The newer reminder replaces the one still shown.
     expect(shown(notifications)).toEqual([
-      expect.objectContaining({ title: "", body: "Time to take Aspirin", tag: "1" }),
+      expect.objectContaining({ title: "Dosalune", body: "Time to take Aspirin", tag: "1" }),
     ]);
 
     await app.clickNotification();
@@ -185,7 +185,7 @@ describe("reminders", () => {
       0,
     );
     expect(due).toEqual(
-      expect.objectContaining({ title: "", body: "Time to take Aspirin, Amoxicillin" }),
+      expect.objectContaining({ title: "Dosalune", body: "Time to take Aspirin, Amoxicillin" }),
     );
     expect(due.tag).toMatch(/^dose-\d+$/);
 

@@ -1,20 +1,22 @@
 import type { Backend } from "./backend";
 import { FORM_CONTENT_TYPE, formBody, request } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
-import { writeToken } from "./session-token";
+import { writeToken, type TokenKeeping } from "./session-token";
 import type { RequestOutcome } from "./transport";
 
 /**
  * POST form "identifier", "password" to /api/auth/local. On 200 stores the "jwt" under "token"
  * (none removes the key) and gives the body; an unreadable answer (not a JSON object, a "jwt" that
  * is not text) is bad-data and stores nothing. `beforeStoring` runs just before the token is
- * stored (the end of the session of whoever was signed in before).
+ * stored (the end of the session of whoever was signed in before). `keeping` says whether the
+ * token outlives the launch or is held for this run only.
  */
 export async function signIn(
   b: Backend,
   identifier: string,
   password: string,
   beforeStoring: () => Promise<void> = async () => {},
+  keeping: TokenKeeping = "stored",
 ): Promise<RequestOutcome<string>> {
   return request(
     b,
@@ -31,7 +33,7 @@ export async function signIn(
       read: async (body) => {
         const token = readSignInToken(body);
         await beforeStoring();
-        await writeToken(b.sessionStore, token);
+        await writeToken(b.sessionStore, token, keeping);
         return body;
       },
     },

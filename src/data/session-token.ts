@@ -6,12 +6,37 @@ import type { SessionStore } from "./backend";
 /** The session token the content service issued at sign-in, as text. */
 export const TOKEN_KEY = "token";
 
-/** The stored token; undefined when none is stored. */
-export function readToken(sessions: SessionStore): Promise<string | undefined> {
-  return sessions.read(TOKEN_KEY);
+// Tokens of a sign-in that asked not to be remembered, per store: held for this run only, so the
+// next launch finds none and starts at the sign-in screen.
+const heldForThisRun = new WeakMap<SessionStore, string>();
+
+/** Whether a token outlives the launch (the store) or only this run (memory). */
+export type TokenKeeping = "stored" | "this-run";
+
+/** The token of this run or the stored one; undefined when there is neither. */
+export async function readToken(sessions: SessionStore): Promise<string | undefined> {
+  return heldForThisRun.get(sessions) ?? sessions.read(TOKEN_KEY);
 }
 
-/** Stores the token; undefined removes it. */
-export function writeToken(sessions: SessionStore, token: string | undefined): Promise<void> {
-  return sessions.write(TOKEN_KEY, token);
+/**
+ * Keeps the token as asked; undefined removes it. A token kept for this run only removes any
+ * stored one, so a later launch never finds an earlier person's.
+ */
+export async function writeToken(
+  sessions: SessionStore,
+  token: string | undefined,
+  keeping: TokenKeeping = "stored",
+): Promise<void> {
+  if (token !== undefined && keeping === "this-run") {
+    heldForThisRun.set(sessions, token);
+    await sessions.write(TOKEN_KEY, undefined);
+    return;
+  }
+  heldForThisRun.delete(sessions);
+  await sessions.write(TOKEN_KEY, token);
+}
+
+/** Forgets the token held for this run, as the store's deleteAll forgets a stored one. */
+export function forgetTokenOfThisRun(sessions: SessionStore): void {
+  heldForThisRun.delete(sessions);
 }

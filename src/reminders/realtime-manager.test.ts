@@ -269,6 +269,15 @@ describe("the realtime channel", () => {
       expect(JSON.stringify(log.mock.calls)).not.toContain("Secret");
     });
 
+    it("starts nothing and says nothing while nobody is signed in, as at a first launch", async () => {
+      const b = testBackend(server.url);
+      const store = testStore(b, { showReminder: (n) => notifications.post(n) });
+      await startRealtime(store);
+      expect(created).toHaveLength(0);
+      expect(log).not.toHaveBeenCalled();
+      expect(server.requests).toHaveLength(0);
+    });
+
     it("starts at once from the profile loaded in this run", async () => {
       const store = signedInStore({ givenname: "Ann" });
       store.set(replaceProfile, { profileuid: "gh78" });

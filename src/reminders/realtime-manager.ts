@@ -2,6 +2,7 @@ import { config } from "@/config";
 import { requestRealtimeToken, type TokenRequest } from "@/data/realtime-token";
 import type { RequestOutcome } from "@/data/transport";
 import type { PlannedReminder } from "@/data/reminder-plan";
+import { readToken } from "@/data/session-token";
 import { readStoredProfile } from "@/data/stored-session";
 import type { PostedNotification } from "@/platform/notifications/types";
 import { backend } from "@/state/backend";
@@ -123,8 +124,8 @@ export interface InstanceSettings {
 
 /**
  * The uid of the profile the app has: the one loaded in this run, else the stored one; without
- * either (a failed load at sign-in, nobody signed in), the uid of the next load that completes.
- * Undefined when the start is no longer wanted.
+ * either (a failed load at sign-in), the uid of the next load that completes. Undefined when
+ * nobody is signed in or the start is no longer wanted.
  */
 async function channelUid(
   store: AtomStore,
@@ -138,6 +139,10 @@ async function channelUid(
   if (!stillWanted()) return undefined;
   const uid = stored?.profileuid || store.get(profileState).profileuid;
   if (uid) return uid;
+  // Nobody is signed in (a launch at the sign-in screen): there is no one's channel to wait for,
+  // and the sign-in starts the reminders itself.
+  const token = await readToken(store.get(backend).sessionStore).catch(() => undefined);
+  if (token === undefined || !stillWanted()) return undefined;
   console.log("Realtime reminders wait for the profile to load");
   return new Promise((resolve) => {
     const finish = (found: string | undefined) => {

@@ -1,11 +1,37 @@
-import { Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
-import { poppins } from "@/ui/theme";
+import { goTo } from "@/ui/navigation";
+import { RaisedButton } from "@/ui/raised-button";
+import { colors, poppins } from "@/ui/theme";
 
+/** An address the app has no screen for (a mistyped link): says so and leads back to the start. */
 export function NotFoundScreen() {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text style={poppins(400)}>Not found</Text>
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        Not found
+      </Text>
+      <Text style={styles.message}>There is no page at this address.</Text>
+      <RaisedButton label="Go to the start" onPress={() => goTo("/")} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 32,
+    backgroundColor: colors.background,
+  },
+  title: { ...poppins(600), fontSize: 20, color: colors.black, textAlign: "center" },
+  message: {
+    ...poppins(400),
+    fontSize: 15,
+    color: colors.secondaryText,
+    textAlign: "center",
+    marginTop: 8,
+    marginBottom: 16,
+  },
+});

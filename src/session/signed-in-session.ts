@@ -4,6 +4,7 @@ import type { Backend } from "@/data/backend";
 import { historyPerson } from "@/data/dose-history";
 import type { User } from "@/data/records";
 import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
+import { forgetTokenOfThisRun } from "@/data/session-token";
 import type { DoseDatabase } from "@/platform/dose-database/types";
 import type { ReportShare } from "@/platform/report-share/types";
 import { alarmLauncher } from "@/reminders/alarm-launcher";
@@ -184,7 +185,9 @@ export class SignedInSession implements AnswerSession, LoadingSession {
     // waits for another to let the database go, it is removed once that tab has.
     const person = heldPerson ?? (await this.doses.person());
     this.store.set(forgetHistoryOf, person).catch(() => {});
-    await this.store.get(backend).sessionStore.deleteAll();
+    const sessions = this.store.get(backend).sessionStore;
+    forgetTokenOfThisRun(sessions);
+    await sessions.deleteAll();
   }
 }
 

@@ -1,5 +1,5 @@
 import type { ComponentProps } from "react";
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { MaterialIcons } from "@/ui/icons";
 
@@ -15,6 +15,10 @@ export interface AccountTextFieldProps {
   hint: string;
   icon: IconName;
   trailing?: { icon: IconName; onPress: () => void; label: string };
+  /** What is wrong with the text, shown under the field; none while it is fine. */
+  error?: string | undefined;
+  /** Runs on the keyboard's Enter (the last field of a form sends it). */
+  onSubmit?: () => void;
 }
 
 /**
@@ -28,37 +32,47 @@ export function AccountTextField({
   hint,
   icon,
   trailing,
+  error,
+  onSubmit,
 }: AccountTextFieldProps) {
   return (
-    <View style={styles.box}>
-      <MaterialIcons name={icon} size={22} color={colors.icon} style={styles.leading} />
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={secondaryTextStyle.color}
-        accessibilityLabel={hint}
-        secureTextEntry={obscured}
-        keyboardType="default"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        multiline={false}
-      />
-      {trailing ? (
-        <Pressable
-          onPress={trailing.onPress}
-          accessibilityRole="button"
-          accessibilityLabel={trailing.label}
-          hitSlop={8}
-          style={styles.trailing}
-        >
-          <MaterialIcons name={trailing.icon} size={22} color={colors.icon} />
-        </Pressable>
+    <>
+      <View style={[styles.box, error !== undefined && styles.wrongBox]}>
+        <MaterialIcons name={icon} size={22} color={colors.icon} style={styles.leading} />
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={secondaryTextStyle.color}
+          accessibilityLabel={hint}
+          secureTextEntry={obscured}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          multiline={false}
+          {...(onSubmit ? { onSubmitEditing: onSubmit, returnKeyType: "go" as const } : {})}
+        />
+        {trailing ? (
+          <Pressable
+            onPress={trailing.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={trailing.label}
+            hitSlop={8}
+            style={styles.trailing}
+          >
+            <MaterialIcons name={trailing.icon} size={22} color={colors.icon} />
+          </Pressable>
+        ) : null}
+      </View>
+      {error !== undefined ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+          {error}
+        </Text>
       ) : null}
-    </View>
+    </>
   );
 }
 
@@ -70,6 +84,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     marginVertical: 8,
+    // Drawn always, so a field that turns red does not move the ones below it.
+    borderWidth: 1,
+    borderColor: "transparent",
     shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 10,
@@ -89,4 +106,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   trailing: { marginLeft: 10 },
+  wrongBox: { borderColor: colors.red },
+  error: { ...poppins(400), fontSize: 13, color: colors.red, marginTop: -4, marginBottom: 4 },
 });

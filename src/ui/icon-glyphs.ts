@@ -12,6 +12,7 @@ export const materialGlyphs = {
   "camera-alt": 58288,
   cancel: 58825,
   "check-circle": 59500,
+  "check-box": 59444,
   "check-box-outline-blank": 59445,
   dashboard: 59505,
   devices: 57777,
@@ -23,9 +24,11 @@ export const materialGlyphs = {
   info: 59534,
   lock: 59543,
   medication: 61491,
+  person: 59389,
   "qr-code": 61291,
   remove: 57691,
   share: 59405,
+  visibility: 59636,
   "visibility-off": 59637,
 };
 

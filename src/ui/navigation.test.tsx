@@ -1,4 +1,4 @@
-import { act, renderRouter, screen } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { router } from "expo-router";
 
 import { marker, ROUTES_AFTER_START } from "@test/route-markers";
@@ -32,10 +32,16 @@ describe("route table", () => {
     expect(stack()).toEqual(["index"]);
   });
 
-  it.each(["/nowhere", "/dashboard/x", "/login/deeper"])("shows Not found for %s", async (url) => {
-    await openAt(url);
-    expect(screen.getByText("Not found")).toBeTruthy();
-  });
+  it.each(["/nowhere", "/dashboard/x", "/login/deeper"])(
+    "shows Not found for %s with a way back to the start",
+    async (url) => {
+      await openAt(url);
+      expect(screen.getByText("Not found")).toBeTruthy();
+      await act(() => fireEvent.press(screen.getByRole("button", { name: "Go to the start" })));
+      expect(app.getPathname()).toBe("/");
+      expect(screen.getByText("start screen")).toBeTruthy();
+    },
+  );
 
   it.each(["/qrpage", "/dashboard", "/medicine", "/addmedicine", "/login", "/register"])(
     "keeps the start screen under %s and goes back to it",

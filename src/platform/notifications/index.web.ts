@@ -18,6 +18,10 @@ const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const waiting = new Map<string, PlannedReminder>();
 const shownByTag = new Map<string, Notification>();
 
+// A browser heads a page's notification with its title and shows the site's address beside it:
+// the app's name says whose reminder it is.
+const NOTIFICATION_TITLE = "Dosalune";
+
 function supported(): boolean {
   return typeof window !== "undefined" && typeof window.Notification === "function";
 }
@@ -61,7 +65,7 @@ function planned(reminder: PlannedReminder): PostedNotification {
 // plain click alone: Taken, Snooze and Skip are the alarm screen's.
 function show(n: PostedNotification): void {
   if (!supported() || Notification.permission !== "granted") return;
-  const shown = new Notification("", {
+  const shown = new Notification(NOTIFICATION_TITLE, {
     body: n.body,
     tag: n.identifier,
     requireInteraction: n.wakeUpScreen,

@@ -17,7 +17,7 @@ function resultOf(outcome: RequestOutcome<string>): AttemptResult {
     case "ok":
       return { kind: "ok", body: outcome.value };
     case "refused":
-      return { kind: "refused" };
+      return { kind: "refused", status: outcome.status };
     case "bad-data":
     case "not-sent":
       return { kind: "failed", error: outcome.error };
@@ -32,16 +32,26 @@ function resultOf(outcome: RequestOutcome<string>): AttemptResult {
 
 /**
  * Exchanges the credentials for a token (stored by the request); an accepted sign-in ends the
- * session of whoever was signed in before its token is stored. Lowers the busy flag before
+ * session of whoever was signed in before its token is stored. Not remembered, the token is held
+ * for this run only and the next launch starts at the sign-in screen. Lowers the busy flag before
  * sending so the next attempt opens its busy dialog again.
  */
 export async function attemptSignIn(
   store: AtomStore,
   identifier: string,
   password: string,
+  remember = true,
 ): Promise<AttemptResult> {
   store.set(signInBusy.lower);
-  return resultOf(await signIn(store.get(backend), identifier, password, () => endSession(store)));
+  return resultOf(
+    await signIn(
+      store.get(backend),
+      identifier,
+      password,
+      () => endSession(store),
+      remember ? "stored" : "this-run",
+    ),
+  );
 }
 
 export async function attemptRegister(

@@ -22,7 +22,7 @@ async function openDashboardWithLogoutDialog() {
   const store = testStore(testBackend("http://127.0.0.1:9", sessionStore));
   await renderRoutes(store, "/dashboard", {});
   await act(() => askToSignOut(store));
-  expect(screen.getByText("Would you like to logout")).toBeTruthy();
+  expect(screen.getByText("Would you like to log out?")).toBeTruthy();
   return sessionStore;
 }
 

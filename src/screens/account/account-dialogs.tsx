@@ -5,14 +5,14 @@ import type { AtomStore } from "@/state/atom-store";
 import { signOut } from "./account-actions";
 
 /**
- * The sign-out question: "Logout" / "Would you like to logout" with "Cancel" and "Logout", which
+ * The sign-out question: "Logout" / "Would you like to log out?" with "Cancel" and "Logout", which
  * signs out; returns at once. Screens pass their own store (`useStore()`), so a test's store is
  * the one cleared.
  */
 export function askToSignOut(store: AtomStore = appStore): void {
   showDialog({
     title: "Logout",
-    message: "Would you like to logout",
+    message: "Would you like to log out?",
     buttons: [{ label: "Cancel" }, { label: "Logout", onPress: () => void signOut(store) }],
   });
 }
@@ -34,5 +34,15 @@ export function showRegisteredDialog(store: AtomStore = appStore): void {
       { label: "Register another account" },
       { label: "Login", onPress: () => openSignIn(store) },
     ],
+  });
+}
+
+/** What the profile screen offers that no service backs here: said plainly, with a way to close. */
+export function showNotInApp(action: "Change Password" | "Deactivate Account"): void {
+  const doing = action === "Change Password" ? "Changing the password" : "Deactivating the account";
+  showDialog({
+    title: action,
+    message: `${doing} is not available in the app`,
+    buttons: [{ label: "OK" }],
   });
 }

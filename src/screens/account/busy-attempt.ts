@@ -7,20 +7,22 @@ import { showAlert } from "@/ui/dialog-host";
  */
 export type AttemptResult =
   | { kind: "ok"; body: string }
-  | { kind: "refused" }
+  | { kind: "refused"; status: number }
   | { kind: "told" }
   | { kind: "failed"; error: unknown };
 
 /**
  * Waits for an account request started under a busy dialog, and closes that dialog before telling
- * the user anything. One dialog per failure: a refusal gets "Invalid credentials", a connection
- * failure or time-out only the dialog its request showed, anything else a short message of ours
- * (the details go to the console). The body on success; nothing otherwise.
+ * the user anything. One dialog per failure: a refusal is told by `tellRefusal` ("Invalid
+ * credentials" unless given), a connection failure or time-out only by the dialog its request
+ * showed, anything else by a short message of ours (the details go to the console). The body on
+ * success; nothing otherwise.
  */
 export async function settleBusyAttempt(
   closeBusy: () => void,
   failureTitle: string,
   attempt: () => Promise<AttemptResult>,
+  tellRefusal: (status: number) => void = tellInvalidCredentials,
 ): Promise<string | undefined> {
   let result: AttemptResult;
   try {
@@ -34,6 +36,10 @@ export async function settleBusyAttempt(
     void showAlert(failureTitle, "Something went wrong. Please try again");
     return undefined;
   }
-  if (result.kind === "refused") void showAlert("Invalid credentials", "Please try again");
+  if (result.kind === "refused") tellRefusal(result.status);
   return result.kind === "ok" ? result.body : undefined;
+}
+
+function tellInvalidCredentials(): void {
+  void showAlert("Invalid credentials", "Please try again");
 }

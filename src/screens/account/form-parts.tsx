@@ -1,7 +1,12 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
+import { useCallback, useState } from "react";
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { AccountTextField } from "@/ui/account-text-field";
+import type { AppRoute } from "@/ui/navigation";
+import { goTo } from "@/ui/navigation";
 import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+
+import type { FieldErrors } from "./form-checks";
 
 /** The title and the line under it that open the sign-in and the registration form. */
 export function FormHeading(props: {
@@ -17,20 +22,80 @@ export function FormHeading(props: {
   );
 }
 
+/**
+ * The messages under a form's fields: set all at once when the form is checked, and each one
+ * dropped as soon as its field is edited.
+ */
+export function useFieldErrors<F extends string>() {
+  const [errors, setErrors] = useState<FieldErrors<F>>({});
+  const editing = useCallback(
+    (field: F, set: (text: string) => void) => (text: string) => {
+      set(text);
+      setErrors((shown) => {
+        if (shown[field] === undefined) return shown;
+        const rest = { ...shown };
+        delete rest[field];
+        return rest;
+      });
+    },
+    [],
+  );
+  return { errors, setErrors, editing };
+}
+
+interface FieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | undefined;
+  onSubmit?: () => void;
+}
+
 /** The email field both forms start their fields with. */
-export function EmailField(props: { value: string; onChangeText: (text: string) => void }) {
+export function EmailField(props: FieldProps) {
+  return <AccountTextField obscured={false} hint="Email" icon="email" {...props} />;
+}
+
+/** The password field both forms end with; its eye button shows and hides what is typed. */
+export function PasswordField(props: FieldProps) {
+  const [hidden, setHidden] = useState(true);
   return (
     <AccountTextField
-      obscured={false}
-      value={props.value}
-      onChangeText={props.onChangeText}
-      hint="Email"
-      icon="email"
+      obscured={hidden}
+      hint="Password"
+      icon="lock"
+      trailing={{
+        icon: hidden ? "visibility-off" : "visibility",
+        label: hidden ? "Show password" : "Hide password",
+        onPress: () => setHidden((h) => !h),
+      }}
+      {...props}
     />
+  );
+}
+
+/** A line of text that leads to the other account form. */
+export function FormLink(props: { label: string; to: AppRoute }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => goTo(props.to)}
+      hitSlop={8}
+      style={styles.link}
+    >
+      <Text style={styles.linkText}>{props.label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   heading: { ...poppins(600), fontSize: 28, color: colors.black, textAlign: "center" },
   centred: { textAlign: "center" },
+  link: { alignSelf: "center", paddingVertical: 8 },
+  linkText: {
+    ...poppins(600),
+    fontSize: 15,
+    color: colors.indigo,
+    textAlign: "center",
+    textDecorationLine: "underline",
+  },
 });

@@ -40,7 +40,7 @@ describe("registration screen", () => {
     server.respond(accountService({ register: { status: 201, body: '{"ok":true}' } }));
     await openRegistration();
 
-    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "a&b=c d"]);
+    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "a&b=c d!"]);
     expect(screen.getByText("Signing up...")).toBeTruthy();
 
     await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
@@ -51,7 +51,7 @@ describe("registration screen", () => {
     expect(itemAt(server.requests, 0)).toMatchObject({
       method: "POST",
       path: "/api/v2/register",
-      body: "fname=Ada&lname=Lovelace&email=ada%40example.com&password=a%26b%3Dc+d",
+      body: "fname=Ada&lname=Lovelace&email=ada%40example.com&password=a%26b%3Dc+d%21",
     });
     expect(itemAt(server.requests, 0).headers.authorization).toBeUndefined();
   });
@@ -59,7 +59,7 @@ describe("registration screen", () => {
   it("stays for another account on 'Register another account'", async () => {
     server.respond(accountService({ register: { status: 201, body: "{}" } }));
     const sessionStore = await openRegistration();
-    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret12"]);
     await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
 
     await fireEvent.press(screen.getByText("Register another account"));
@@ -73,7 +73,7 @@ describe("registration screen", () => {
   it("clears the store and goes to sign-in on 'Login'", async () => {
     server.respond(accountService({ register: { status: 201, body: "{}" } }));
     const sessionStore = await openRegistration();
-    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret12"]);
     await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
 
     await fireEvent.press(screen.getByText("Login"));
@@ -83,26 +83,71 @@ describe("registration screen", () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it("refuses a 200 answer, keeps the texts, and opens the busy dialog again next time", async () => {
-    server.respond(accountService({ register: { status: 200, body: "{}" } }));
+  it.each([200, 500])(
+    "tells of a %i answer, keeps the texts, and opens the busy dialog again next time",
+    async (status) => {
+      server.respond(accountService({ register: { status, body: "{}" } }));
+      await openRegistration();
+      const typed = ["Ada", "Lovelace", "ada@example.com", "secret12"];
+
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await fillAndRegister(typed);
+        expect(screen.getByText("Signing up...")).toBeTruthy();
+        await waitFor(() => expect(screen.getByText("Registration failed")).toBeTruthy());
+        expect(screen.getByText("Please try again")).toBeTruthy();
+        expect(screen.queryByText("Signing up...")).toBeNull();
+        await fireEvent.press(screen.getByTestId("dialog-backdrop"));
+      }
+      expect(server.requests).toHaveLength(2);
+      expect(fieldTexts()).toEqual(typed);
+      expect(screen.queryByText("Success")).toBeNull();
+    },
+  );
+
+  it("checks the fields before sending: a message beside each wrong one and no request", async () => {
     await openRegistration();
 
-    for (let attempt = 0; attempt < 2; attempt++) {
-      await fillAndRegister(["", "", "", ""].map((_, i) => (attempt === 0 ? "" : `x${i}`)));
-      expect(screen.getByText("Signing up...")).toBeTruthy();
-      await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
-      expect(screen.queryByText("Signing up...")).toBeNull();
-      await fireEvent.press(screen.getByTestId("dialog-backdrop"));
+    await fillAndRegister(["", " ", "ada.example.com", "short"]);
+
+    const messages = [
+      "Enter your first name",
+      "Enter your last name",
+      "Enter an e-mail address such as name@example.com",
+      "The password needs at least 8 characters",
+    ];
+    for (const m of messages) expect(screen.getByText(m)).toBeTruthy();
+    expect(openDialogCount()).toBe(0);
+    // Editing a field takes its message away; the others stay until the next check.
+    await fireEvent.changeText(screen.getByPlaceholderText("First Name"), "Ada");
+    expect(screen.queryByText("Enter your first name")).toBeNull();
+    expect(screen.getByText("Enter your last name")).toBeTruthy();
+    await act(async () => {});
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("sends on Enter in the password field", async () => {
+    server.respond(accountService({ register: { status: 201, body: "{}" } }));
+    await openRegistration();
+    const typed = ["Ada", "Lovelace", "ada@example.com", "secret12"];
+    for (const [i, hint] of hints.entries()) {
+      await fireEvent.changeText(screen.getByPlaceholderText(hint), itemAt(typed, i));
     }
-    // Empty fields are sent as they are.
-    expect(itemAt(server.requests, 0).body).toBe("fname=&lname=&email=&password=");
-    expect(fieldTexts()).toEqual(["x0", "x1", "x2", "x3"]);
-    expect(screen.queryByText("Success")).toBeNull();
+
+    await fireEvent(screen.getByPlaceholderText("Password"), "submitEditing");
+
+    await waitFor(() => expect(screen.getByText("Success")).toBeTruthy());
+    expect(server.requests.map((r) => r.path)).toEqual(["/api/v2/register"]);
+  });
+
+  it("leads to the sign-in screen with 'I already have an account'", async () => {
+    await openRegistration();
+    await fireEvent.press(screen.getByRole("link", { name: "I already have an account" }));
+    await waitFor(() => expect(pathname()).toBe("/login"));
   });
 
   it("shows only the connection error when the gateway cannot be reached", async () => {
     await openRegistration(await refusedUrl());
-    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+    await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret12"]);
 
     await waitFor(() => expect(screen.getByText("Connection Error")).toBeTruthy());
     const titles = screen.getAllByText(/^(Connection Error|Invalid credentials|Signing up\.\.\.)$/);
@@ -115,7 +160,7 @@ describe("registration screen", () => {
       server.respond({ status: 201, fault: "silent" });
       await openRegistration();
       const arrived = server.nextRequest();
-      await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret"]);
+      await fillAndRegister(["Ada", "Lovelace", "ada@example.com", "secret12"]);
       await act(() => arrived);
       await act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
 
@@ -130,12 +175,14 @@ describe("registration screen", () => {
     }
   });
 
-  it("keeps the password obscured; its eye button does nothing", async () => {
+  it("shows and hides the password with the eye button", async () => {
     await openRegistration();
-    const obscured = hints.map((h) => screen.getByPlaceholderText(h).props.secureTextEntry);
-    expect(obscured).toEqual([false, false, false, true]);
-    await fireEvent.press(screen.getByLabelText("Password visibility"));
-    expect(screen.getByPlaceholderText("Password").props.secureTextEntry).toBe(true);
+    const obscured = () => hints.map((h) => screen.getByPlaceholderText(h).props.secureTextEntry);
+    expect(obscured()).toEqual([false, false, false, true]);
+    await fireEvent.press(screen.getByRole("button", { name: "Show password" }));
+    expect(obscured()).toEqual([false, false, false, false]);
+    await fireEvent.press(screen.getByRole("button", { name: "Hide password" }));
+    expect(obscured()).toEqual([false, false, false, true]);
   });
 
   it("keeps the status bar dark over its white screen while a sign-in screen waits underneath", async () => {

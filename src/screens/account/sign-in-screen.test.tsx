@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { TOKEN_KEY } from "@/data/session-token";
+import { readToken, TOKEN_KEY } from "@/data/session-token";
 import { PROFILE_KEY } from "@/data/stored-session";
 import { REQUEST_TIMEOUT_MS } from "@/data/http";
 import { sessionOf } from "@/session/signed-in-session";
@@ -92,24 +92,30 @@ describe("sign-in screen", () => {
     await waitFor(() => expect(pathname()).toBe("/dashboard"));
   });
 
-  it("refuses wrong credentials, keeps the token, and opens the busy dialog again next time", async () => {
-    server.respond(accountService({ signIn: { status: 401, body: "{}" } }));
-    const { sessionStore } = await openSignIn(server.url, new MemorySessionStore({ token: "old" }));
+  it.each([400, 401])(
+    "refuses wrong credentials (%i), keeps the token, and opens the busy dialog again next time",
+    async (status) => {
+      server.respond(accountService({ signIn: { status, body: "{}" } }));
+      const { sessionStore } = await openSignIn(
+        server.url,
+        new MemorySessionStore({ token: "old" }),
+      );
 
-    for (let attempt = 0; attempt < 2; attempt++) {
-      await typeAndSignIn("ada@example.com", "wrong");
-      expect(screen.getByText("Logging in")).toBeTruthy();
-      await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
-      expect(screen.getByText("Please try again")).toBeTruthy();
-      expect(screen.queryByText("Logging in")).toBeNull();
-      // The typed texts stay.
-      expect(screen.getByPlaceholderText("Email").props.value).toBe("ada@example.com");
-      await fireEvent.press(screen.getByTestId("dialog-backdrop"));
-      expect(openDialogCount()).toBe(0);
-    }
-    expect(sessionStore.values.get(TOKEN_KEY)).toBe("old");
-    expect(pathname()).toBe("/login");
-  });
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await typeAndSignIn("ada@example.com", "wrong");
+        expect(screen.getByText("Logging in")).toBeTruthy();
+        await waitFor(() => expect(screen.getByText("Invalid credentials")).toBeTruthy());
+        expect(screen.getByText("Please try again")).toBeTruthy();
+        expect(screen.queryByText("Logging in")).toBeNull();
+        // The typed texts stay.
+        expect(screen.getByPlaceholderText("Email").props.value).toBe("ada@example.com");
+        await fireEvent.press(screen.getByTestId("dialog-backdrop"));
+        expect(openDialogCount()).toBe(0);
+      }
+      expect(sessionStore.values.get(TOKEN_KEY)).toBe("old");
+      expect(pathname()).toBe("/login");
+    },
+  );
 
   it("leaves no busy dialog behind while the start screen holds a sign-in screen underneath", async () => {
     server.respond(accountService({ signIn: { status: 401, body: "{}" } }));
@@ -205,17 +211,92 @@ describe("sign-in screen", () => {
     const password = () => screen.getByPlaceholderText("Password");
     expect(password().props.secureTextEntry).toBe(true);
     expect(screen.getByPlaceholderText("Email").props.secureTextEntry).toBe(false);
-    await fireEvent.press(screen.getByLabelText("Show or hide the password"));
+    await fireEvent.press(screen.getByRole("button", { name: "Show password" }));
     expect(password().props.secureTextEntry).toBe(false);
-    await fireEvent.press(screen.getByLabelText("Show or hide the password"));
+    await fireEvent.press(screen.getByRole("button", { name: "Hide password" }));
     expect(password().props.secureTextEntry).toBe(true);
   });
 
-  it("leaves Remember Me unticked and the store untouched", async () => {
+  it.each([
+    ["an empty form", "", "", ["Enter your e-mail address", "Enter your password"]],
+    [
+      "an e-mail that is not an address",
+      "ada",
+      "secret",
+      ["Enter an e-mail address such as name@example.com"],
+    ],
+  ])(
+    "sends nothing for %s and says what is wrong beside the field",
+    async (_n, email, pw, said) => {
+      await openSignIn();
+      await typeAndSignIn(email, pw);
+      for (const message of said) expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText("Logging in")).toBeNull();
+      await act(async () => {});
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it("signs in on Enter in the password field", async () => {
+    server.respond(accountService(signedIn({ id: 3, deveui: "70B3D57ED005A1B2" })));
+    await openSignIn();
+    await fireEvent.changeText(screen.getByPlaceholderText("Email"), "ada@example.com");
+    await fireEvent.changeText(screen.getByPlaceholderText("Password"), "secret");
+
+    await fireEvent(screen.getByPlaceholderText("Password"), "submitEditing");
+
+    await waitFor(() => expect(pathname()).toBe("/dashboard"));
+    expect(itemAt(server.requests, 0).path).toBe("/api/auth/local");
+  });
+
+  it("leads to the registration with 'Create an account'", async () => {
+    await openSignIn();
+    await fireEvent.press(screen.getByRole("link", { name: "Create an account" }));
+    await waitFor(() => expect(pathname()).toBe("/register"));
+  });
+});
+
+describe("Remember Me", () => {
+  const box = () => screen.getByRole("checkbox", { name: "Remember Me" });
+
+  it("is ticked at first and toggles, touching neither the store nor the service", async () => {
     const { sessionStore } = await openSignIn(server.url, new MemorySessionStore({ token: "t" }));
-    await fireEvent.press(screen.getByRole("checkbox", { name: "Remember Me" }));
-    expect(screen.getByRole("checkbox", { name: "Remember Me" })).not.toBeChecked();
+    expect(box()).toBeChecked();
+    await fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+    await fireEvent.press(box());
+    expect(box()).toBeChecked();
     expect(Object.fromEntries(sessionStore.values)).toEqual({ token: "t" });
     expect(server.requests).toHaveLength(0);
+  });
+
+  it("unticked, signs in with the token held for this run: the next launch asks for sign-in", async () => {
+    server.respond(accountService(signedIn({ id: 3, deveui: "70B3D57ED005A1B2" })));
+    // An earlier remembered session's token must not come back at the next launch either.
+    const { store, sessionStore } = await openSignIn(
+      server.url,
+      new MemorySessionStore({ token: "old" }),
+    );
+    await fireEvent.press(box());
+
+    await typeAndSignIn("ada@example.com", "secret");
+
+    await waitFor(() => expect(pathname()).toBe("/dashboard"));
+    expect(itemAt(server.requests, 1).headers.authorization).toBe(`Bearer ${TOKEN}`);
+    await expect(readToken(sessionStore)).resolves.toBe(TOKEN);
+    expect(sessionStore.values.has(TOKEN_KEY)).toBe(false);
+    expect(sessionStore.values.has(PROFILE_KEY)).toBe(true);
+
+    // The next launch: a new run over what the store kept.
+    const kept = new MemorySessionStore(Object.fromEntries(sessionStore.values));
+    const next = testStore(testBackend(server.url, kept));
+    opened.push(next);
+    await renderRoutes(next, "/", { index: StartScreen });
+    await waitFor(() => expect(screen.getByText("Sign in with your account")).toBeTruthy());
+    expect(box()).toBeChecked();
+
+    // A sign-out in the first run forgets the token held for it.
+    await act(() => sessionOf(store).end());
+    await expect(readToken(sessionStore)).resolves.toBeUndefined();
   });
 });

@@ -18,29 +18,33 @@ import { useBusyDialog } from "@/ui/busy-dialog";
 import { showAlert } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { RaisedButton } from "@/ui/raised-button";
-import { AccountTextField } from "@/ui/account-text-field";
 import { goTo } from "@/ui/navigation";
 import { colors, secondaryTextStyle } from "@/ui/theme";
 
 import { PillboxPicture } from "./account-art";
 import { settleBusyAttempt } from "./busy-attempt";
-import { EmailField, FormHeading } from "./form-parts";
+import { checkSignIn, hasErrors, type SignInField } from "./form-checks";
+import { EmailField, FormHeading, FormLink, PasswordField, useFieldErrors } from "./form-parts";
 
 export function SignInScreen() {
   const store = useStore();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [remember, setRemember] = useState(true);
+  const { errors, setErrors, editing } = useFieldErrors<SignInField>();
   const beginBusy = useBusyDialog(signInBusy, "Logging in");
   // The start screen can hold this screen in place under another route; a light status bar from
   // there would vanish over that route's white screen.
   const focused = useIsFocused();
 
   const onSignIn = async () => {
+    const found = checkSignIn({ email, password });
+    setErrors(found);
+    if (hasErrors(found)) return;
     // The requests' code loads after the first screen shows; a tap before that waits for it
     // under the busy dialog, and a load that fails is told as any other failure.
     const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", async () =>
-      (await loadDeferredCode()).attemptSignIn(store, email, password),
+      (await loadDeferredCode()).attemptSignIn(store, email.trim(), password, remember),
     );
     if (body === undefined) return;
     const { loadAndStoreProfile, startRealtime } = await loadDeferredCode();
@@ -80,40 +84,46 @@ export function SignInScreen() {
         <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
           <FormHeading title="Welcome" subtitle="Sign in with your account" />
           <View style={styles.fields}>
-            <EmailField value={email} onChangeText={setEmail} />
-            <AccountTextField
-              obscured={passwordHidden}
+            <EmailField
+              value={email}
+              onChangeText={editing("email", setEmail)}
+              error={errors.email}
+            />
+            <PasswordField
               value={password}
-              onChangeText={setPassword}
-              hint="Password"
-              icon="lock"
-              trailing={{
-                icon: "visibility-off",
-                label: "Show or hide the password",
-                onPress: () => setPasswordHidden((hidden) => !hidden),
-              }}
+              onChangeText={editing("password", setPassword)}
+              error={errors.password}
+              onSubmit={() => void onSignIn()}
             />
           </View>
-          <RememberMe />
+          <RememberMe ticked={remember} onToggle={() => setRemember((r) => !r)} />
           <RaisedButton label="Sign In" onPress={() => void onSignIn()} />
+          <FormLink label="Create an account" to="/register" />
         </ScrollView>
       </View>
     </KeyboardAvoidingView>
   );
 }
 
-/** Shown unticked and stays so: the session is always remembered until sign-out. */
-function RememberMe() {
+/**
+ * Ticked, the session outlives the launch until sign-out; unticked, the token is held for this run
+ * only and the next launch starts here.
+ */
+function RememberMe(props: { ticked: boolean; onToggle: () => void }) {
   return (
     <View style={styles.rememberRow}>
       <Pressable
         accessibilityRole="checkbox"
-        aria-checked={false}
+        aria-checked={props.ticked}
         accessibilityLabel="Remember Me"
-        onPress={() => {}}
+        onPress={props.onToggle}
         hitSlop={8}
       >
-        <MaterialIcons name="check-box-outline-blank" size={22} color={colors.secondaryText} />
+        <MaterialIcons
+          name={props.ticked ? "check-box" : "check-box-outline-blank"}
+          size={22}
+          color={props.ticked ? colors.indigo : colors.secondaryText}
+        />
       </Pressable>
       <Text style={[secondaryTextStyle, styles.rememberText]}>Remember Me</Text>
     </View>

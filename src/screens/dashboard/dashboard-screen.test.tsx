@@ -384,7 +384,7 @@ describe("side menu", () => {
     // The history's readings are from a fixed day, long past when the test runs.
     expect(screen.getByText(/^Status: No readings for \d+ hours$/)).toBeTruthy();
     await fireEvent.press(screen.getByText("Logout"));
-    expect(screen.getByText("Would you like to logout")).toBeTruthy();
+    expect(screen.getByText("Would you like to log out?")).toBeTruthy();
     expect(menuOpen()).toBe(true);
   });
 

@@ -1,6 +1,7 @@
 import { useAtomValue } from "jotai";
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
+import { showNotInApp } from "@/screens/account/account-dialogs";
 import { profileState } from "@/state/profile";
 import { fullName, initials } from "@/screens/person-names";
 import { colors, poppins } from "@/ui/theme";
@@ -24,11 +25,19 @@ export function MyProfile() {
         <Text style={styles.label}>{"Profile Type:  "}</Text>
         <Text style={styles.value}>{user.profile_role?.profiletype ?? ""}</Text>
         <View style={styles.gap20} />
-        <Pressable accessibilityRole="button" style={styles.textButton}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.textButton}
+          onPress={() => showNotInApp("Change Password")}
+        >
           <Text style={[styles.textButtonLabel, { color: colors.topBar }]}>Change Password</Text>
         </Pressable>
         <View style={styles.gap30} />
-        <Pressable accessibilityRole="button" style={styles.textButton}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.textButton}
+          onPress={() => showNotInApp("Deactivate Account")}
+        >
           <Text style={[styles.textButtonLabel, { color: colors.red }]}>Deactivate Account</Text>
         </Pressable>
       </View>

@@ -292,7 +292,7 @@ describe("scan screen", () => {
     const sessionStore = new MemorySessionStore({ token: "tok-1", profile: boundProfile });
     const { pathname } = await openScanScreen(server.url, sessionStore);
     await fireEvent.press(screen.getByRole("button", { name: "Log out" }));
-    expect(screen.getByText("Would you like to logout")).toBeTruthy();
+    expect(screen.getByText("Would you like to log out?")).toBeTruthy();
     await fireEvent.press(screen.getByRole("button", { name: "Logout" }));
     expect(await screen.findByText("sign-in screen")).toBeTruthy();
     expect(pathname()).toBe("/login");
