@@ -74,8 +74,8 @@ describe("add-medicine form", () => {
     pickDay
       .mockResolvedValueOnce(new Date(2026, 9, 10))
       .mockResolvedValueOnce(new Date(2026, 9, 8));
-    await act(async () => fireEvent.press(screen.getByLabelText("First day")));
-    await act(async () => fireEvent.press(screen.getByLabelText("Last day")));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^First day/)));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Last day/)));
     await act(async () => fireEvent.press(screen.getByText("Add New Medicine")));
 
     // Each message sits in the card of its field.

@@ -252,8 +252,8 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
         <Text style={styles.caption}>First day</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="First day"
-          accessibilityValue={{ text: shownDay(draft.startDate, "Today") }}
+          // Named with the day it shows, so the name holds what is read on it.
+          accessibilityLabel={`First day: ${shownDay(draft.startDate, "Today")}`}
           style={[styles.choice, errors.startDate ? styles.fieldWrong : null]}
           onPress={() => void pickStart()}
         >
@@ -265,8 +265,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
         <View style={styles.labelRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Last day"
-            accessibilityValue={{ text: shownDay(draft.endDate, "No end") }}
+            accessibilityLabel={`Last day: ${shownDay(draft.endDate, "No end")}`}
             style={[styles.choice, styles.grow, errors.endDate ? styles.fieldWrong : null]}
             onPress={() => void pickEnd()}
           >
