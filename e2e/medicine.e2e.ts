@@ -46,26 +46,51 @@ describe("medicine screens", () => {
     await app.screenshot("medicine-list-today");
   });
 
-  it("keeps the form's choices in the shared selectors", async () => {
+  it("adds a medicine from the list, keeps it on the phone, and removes it from its row", async () => {
+    await holdClock(app.page(), todayAt(10, 0));
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
-    await page.goto(new URL("/addmedicine", page.url()).href);
-    await page.getByText("Add Medicine", { exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByPlaceholder("Enter text").fill("Vitamin C");
+    await page.getByLabel("Open menu").click();
+    await page.getByRole("button", { name: "My Medicine" }).click();
+    await page.getByText("Aspirin").filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Add medicine" }).click();
 
+    await page.getByText("Add Medicine", { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByLabel("Medicine Name").fill("Vitamin C");
     await page.getByLabel("Medicine Type").click();
     await page.getByRole("menuitem", { name: "Capsule" }).click();
     await page.getByLabel("More purposes").click();
-    await page.getByLabel("Purpose selector 2: Purpose 1", { exact: true }).click();
+    await page.getByLabel("Purpose selector 2", { exact: true }).click();
     await page.getByRole("menuitem", { name: "Purpose 3" }).click();
-
-    await expect(page.getByLabel("Medicine Type").innerText()).resolves.toContain("Capsule");
-    // Each selector is named by its number and the purpose it shows.
-    for (const label of ["Purpose selector 1: Purpose 3", "Purpose selector 2: Purpose 3"]) {
-      await expect(page.getByLabel(label, { exact: true }).innerText()).resolves.toContain(
-        "Purpose 3",
-      );
-    }
+    // Each selector keeps its own purpose.
+    await expect(
+      page.getByLabel("Purpose selector 1", { exact: true }).innerText(),
+    ).resolves.toContain("Purpose 1");
+    await expect(
+      page.getByLabel("Purpose selector 2", { exact: true }).innerText(),
+    ).resolves.toContain("Purpose 3");
+    await page.getByText("Add a dose time").click();
+    await page.getByTestId("time-picker-input").fill("21:30");
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByText("21:30", { exact: true }).waitFor();
     await app.screenshot("medicine-add-form");
+
+    // At 390×844 the whole form scrolls into view, its button last and whole.
+    const add = page.getByRole("button", { name: "Add New Medicine" });
+    await add.scrollIntoViewIfNeeded();
+    const box = await add.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 844).toBe(true);
+    await add.click();
+    // Back on the list, marked as kept on this phone, its next dose shown.
+    await page.getByText("Vitamin C").filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await page.getByText("On this phone").filter({ visible: true }).waitFor();
+    await app.screenshot("medicine-list-kept");
+    await page.getByRole("button", { name: "Remove Vitamin C" }).click();
+    await page.getByText("Remove Vitamin C?").waitFor();
+    await page.getByRole("button", { name: "Remove", exact: true }).last().click();
+    await page
+      .getByText("Vitamin C")
+      .filter({ visible: true })
+      .waitFor({ state: "hidden", timeout: 30_000 });
   });
 });

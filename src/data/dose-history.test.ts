@@ -178,13 +178,12 @@ describe("the history's schema", () => {
     (await database.all("PRAGMA user_version"))[0]?.user_version;
 
   it("is created in an empty database, and migrating it again changes nothing", async () => {
-    expect(SCHEMA_VERSION).toBe(1);
     expect(await migrate(db)).toBe(0);
-    expect(await version(db)).toBe(1);
+    expect(await version(db)).toBe(SCHEMA_VERSION);
     await history.recordPlanned("ann", [ring(T, aspirin)]);
 
-    expect(await migrate(db)).toBe(1);
-    expect(await version(db)).toBe(1);
+    expect(await migrate(db)).toBe(SCHEMA_VERSION);
+    expect(await version(db)).toBe(SCHEMA_VERSION);
     expect(await outcomes()).toEqual([["Aspirin", T, "open", undefined, false]]);
   });
 

@@ -2,6 +2,7 @@ import { addDays } from "date-fns/addDays";
 import { startOfDay } from "date-fns/startOfDay";
 
 import { MISSED_AFTER_LAST_RING_MS, MISSED_AFTER_RING_MS } from "./dose-timing";
+import { PHONE_MEDICINE_MIGRATION } from "./phone-medicines";
 import type { DoseRow, User } from "./records";
 import { SNOOZE_MS } from "./reminder-plan";
 import type { SqlDatabase, SqlRow } from "./sql-database";
@@ -65,6 +66,7 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
     "CREATE INDEX dose_by_person_time ON dose (person, planned_at)",
     "CREATE INDEX dose_open ON dose (outcome, planned_at)",
   ],
+  PHONE_MEDICINE_MIGRATION,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -179,25 +181,29 @@ export interface DoseHistory {
   markMissed(nowMs: number): Promise<number>;
   /** One person's doses planned in [fromMs, toMs), newest first. */
   read(person: string, fromMs: number, toMs: number): Promise<HistoryDose[]>;
-  /** Removes every row of one person. */
+  /** Removes every row of one person: their doses and the medicines kept for them. */
   clearPerson(person: string): Promise<void>;
 }
 
 /**
- * The dose history over a database given when first needed; the schema is brought up to date
- * once, before the first operation.
+ * The database given when first needed, its schema brought up to date once, before the first
+ * operation; a failed opening is tried again at the next.
  */
-export function doseHistory(database: () => Promise<SqlDatabase>): DoseHistory {
+export function migratedOnUse(database: () => Promise<SqlDatabase>): () => Promise<SqlDatabase> {
   let ready: Promise<SqlDatabase> | undefined;
-  const db = (): Promise<SqlDatabase> => {
+  return () => {
     ready ??= database().then(async (opened) => {
       await migrate(opened);
       return opened;
     });
-    // A failed opening is tried again at the next operation.
     ready.catch(() => (ready = undefined));
     return ready;
   };
+}
+
+/** The dose history over a database given when first needed (see migratedOnUse). */
+export function doseHistory(database: () => Promise<SqlDatabase>): DoseHistory {
+  const db = migratedOnUse(database);
 
   const write = async (
     person: string,
@@ -265,7 +271,10 @@ export function doseHistory(database: () => Promise<SqlDatabase>): DoseHistory {
     },
     async clearPerson(person) {
       const opened = await db();
-      await opened.run("DELETE FROM dose WHERE person = ?", [person]);
+      await opened.transaction(async (tx) => {
+        await tx.run("DELETE FROM dose WHERE person = ?", [person]);
+        await tx.run("DELETE FROM phone_medicine WHERE person = ?", [person]);
+      });
     },
   };
 }

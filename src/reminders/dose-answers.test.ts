@@ -269,6 +269,56 @@ describe("answering a reminder, by each road", () => {
   });
 });
 
+describe("a ring with a medicine kept on the phone, which the box does not hold", () => {
+  const vitamin = {
+    medicineName: "Vitamin C",
+    medicineDescription: "Tablet",
+    medId: "-1",
+    schedId: "-2040",
+  };
+  it.each<[string, NotificationAction, string[], [string, DoseOutcome][], boolean]>([
+    [
+      "Taken, the box confirming: its own dose by the box, the kept one on the word",
+      { id: ten, doses: [aspirin, vitamin], answer: "taken" },
+      [BOX, REPORT],
+      [
+        ["Aspirin", "taken-by-box"],
+        ["Vitamin C", "taken-by-word"],
+      ],
+      false,
+    ],
+    [
+      "Taken for the kept dose alone: no box to ask",
+      { id: ten, doses: [vitamin], answer: "taken" },
+      [],
+      [["Vitamin C", "taken-by-word"]],
+      false,
+    ],
+    [
+      "a tap: left open for the alarm, whose Taken the person gives",
+      { id: ten, doses: [aspirin, vitamin] },
+      [],
+      [],
+      true,
+    ],
+  ])("%s", async (_road, action, seen, kept, alarm) => {
+    const { store, records } = app();
+    await controllerOf(store).onActionReceived(action);
+    await until(() => server.requests.length >= seen.length && records.length >= kept.length);
+
+    expect(requests()).toEqual(seen);
+    // Only the box's own dose is reported to the service.
+    if (seen.includes(REPORT)) {
+      expect(server.requests.at(-1)?.body).toBe('{"data":{"medicineid":12,"scheduleid":57}}');
+    }
+    expect(records.flatMap((r) => r.doses.map((d) => [d.medicineName ?? "", r.outcome]))).toEqual(
+      kept,
+    );
+    expect(opened).toEqual(alarm ? [ten] : []);
+    if (alarm) expect(store.get(alarmLauncher).confirmed(ten)).toBe(false);
+  });
+});
+
 describe("a button whose person is no longer signed in", () => {
   it("reports, keeps and cancels nothing when the person signs out while the box is asked", async () => {
     const answer = deferred();

@@ -68,6 +68,10 @@ async function dosesOfAction(
   }
 }
 
+// A dose row that names no box (no box is bound, or the medicine is kept on the phone, not in
+// the box) is taken on the person's word whatever the box says.
+const inTheBox = (row: DoseRow) => row.deveui !== undefined;
+
 /**
  * Whether the box's button confirms the doses: "pressed", "not-pressed" (a refusal, or doses of
  * no box), or "no-answer" when the query failed or its answer could not be read.
@@ -77,7 +81,7 @@ async function askTheBox(
   { token }: SignedIn,
   rows: DoseRow[],
 ): Promise<"pressed" | "not-pressed" | "no-answer"> {
-  const deveui = rows[0]?.deveui;
+  const deveui = rows.find(inTheBox)?.deveui;
   if (deveui === undefined) return "not-pressed";
   try {
     const outcome = await wasButtonPressed(s.backend, deveui, token);
@@ -88,16 +92,19 @@ async function askTheBox(
   }
 }
 
-/** One dose report per dose, started in row order; settles once all have settled. */
+/** One dose report per dose of the box, started in row order; settles once all have settled. */
 function reportTaken(s: AnswerSession, { token }: SignedIn, rows: DoseRow[]): Promise<unknown> {
   return Promise.allSettled(
-    rows.map((row) => reportDoseTaken(s.backend, row.medId ?? "", row.schedId ?? "", token)),
+    rows
+      .filter(inTheBox)
+      .map((row) => reportDoseTaken(s.backend, row.medId ?? "", row.schedId ?? "", token)),
   );
 }
 
 /**
  * The dose is answered: kept in the history, noted against later plans, and every reminder still
- * to ring for it (its repeats, the reminder itself where it is shown) cancelled.
+ * to ring for it (its repeats, the reminder itself where it is shown) cancelled. Taken by the box,
+ * the doses not in it are kept as taken on the person's word.
  */
 async function settle(
   s: AnswerSession,
@@ -110,10 +117,13 @@ async function settle(
   const rows: AnsweredDose[] = doses.map((row) =>
     plannedAt === undefined ? { ...row } : { ...row, plannedAt },
   );
+  const byWord = outcome === "taken-by-box" ? rows.filter((row) => !inTheBox(row)) : [];
+  const asAnswered = byWord.length === 0 ? rows : rows.filter(inTheBox);
   await Promise.all([
     s.answered.mark(identifier, now, s.stillCurrent).catch(() => {}),
     s.scheduler.cancel(sameDoseIdentifiers(identifier)).catch(() => {}),
-    s.history.recordAnswer(rows, outcome, now).catch(() => {}),
+    s.history.recordAnswer(asAnswered, outcome, now).catch(() => {}),
+    byWord.length > 0 && s.history.recordAnswer(byWord, "taken-by-word", now).catch(() => {}),
   ]);
 }
 
@@ -198,8 +208,9 @@ export async function answerTap(
   const rows = await dosesOfAction(s, action);
   if (!rows) return;
   let box: "pressed" | "not-pressed" | "no-answer" = "not-pressed";
-  // Without a box there is no button to ask about.
-  if (rows[0]?.deveui !== undefined) {
+  // Without a box there is no button to ask about; doses of the phone's own the box cannot
+  // confirm are left for the alarm's "Taken", which asks the box again for the others.
+  if (rows.every(inTheBox)) {
     if (!(await signed.stillSignedIn())) return;
     box = await askTheBox(s, signed, rows);
     if (box === "no-answer") return;

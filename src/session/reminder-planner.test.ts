@@ -67,8 +67,13 @@ describe("planning reminders", () => {
     let fail: (error: Error) => void = () => {};
     let asked: () => void = () => {};
     const opened = new Promise<void>((resolve) => (asked = resolve));
+    let calls = 0;
     const slow: DoseDatabase = {
       ready: () => {
+        // The medicines kept on the phone are read before the plan is made: that read finds
+        // none; the write of the planned doses after it is the one that waits.
+        calls += 1;
+        if (calls === 1) return Promise.reject(new Error("nothing kept"));
         asked();
         return new Promise<SqlDatabase>((_, reject) => (fail = reject));
       },

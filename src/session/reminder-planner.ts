@@ -1,4 +1,5 @@
 import type { Backend } from "@/data/backend";
+import { offTheBox, withPhoneMedicines, type PhoneMedicine } from "@/data/phone-medicines";
 import type { User } from "@/data/records";
 import { deviceClock, planAhead, type PlannedReminder } from "@/data/reminder-plan";
 import { planStampEntry } from "@/data/stored-session";
@@ -13,6 +14,8 @@ interface PlannerParts {
   scheduler: ReminderScheduler;
   planCheck: PlanCheck;
   answered: AnsweredReminders;
+  /** The medicines kept on this phone for the profile's person; none when they cannot be read. */
+  kept(user: User): Promise<readonly PhoneMedicine[]>;
   /** Called after each plan made: what shows the plan reads it again, the history notes its doses. */
   planMade(user: User, plan: readonly PlannedReminder[]): Promise<void>;
 }
@@ -37,19 +40,20 @@ export class ReminderPlanner {
    * Plans the device's reminders from a completely loaded profile, or from what is held (a
    * function that gives it), replacing the earlier plan, so a plan made days ago is topped up at
    * every load. Reminders already answered or snoozed stay out, and nothing is planned once the
-   * session has ended. The device's clock and where the plan stops are stored with it; true when
+   * session has ended. The medicines kept on the phone are planned with the profile's. The device's clock and where the plan stops are stored with it; true when
    * a plan was made.
    */
   plan(from: User | HeldProfile, stillCurrent: () => boolean): Promise<boolean> {
-    const { scheduler, planCheck, answered, planMade } = this.parts;
+    const { scheduler, planCheck, answered, kept, planMade } = this.parts;
     return this.inTurn(async (): Promise<boolean> => {
-      const user = typeof from === "function" ? await from().catch(() => undefined) : from;
-      if (user === undefined) return false;
+      const read = typeof from === "function" ? await from().catch(() => undefined) : from;
+      if (read === undefined) return false;
+      const user = withPhoneMedicines(read, await kept(read).catch(() => []));
       const isAnswered = await answered.reader().catch(() => () => false);
       if (!stillCurrent()) return false;
       const nowMs = Date.now();
       const { reminders, endsAt } = planAhead(user.medicines, user.sensor?.deveui, nowMs);
-      const plan = reminders.filter((reminder) => !isAnswered(reminder.identifier));
+      const plan = reminders.filter((reminder) => !isAnswered(reminder.identifier)).map(offTheBox);
       try {
         await scheduler.replacePlan(plan);
       } catch (error: unknown) {

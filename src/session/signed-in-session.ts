@@ -2,6 +2,7 @@ import { atom } from "jotai";
 
 import type { Backend } from "@/data/backend";
 import { historyPerson } from "@/data/dose-history";
+import { offTheBox, withPhoneMedicines } from "@/data/phone-medicines";
 import type { User } from "@/data/records";
 import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
 import { forgetTokenOfThisRun } from "@/data/session-token";
@@ -19,6 +20,7 @@ import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
 import type { DoseAnswerSink } from "@/state/dose-answer-sink";
 import { doseHistoryDatabase, forgetHistoryOf, reportShare } from "@/state/dose-history";
+import { keptMedicines, phoneMedicineStore, readKept } from "@/state/phone-medicines";
 import { forgetProfile, profileData, profileSource, profileState } from "@/state/profile";
 import { reminderCheckDevice, type ReminderCheckDevice } from "@/state/reminder-check";
 import { notePlanMade, type PlanCheck, type ReminderScheduler } from "@/state/reminders";
@@ -73,6 +75,12 @@ export class SignedInSession implements AnswerSession, LoadingSession {
       scheduler: devices.scheduler,
       planCheck: devices.planCheck,
       answered: this.answered,
+      kept: (user) =>
+        readKept(
+          store.get(doseHistoryDatabase),
+          store.get(phoneMedicineStore),
+          historyPerson(user),
+        ),
       planMade: (user, plan) => {
         store.set(notePlanMade);
         return this.doses.recordPlanned(user, plan);
@@ -158,8 +166,9 @@ export class SignedInSession implements AnswerSession, LoadingSession {
    */
   private async dueNow(): Promise<PlannedReminder | undefined> {
     const answered = await this.answered.reader().catch(() => () => false);
-    const user = this.store.get(profileState);
-    return dueReminder(user.medicines, user.sensor?.deveui, Date.now(), answered);
+    const user = withPhoneMedicines(this.store.get(profileState), this.store.get(keptMedicines));
+    const due = dueReminder(user.medicines, user.sensor?.deveui, Date.now(), answered);
+    return due && offTheBox(due);
   }
 
   /**

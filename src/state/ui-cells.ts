@@ -56,30 +56,3 @@ export const batteryChartOpen = atom((get) => get(chartOpen.battery));
 export const toggleChart = atom(null, (get, set, kind: ChartKind) =>
   set(chartOpen[kind], !get(chartOpen[kind])),
 );
-
-// Add-medicine form cells, shared by every instance of the form.
-
-/** The medicine types the form offers, in order. */
-export const MEDICINE_TYPES = ["Tablet", "Capsule", "Syrup"] as const;
-/** The purposes each purpose selector offers, in order. */
-export const PURPOSES = ["Purpose 1", "Purpose 2", "Purpose 3"] as const;
-
-const chosenType = atom<string>("Tablet");
-const selectorCount = atom(1);
-const chosenPurpose = atom<string>("Purpose 1");
-
-/** The medicine type chosen in the form. */
-export const medicineType = atom((get) => get(chosenType));
-/** How many purpose selectors the form shows; it can go below zero, when none is shown. */
-export const purposeCount = atom((get) => get(selectorCount));
-/** The one purpose every purpose selector shows. */
-export const purpose = atom((get) => get(chosenPurpose));
-
-/** Takes the medicine type chosen in the form. */
-export const chooseMedicineType = atom(null, (_get, set, type: string) => set(chosenType, type));
-/** Takes the purpose chosen in any of the selectors; all of them show it. */
-export const choosePurpose = atom(null, (_get, set, chosen: string) => set(chosenPurpose, chosen));
-/** One purpose selector more (the "More purposes" button). */
-export const morePurposes = atom(null, (get, set) => set(selectorCount, get(selectorCount) + 1));
-/** One purpose selector fewer (the "Fewer purposes" button); the count does not stop at zero. */
-export const fewerPurposes = atom(null, (get, set) => set(selectorCount, get(selectorCount) - 1));

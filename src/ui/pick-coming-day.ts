@@ -5,7 +5,7 @@ import type { ShowDayDialog } from "@/platform/date-picker/types";
 import { showDialog } from "./dialog-host";
 
 /** The date picker's field in one of our dialogs, where the platform has no picker window. */
-const showDayDialog: ShowDayDialog = ({ title, field, readDay }) =>
+export const showDayDialog: ShowDayDialog = ({ title, field, readDay }) =>
   new Promise((resolve) => {
     let result: Date | undefined;
     const dialog = showDialog({

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { Platform } from "react-native";
 
 import { normaliseRequest } from "./day-range";
+import { timeText, todayAt, type ShowTimeDialog, type TimePicker } from "./time";
 import type { DatePickRequest, DatePicker, ShowDayDialog } from "./types";
 
 function pickAndroid(request: DatePickRequest): Promise<Date | undefined> {
@@ -57,3 +58,41 @@ const datePicker: DatePicker = {
 };
 
 export default datePicker;
+
+function InlineTimePicker(props: { initial: Date; onChange: (date: Date) => void }) {
+  const [value, setValue] = useState(props.initial);
+  return (
+    <DateTimePicker
+      mode="time"
+      display="spinner"
+      value={value}
+      onValueChange={(_event, date) => {
+        setValue(date);
+        props.onChange(date);
+      }}
+    />
+  );
+}
+
+/** The time of day: Android's own clock window, iOS's spinner inside one of the app's dialogs. */
+export const timePicker: TimePicker = {
+  pickTime(initial: string, showTimeDialog: ShowTimeDialog) {
+    const start = todayAt(initial);
+    if (Platform.OS === "android") {
+      return new Promise((resolve) => {
+        DateTimePickerAndroid.open({
+          mode: "time",
+          value: start,
+          onValueChange: (_event, date) => resolve(timeText(date)),
+          onDismiss: () => resolve(undefined),
+          onError: () => resolve(undefined),
+        });
+      });
+    }
+    let chosen = start;
+    return showTimeDialog({
+      field: <InlineTimePicker initial={start} onChange={(d) => (chosen = d)} />,
+      readTime: () => timeText(chosen),
+    });
+  },
+};

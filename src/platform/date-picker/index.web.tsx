@@ -4,6 +4,7 @@ import { parse } from "date-fns/parse";
 import { createElement, useState } from "react";
 
 import { normaliseRequest } from "./day-range";
+import type { TimePicker } from "./time";
 import type { DatePicker } from "./types";
 
 const DAY = "yyyy-MM-dd";
@@ -61,3 +62,34 @@ const datePicker: DatePicker = {
 };
 
 export default datePicker;
+
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+function TimeInput(props: { initial: string; onChange: (text: string) => void }) {
+  const [value, setValue] = useState(props.initial);
+  // The browser's own time field; it gives "HH:mm" whatever it shows.
+  return createElement("input", {
+    type: "time",
+    "aria-label": "Time",
+    "data-testid": "time-picker-input",
+    value,
+    autoFocus: true,
+    style: { fontSize: 18, padding: 8, borderRadius: 8, border: "1px solid #9E9E9E" },
+    onChange: (e: { target: { value: string } }) => {
+      setValue(e.target.value);
+      props.onChange(e.target.value);
+    },
+  });
+}
+
+export const timePicker: TimePicker = {
+  pickTime(initial, showTimeDialog) {
+    let text = initial;
+    return showTimeDialog({
+      title: "Select time",
+      field: <TimeInput initial={initial} onChange={(t) => (text = t)} />,
+      // A half-typed time keeps the dialog open.
+      readTime: () => (TIME.test(text) ? text : undefined),
+    });
+  },
+};

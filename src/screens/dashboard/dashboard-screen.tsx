@@ -1,5 +1,5 @@
 import { useFocusEffect, usePathname, useRouter } from "expo-router";
-import { atom, useAtomValue } from "jotai";
+import { atom, useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BackHandler, Platform } from "react-native";
 
@@ -7,7 +7,8 @@ import { MyDevice } from "@/screens/device/my-device";
 import { MyProfile } from "@/screens/device/my-profile";
 import { AddMedicineForm } from "@/screens/medicine/add-medicine-screen";
 import { MedicineListScreen } from "@/screens/medicine/medicine-list-screen";
-import { currentPage } from "@/state/ui-cells";
+import { emptyDraft } from "@/data/phone-medicines";
+import { currentPage, showPage } from "@/state/ui-cells";
 import { showDialog } from "@/ui/dialog-host";
 
 import { DashboardFrame } from "./dashboard-frame";
@@ -58,7 +59,8 @@ function useBackGuard() {
 /** The signed-in frame: top bar, side menu and the page chosen by `currentPage`. */
 export function DashboardScreen() {
   const page = useAtomValue(currentPage);
-  const [nameText] = useState(() => atom(""));
+  const setPage = useSetAtom(showPage);
+  const [draft] = useState(() => atom(emptyDraft()));
   const [animation] = useState(() => new MenuAnimation());
   useEffect(() => () => animation.dispose(), [animation]);
   useBackGuard();
@@ -66,12 +68,12 @@ export function DashboardScreen() {
   const pages = useMemo(
     () => [
       <HomeTab key="home" />,
-      <MedicineListScreen key="medicine" />,
-      <AddMedicineForm key="add" nameText={nameText} />,
+      <MedicineListScreen key="medicine" onAddMedicine={() => setPage(2)} />,
+      <AddMedicineForm key="add" draft={draft} />,
       <MyDevice key="device" />,
       <MyProfile key="profile" />,
     ],
-    [nameText],
+    [draft, setPage],
   );
 
   return (

@@ -15,7 +15,9 @@ import {
 import type { Chart } from "@/data/chart";
 import type { Medicine } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
-import { offlineAsOf, profileData, profileState, profileWithSchedules } from "@/state/profile";
+import { isKeptOnPhone } from "@/data/phone-medicines";
+import { profileWithKeptMedicines } from "@/state/phone-medicines";
+import { offlineAsOf, profileData, profileState } from "@/state/profile";
 import { returnToNow, selectedDate } from "@/state/selected-day";
 import {
   batteryChartOpen,
@@ -64,6 +66,7 @@ const StripSlotView = memo(function StripSlotView(props: {
   name: string;
   type: string;
   time: string | undefined;
+  onPhone: boolean;
   onPress: () => void;
 }) {
   if (props.time === undefined) return <View testID="empty-slot" />;
@@ -79,6 +82,7 @@ const StripSlotView = memo(function StripSlotView(props: {
         <Text style={styles.slotType} numberOfLines={2}>
           {props.type}
         </Text>
+        {props.onPhone ? <Text style={styles.slotKept}>On this phone</Text> : null}
       </View>
       <View style={styles.mark} />
     </Pressable>
@@ -94,6 +98,7 @@ function MedicineStrip({ slots }: { slots: StripSlot[] }) {
         name={item.medicine.medicinename ?? ""}
         type={item.medicine.medicinetype ?? ""}
         time={item.time}
+        onPhone={isKeptOnPhone(item.medicine)}
         onPress={openList}
       />
     ),
@@ -160,7 +165,7 @@ function useChartSwitch(kind: ChartKind, chartOpen: Atom<boolean>) {
 export function HomeTab() {
   const chart = useShownChart();
   // The load's state, its profile carrying the schedule lists attached so far.
-  const profile = useAtomValue(profileWithSchedules);
+  const profile = useAtomValue(profileWithKeptMedicines);
   const user = useAtomValue(profileState);
   // Drawn from the stored copy: the day's medicines show without the sensor history.
   const offline = useAtomValue(offlineAsOf) !== undefined;
@@ -334,6 +339,7 @@ const styles = StyleSheet.create({
   slotName: { ...poppins(700), fontSize: 14, color: colors.black },
   slotTime: { ...poppins(500), fontSize: 13, color: colors.topBar },
   slotType: { ...poppins(400), fontSize: 12, color: colors.secondaryText },
+  slotKept: { ...poppins(500), fontSize: 12, color: colors.topBar },
   mark: {
     width: 10,
     height: 10,

@@ -1,35 +1,43 @@
-import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { atom, Provider } from "jotai";
 
-import { currentPage, medicineType, purpose, purposeCount } from "@/state/ui-cells";
+import { emptyDraft } from "@/data/phone-medicines";
+import datePicker, { timePicker } from "@/platform/date-picker";
 import type { AtomStore } from "@/state/atom-store";
+import { currentPage } from "@/state/ui-cells";
+import { goTo } from "@/ui/navigation";
+import { fixClockAt } from "@test/fake-clock";
 import { testBackend, testStore } from "@test/test-backend";
 
 import { AddMedicineForm, AddMedicineScreen } from "./add-medicine-screen";
 
-function freshStore() {
-  return testStore(testBackend("http://127.0.0.1:9"));
-}
+jest.mock("@/platform/date-picker", () => ({
+  __esModule: true,
+  default: { pick: jest.fn() },
+  timePicker: { pickTime: jest.fn() },
+}));
+jest.mock("@/ui/navigation", () => ({ goTo: jest.fn() }));
+const pickDay = datePicker.pick as jest.Mock;
+const pickTime = timePicker.pickTime as jest.Mock;
 
-function renderForm(store: AtomStore, nameText = atom("")) {
-  return render(
+fixClockAt(new Date(2026, 9, 5, 9, 0));
+afterEach(() => jest.clearAllMocks());
+
+async function renderForm(store: AtomStore = testStore(testBackend("http://127.0.0.1:9"))) {
+  await render(
     <Provider store={store}>
-      <AddMedicineForm nameText={nameText} />
+      <AddMedicineForm draft={atom(emptyDraft())} />
     </Provider>,
   );
+  return store;
 }
 
 /** The value each purpose selector shows, top to bottom. */
 function purposeValues(): string[] {
   return screen
     .queryAllByRole("combobox")
-    .filter((box) => box.props.accessibilityLabel.startsWith("Purpose"))
+    .filter((box) => box.props.accessibilityLabel.startsWith("Purpose selector"))
     .map((box) => box.props.accessibilityValue.text);
-}
-
-/** The entries of the open menu, by their text. */
-function menuTexts(): string[] {
-  return screen.getAllByRole("menuitem").map((item) => within(item).getByText(/./).props.children);
 }
 
 function menuItem(text: string) {
@@ -44,84 +52,62 @@ async function choose(selectorLabel: string, option: string) {
 }
 
 describe("add-medicine form", () => {
-  it("starts with the type Tablet and one selector on Purpose 1", async () => {
-    await renderForm(freshStore());
-    expect(screen.getByLabelText("Medicine Type").props.accessibilityValue.text).toBe("Tablet");
-    expect(purposeValues()).toEqual(["Purpose 1"]);
-    expect(screen.getByPlaceholderText("Enter text").props.value).toBe("");
-  });
-
-  it("shows a chosen type at once and offers the three types in order", async () => {
-    const store = freshStore();
-    await renderForm(store);
-    await fireEvent.press(screen.getByLabelText("Medicine Type"));
-    expect(menuTexts()).toEqual(["Tablet", "Capsule", "Syrup"]);
-    await fireEvent.press(menuItem("Capsule"));
-    expect(screen.queryAllByRole("menuitem")).toEqual([]);
-    expect(screen.getByLabelText("Medicine Type").props.accessibilityValue.text).toBe("Capsule");
-    expect(store.get(medicineType)).toBe("Capsule");
-  });
-
-  it("keeps every purpose selector on the one shared purpose", async () => {
-    const store = freshStore();
-    await renderForm(store);
+  it("gives each purpose selector its own value, and stops at none with no empty card", async () => {
+    await renderForm();
     await fireEvent.press(screen.getByLabelText("More purposes"));
     await fireEvent.press(screen.getByLabelText("More purposes"));
-    expect(purposeValues()).toEqual(["Purpose 1", "Purpose 1", "Purpose 1"]);
-    await choose("Purpose selector 2: Purpose 1", "Purpose 3");
-    expect(screen.getByLabelText("Purpose selector 3: Purpose 3")).toBeTruthy();
-    expect(purposeValues()).toEqual(["Purpose 3", "Purpose 3", "Purpose 3"]);
-    expect(store.get(purpose)).toBe("Purpose 3");
-  });
+    await choose("Purpose selector 2", "Purpose 3");
+    await choose("Purpose selector 3", "Purpose 2");
+    expect(purposeValues()).toEqual(["Purpose 1", "Purpose 3", "Purpose 2"]);
 
-  it("lets the count go below zero with no selector shown until it is back at one", async () => {
-    const store = freshStore();
-    await renderForm(store);
-    const minus = () => fireEvent.press(screen.getByLabelText("Fewer purposes"));
-    const plus = () => fireEvent.press(screen.getByLabelText("More purposes"));
-    await minus();
+    await fireEvent.press(screen.getByLabelText("Fewer purposes"));
+    expect(purposeValues()).toEqual(["Purpose 1", "Purpose 3"]);
+    for (let i = 0; i < 4; i++) await fireEvent.press(screen.getByLabelText("Fewer purposes"));
     expect(purposeValues()).toEqual([]);
-    await minus();
-    await minus();
-    expect(store.get(purposeCount)).toBe(-2);
-    expect(purposeValues()).toEqual([]);
-    await plus();
-    await plus();
-    expect(store.get(purposeCount)).toBe(0);
-    expect(purposeValues()).toEqual([]);
-    await plus();
+    expect(screen.getByText("No purpose given")).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText("More purposes"));
     expect(purposeValues()).toEqual(["Purpose 1"]);
   });
 
-  it("sets the dashboard page: back arrow to the medicine list, the button to the form", async () => {
-    const store = freshStore();
-    await renderForm(store);
+  it("shows each check's message beside its own field and stays on the form", async () => {
+    await renderForm();
+    pickDay
+      .mockResolvedValueOnce(new Date(2026, 9, 10))
+      .mockResolvedValueOnce(new Date(2026, 9, 8));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^First day/)));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Last day/)));
+    await act(async () => fireEvent.press(screen.getByText("Add New Medicine")));
+
+    // Each message sits in the card of its field.
+    const cardOf = (label: string) => screen.getByText(label).parent;
+    expect(within(cardOf("Medicine Name")!).getByText("Enter the medicine's name")).toBeTruthy();
+    expect(within(cardOf("Dose Times")!).getByText("Add at least one dose time")).toBeTruthy();
+    expect(
+      within(cardOf("Course")!).getByText("The last day cannot be before the first"),
+    ).toBeTruthy();
+    expect(screen.getByText("Add Medicine")).toBeTruthy();
+
+    // Mending a field takes its message away.
+    await fireEvent.changeText(screen.getByLabelText("Medicine Name"), "Zinc");
+    expect(screen.queryByText("Enter the medicine's name")).toBeNull();
+    pickTime.mockResolvedValueOnce("21:30");
+    await act(async () => fireEvent.press(screen.getByText("Add a dose time")));
+    expect(screen.getByText("21:30")).toBeTruthy();
+    expect(screen.queryByText("Add at least one dose time")).toBeNull();
+    expect(screen.getByText("The last day cannot be before the first")).toBeTruthy();
+  });
+
+  it("leaves by the back arrow: the dashboard's form to its list page, the route's to /medicine", async () => {
+    const store = await renderForm();
     await fireEvent.press(screen.getByLabelText("Back"));
     expect(store.get(currentPage)).toBe(1);
-    await fireEvent.press(screen.getByText("Add New Medicine"));
-    expect(store.get(currentPage)).toBe(2);
-  });
-
-  it("keeps the shared choices across instances but the name per instance", async () => {
-    const store = freshStore();
-    const dashboardName = atom("");
-    const first = await renderForm(store, dashboardName);
-    await fireEvent.changeText(screen.getByPlaceholderText("Enter text"), "Aspirin");
-    await choose("Medicine Type", "Syrup");
-    await fireEvent.press(screen.getByLabelText("More purposes"));
-    await first.unmount();
-
-    // The dashboard's form comes back with its own cell; the route builds a fresh one.
-    const again = await renderForm(store, dashboardName);
-    expect(screen.getByPlaceholderText("Enter text").props.value).toBe("Aspirin");
-    await again.unmount();
+    expect(goTo).not.toHaveBeenCalled();
     await render(
       <Provider store={store}>
         <AddMedicineScreen />
       </Provider>,
     );
-    expect(screen.getByPlaceholderText("Enter text").props.value).toBe("");
-    expect(screen.getByLabelText("Medicine Type").props.accessibilityValue.text).toBe("Syrup");
-    expect(purposeValues()).toEqual(["Purpose 1", "Purpose 1"]);
+    await fireEvent.press(screen.getByLabelText("Back"));
+    expect(goTo).toHaveBeenCalledWith("/medicine");
   });
 });

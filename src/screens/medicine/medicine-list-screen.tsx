@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
 import {
   FlatList,
   Image,
+  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -11,12 +12,17 @@ import {
   type ListRenderItemInfo,
 } from "react-native";
 
-import { profileData, profileWithSchedules } from "@/state/profile";
+import { isKeptOnPhone } from "@/data/phone-medicines";
+import { removeKeptMedicine } from "@/session/phone-medicine-actions";
+import { profileWithKeptMedicines } from "@/state/phone-medicines";
+import { profileData } from "@/state/profile";
 import { DayCard } from "@/screens/day-card";
 import { OfflineLine } from "@/screens/offline-line";
 import { returnToNow, selectedDate, selectedIndex } from "@/state/selected-day";
+import { showDialog } from "@/ui/dialog-host";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
+import { goTo } from "@/ui/navigation";
 import { colors, poppins } from "@/ui/theme";
 
 import { medicineRows, type DoseState, type MedicineRow } from "./medicine-rows";
@@ -29,15 +35,40 @@ const REFRESH_WAIT_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Asks first, then removes a medicine kept on the phone, and its reminders with it. */
+function confirmRemove(store: ReturnType<typeof useStore>, id: number, name: string): void {
+  showDialog({
+    title: `Remove ${name}?`,
+    message: "It is kept only on this phone; its reminders stop.",
+    buttons: [
+      { label: "Cancel" },
+      {
+        label: "Remove",
+        color: colors.red,
+        onPress: () => {
+          removeKeptMedicine(store, id).catch(() => {
+            void showDialog({ message: `${name} could not be removed. Try again.` });
+          });
+        },
+      },
+    ],
+  });
+}
+
+export interface MedicineListProps {
+  /** Opens the add-medicine form; by default its own route. */
+  onAddMedicine?: () => void;
+}
+
 /** The medicines of the chosen day, each with whether a dose is still to come. */
-export function MedicineListScreen() {
+export function MedicineListScreen({ onAddMedicine }: MedicineListProps = {}) {
   const store = useStore();
   const { width, height } = useWindowDimensions();
   const shown = useAtomValue(selectedDate);
   // Watched too: a change of the index redraws the list, with the dose states judged anew.
   const index = useAtomValue(selectedIndex);
   // Schedule lists arrive after the profile; each batch of them attached gives a new profile.
-  const load = useAtomValue(profileWithSchedules);
+  const load = useAtomValue(profileWithKeptMedicines);
   const [refreshing, setRefreshing] = useState(false);
 
   useLoggedFailure(
@@ -70,6 +101,10 @@ export function MedicineListScreen() {
     [profile, shownAt, index],
   );
   const columnWidth = width * 0.3;
+  const onRemove = useCallback(
+    (id: number, name: string) => confirmRemove(store, id, name),
+    [store],
+  );
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<MedicineRow>) => (
       <MedicineCard
@@ -78,9 +113,11 @@ export function MedicineListScreen() {
         doseKind={item.dose.kind}
         doseTime={item.dose.kind === "next" ? item.dose.time : ""}
         columnWidth={columnWidth}
+        keptId={isKeptOnPhone(item.medicine) ? item.medicine.keptOnPhone.id : undefined}
+        onRemove={onRemove}
       />
     ),
-    [columnWidth],
+    [columnWidth, onRemove],
   );
 
   let empty: ReactElement | undefined;
@@ -102,6 +139,14 @@ export function MedicineListScreen() {
       </Text>
       <View style={styles.panel}>
         <DayCard day={shown} look="list" style={{ minHeight: height * 0.18 - 32 }} />
+        <Pressable
+          accessibilityRole="button"
+          style={styles.add}
+          onPress={onAddMedicine ?? (() => goTo("/addmedicine"))}
+        >
+          <MaterialIcons name="add" size={22} color={colors.white} />
+          <Text style={styles.addText}>Add medicine</Text>
+        </Pressable>
         <OfflineLine style={styles.offline} />
         <FlatList
           testID="medicine-list"
@@ -133,10 +178,13 @@ interface MedicineCardProps {
   /** The earliest dose time (hh:mm) when doseKind is "next". */
   doseTime: string;
   columnWidth: number;
+  /** Set for a medicine kept on this phone: its row id, for "Remove". */
+  keptId?: number;
+  onRemove: (id: number, name: string) => void;
 }
 
 const MedicineCard = memo(function MedicineCard(props: MedicineCardProps) {
-  const { name, type, doseKind, doseTime, columnWidth } = props;
+  const { name, type, doseKind, doseTime, columnWidth, keptId, onRemove } = props;
   let state: ReactElement | null = null;
   if (doseKind === "next") {
     state = (
@@ -160,6 +208,19 @@ const MedicineCard = memo(function MedicineCard(props: MedicineCardProps) {
       <View style={styles.names}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.type}>{type}</Text>
+        {keptId === undefined ? null : (
+          <View style={styles.keptLine}>
+            <Text style={styles.kept}>On this phone</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${name}`}
+              style={styles.remove}
+              onPress={() => onRemove(keptId, name)}
+            >
+              <Text style={styles.removeText}>Remove</Text>
+            </Pressable>
+          </View>
+        )}
       </View>
       <View style={[styles.nextBox, { flexBasis: columnWidth }]}>
         <Text style={styles.nextCaption}>Next take</Text>
@@ -209,6 +270,23 @@ const styles = StyleSheet.create({
   nextRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 4, marginTop: 2 },
   nextTime: { ...poppins(700), fontSize: 16, color: colors.topBar },
   took: { ...poppins(400), fontSize: 12, color: colors.black, textAlign: "center", marginTop: 2 },
+  add: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "flex-end",
+    gap: 6,
+    marginHorizontal: 16,
+    marginTop: 10,
+    paddingHorizontal: 14,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: colors.indigo,
+  },
+  addText: { ...poppins(600), fontSize: 15, color: colors.white },
+  keptLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8, marginTop: 4 },
+  kept: { ...poppins(500), fontSize: 12, color: colors.topBar },
+  remove: { minHeight: 44, justifyContent: "center", paddingHorizontal: 4 },
+  removeText: { ...poppins(600), fontSize: 14, color: colors.red },
   emptyStrip: { height: 50, justifyContent: "center", alignItems: "center" },
   emptyText: { ...poppins(400), fontSize: 15, color: colors.black, textAlign: "center" },
   error: { ...poppins(400), fontSize: 15, color: colors.red, padding: 16 },
