@@ -14,6 +14,7 @@ import {
 import { profileData, profileWithSchedules } from "@/state/profile";
 import { DayCard } from "@/screens/day-card";
 import { OfflineLine } from "@/screens/offline-line";
+import { UpdatingMark } from "@/screens/updating-mark";
 import { returnToNow, selectedDate, selectedIndex } from "@/state/selected-day";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
@@ -103,6 +104,7 @@ export function MedicineListScreen() {
       <View style={styles.panel}>
         <DayCard day={shown} look="list" style={{ minHeight: height * 0.18 - 32 }} />
         <OfflineLine style={styles.offline} />
+        <UpdatingMark style={styles.updating} />
         <FlatList
           testID="medicine-list"
           data={rows}
@@ -180,6 +182,7 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   offline: { marginHorizontal: 16, marginTop: 10 },
+  updating: { marginHorizontal: 16, marginTop: 6 },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   card: {
     flexDirection: "row",
