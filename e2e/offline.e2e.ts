@@ -61,3 +61,50 @@ describe("a start without the service", () => {
     expect(blocking(await axeFindings(page))).toEqual([]);
   });
 });
+
+describe("a start with the service", () => {
+  it("draws the stored medicines while the profile answer is held, then the service's", async () => {
+    const page = app.page();
+    await demo.setClock(AT.toISOString());
+    await page.clock.setFixedTime(AT);
+    await app.openApp("/");
+    await signIn(page, accounts.demo, "dashboard");
+    await page.getByTestId("medicine-strip").getByText("Aspirin").waitFor({ timeout: 30_000 });
+    await eventually(
+      () => page.evaluate(() => localStorage.getItem("dosalune.offline-profile") !== null),
+      (stored) => stored,
+    );
+
+    // The service takes the profile request and answers only when let go.
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let asked = false;
+    await page.route("**/api/profile/userdata", async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await app.openApp("/dashboard");
+    await shown(page, "Updating…").waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId("medicine-strip")
+      .filter({ visible: true })
+      .getByText("Aspirin")
+      .waitFor();
+    expect(asked).toBe(true);
+    expect(await shown(page, "No Data").count()).toBe(0);
+    expect(await shown(page, "Offline: showing your medicines as of 10:00").count()).toBe(0);
+
+    letGo();
+    await eventually(
+      () => shown(page, "Updating…").count(),
+      (count) => count === 0,
+    );
+    await page
+      .getByTestId("medicine-strip")
+      .filter({ visible: true })
+      .getByText("Aspirin")
+      .waitFor();
+    await page.unroute("**/api/profile/userdata");
+  });
+});

@@ -1,3 +1,5 @@
+import type { WireProtocol } from "./request-slots";
+
 /**
  * The secure key-value store that outlives a launch, as the requests use it. Every value is text.
  * The platform's session store implements it.
@@ -24,8 +26,15 @@ export interface Backend {
   registrationUrl: string;
   sessionStore: SessionStore;
   fetch: typeof fetch;
-  /** How many requests the HTTP client runs at once to the content service; undefined: no limit. */
+  /**
+   * How many requests the HTTP client runs at once to the content service over HTTP/1.1;
+   * undefined: no limit.
+   */
   requestsPerHost?: number;
+  /** The same over a multiplexed connection (HTTP/2 or HTTP/3); undefined: no limit. */
+  multiplexedPerHost?: number;
+  /** How the answers from under this address came, where the platform tells. */
+  protocolOf?(url: string): WireProtocol | undefined;
 }
 
 /** A backend for the given service addresses; requests go through the platform fetch unless one is given. */

@@ -4,6 +4,7 @@ import { storedToken } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
 import { requestProfile, requestSchedules } from "./profile-requests";
 import { Schedule, User, type Medicine, type DoseRow } from "./records";
+import { scheduleSlots } from "./request-slots";
 import { reminderRecordEntry } from "./stored-session";
 import { withSchedules } from "./with-schedules";
 
@@ -73,10 +74,8 @@ export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<
   if (!medicines) throw new BadDataError('The profile has no "medicines"');
   const records = recordWriter(b, current);
   const lists = new Map<number, Schedule[]>();
-  // Where the client queues requests per host, one place is left free, so the sensor history
-  // (asked for once the profile is delivered) does not wait behind every schedule request.
-  const slots = b.requestsPerHost === undefined ? undefined : Math.max(1, b.requestsPerHost - 1);
-  const inTurn = turns(slots);
+  // The profile's answer has just come over the connection the schedule requests will use.
+  const inTurn = turns(scheduleSlots(b, b.protocolOf?.(b.contentUrl)));
   const steps = medicines.map((medicine, index) =>
     loadMedicineSchedules(b, token, { medicine, index, lists, records }, inTurn, {
       ...hooks,

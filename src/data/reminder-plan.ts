@@ -2,9 +2,9 @@ import { addDays } from "date-fns/addDays";
 import { startOfDay } from "date-fns/startOfDay";
 
 import { DayReader } from "./day-schedule";
-import { calendarDayOf, localDay, startOfLocalDay } from "./dates";
+import { calendarDayOf, localDay, startOfLocalDay, type DayKey } from "./dates";
 import { REMINDER_REPEAT_MINUTES, REMINDER_REPEATS } from "./dose-timing";
-import type { Medicine, DoseRow } from "./records";
+import type { Medicine, DoseRow, Schedule } from "./records";
 
 /** iOS keeps no more pending notifications than this; the same bound holds everywhere. */
 export const MAX_PLANNED_REMINDERS = 64;
@@ -99,9 +99,12 @@ export interface PlannedReminder {
   doses: DoseRow[];
 }
 
-interface Dose {
-  at: number;
-  row: DoseRow;
+/** The doses of one minute, in time order (at the same instant, in the profile's order). */
+interface MinuteGroup {
+  minute: number;
+  rows: DoseRow[];
+  /** Each row's instant. */
+  ats: number[];
 }
 
 const BODY_LEAD = "Time to take ";
@@ -114,10 +117,11 @@ export const NAMED_IN_BODY = 3;
  * first three, "Time to take Aspirin, Metformin, Ibuprofen and 3 more".
  */
 export function reminderBody(doses: readonly DoseRow[]): string {
-  const names = [...new Set(doses.map((d) => d.medicineName).filter((n) => n !== undefined))];
-  if (names.length === 0) return `${BODY_LEAD}your medicine`;
-  const named = names.slice(0, NAMED_IN_BODY).join(", ");
-  const more = names.length - NAMED_IN_BODY;
+  const names = new Set<string>();
+  for (const dose of doses) if (dose.medicineName !== undefined) names.add(dose.medicineName);
+  if (names.size === 0) return `${BODY_LEAD}your medicine`;
+  const named = [...names].slice(0, NAMED_IN_BODY).join(", ");
+  const more = names.size - NAMED_IN_BODY;
   return more > 0 ? `${BODY_LEAD}${named} and ${more} more` : `${BODY_LEAD}${named}`;
 }
 
@@ -127,109 +131,165 @@ export function medicinesOfBody(body: string | undefined): string {
   return body.startsWith(BODY_LEAD) ? body.slice(BODY_LEAD.length) : body;
 }
 
+/** A medicine as the plan reads it: its dose rows and the days of the sweep its course covers. */
+interface Course {
+  medicine: Medicine;
+  /** Its rows with a dose time, each with the reminder row its doses carry. */
+  rows: { row: Schedule; dose: DoseRow }[];
+  /** The first and last day it may have doses on, counted from the day of `from`. */
+  first: number;
+  last: number;
+}
+
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** Days since 1970 of a calendar day: one more for each next day, whatever the zone does. */
+function dayNumber(day: DayKey): number {
+  const year = Math.floor(day / 10_000);
+  const rest = day - year * 10_000;
+  const date = new Date(0);
+  date.setUTCFullYear(year, Math.floor(rest / 100) - 1, rest % 100);
+  return Math.round(date.getTime() / DAY_MS);
+}
+
 /**
- * A medicine's doses with `from <= at < until`, soonest first: every dose of its `limit` soonest
- * minutes, which holds every dose of this medicine that a plan of `limit` reminders can carry. The
- * day rule is the medicine list's: the medicine falls on every calendar day of its course, and each
- * schedule row's dose is at its "dosage_time" local on that day.
+ * The medicines that can have doses from the day of `from`, in the profile's order, each with the
+ * days it is read on: from the later of that day and the course's first day, to the course's last
+ * day, at most MAX_DAYS_AHEAD days. The day rule is the medicine list's: the medicine falls on
+ * every calendar day of its course, and each schedule row's dose is at its "dosage_time" local on
+ * that day.
  */
-function dosesOf(
-  medicine: Medicine,
+function coursesFrom(
+  medicines: readonly Medicine[],
   deveui: string | undefined,
   from: number,
-  until: number,
-  limit: number,
-  readerOf: (day: Date) => DayReader,
-): Dose[] {
-  const rows = (medicine.schedules ?? []).filter(
-    (row) => row.dosageTime !== undefined && row.medicinescheduleid !== undefined,
-  );
-  const end = calendarDayOf(medicine.enddate);
-  const start = calendarDayOf(medicine.startdate);
-  if (rows.length === 0 || end === undefined || start === undefined) return [];
-  if (medicine.id === undefined || start > end) return [];
-
-  const doses: Dose[] = [];
-  const minutes = new Set<number>();
-  // From the later of the course's first day and the day of `from`: a dose lies on its own day, so
-  // no earlier day has one at or after `from`.
-  let day = startOfDay(new Date(Math.max(from, startOfLocalDay(start).getTime())));
-  // Whole days: a later day's doses all come after this day's.
-  for (let i = 0; i < MAX_DAYS_AHEAD && minutes.size < limit; i += 1, day = addDays(day, 1)) {
-    if (day.getTime() >= until || localDay(day) > end) break;
-    const reader = readerOf(day);
-    if (!reader.coversDay(medicine)) continue;
-    for (const row of rows) {
-      const at = reader.doseTime(row);
-      if (at === undefined || at < from || at >= until) continue;
-      minutes.add(minuteOf(at));
-      doses.push({
-        at,
-        row: {
-          medicineName: row.medicinename ?? medicine.medicinename,
-          medicineDescription: row.medicinetype ?? medicine.medicinetype,
-          deveui,
-          medId: String(medicine.id),
-          schedId: String(row.medicinescheduleid),
-        },
-      });
+  fromDay: Date,
+): Course[] {
+  const base = dayNumber(localDay(fromDay));
+  // Courses share a few dates: each text is read once, each day counted once.
+  const days = new Map<string | undefined, DayKey | undefined>();
+  const dayOf = (text: string | undefined) => {
+    if (days.has(text)) return days.get(text);
+    const day = calendarDayOf(text);
+    days.set(text, day);
+    return day;
+  };
+  // The sweep's days of each first and last day of a course.
+  const firsts = new Map<DayKey, number>();
+  const lasts = new Map<DayKey, number>();
+  const courses: Course[] = [];
+  for (const medicine of medicines) {
+    const schedules = (medicine.schedules ?? []).filter(
+      (row) => row.dosageTime !== undefined && row.medicinescheduleid !== undefined,
+    );
+    const end = dayOf(medicine.enddate);
+    const start = dayOf(medicine.startdate);
+    if (schedules.length === 0 || end === undefined || start === undefined) continue;
+    if (medicine.id === undefined || start > end) continue;
+    const medId = String(medicine.id);
+    // One reminder row for all the doses of a schedule row: they say the same.
+    const rows = schedules.map((row) => ({
+      row,
+      dose: {
+        medicineName: row.medicinename ?? medicine.medicinename,
+        medicineDescription: row.medicinetype ?? medicine.medicinetype,
+        deveui,
+        medId,
+        schedId: String(row.medicinescheduleid),
+      },
+    }));
+    let first = firsts.get(start);
+    if (first === undefined) {
+      const firstDay = startOfDay(new Date(Math.max(from, startOfLocalDay(start).getTime())));
+      firsts.set(start, (first = dayNumber(localDay(firstDay)) - base));
     }
+    let lastDay = lasts.get(end);
+    if (lastDay === undefined) lasts.set(end, (lastDay = dayNumber(end) - base));
+    const last = Math.min(first + MAX_DAYS_AHEAD - 1, lastDay);
+    if (last >= first) courses.push({ medicine, rows, first, last });
   }
-  doses.sort((a, b) => a.at - b.at);
-  if (minutes.size <= limit) return doses;
-  const last = [...minutes].sort((a, b) => a - b)[limit - 1] ?? Number.NEGATIVE_INFINITY;
-  return doses.filter((d) => minuteOf(d.at) <= last);
+  return courses;
 }
 
 function minuteOf(at: number): number {
   return Math.floor(at / MINUTE_MS);
 }
 
-/** The doses due in each minute, soonest minute first, at most `limit` minutes. */
-function groupByMinute(doses: Dose[], limit: number): [minute: number, group: Dose[]][] {
-  const byMinute = new Map<number, Dose[]>();
-  for (const dose of doses) {
-    const minute = minuteOf(dose.at);
-    const group = byMinute.get(minute);
-    if (group) group.push(dose);
-    else byMinute.set(minute, [dose]);
-  }
-  return [...byMinute.entries()].sort(([a], [b]) => a - b).slice(0, limit);
-}
-
-/** One reminder for doses of one minute, due at the first of them. */
-function reminderOf(minute: number, group: Dose[]): PlannedReminder {
-  const rows = group.map((d) => d.row);
-  return {
-    identifier: `${PLANNED_PREFIX}${minute * MINUTE_MS}`,
-    at: Math.min(...group.map((d) => d.at)),
-    body: reminderBody(rows),
-    doses: rows,
-  };
-}
-
 /**
- * Every medicine's doses in [from, until), soonest first: every dose of the `limit` soonest
- * minutes of all medicines together (and possibly of later minutes, not all of theirs).
+ * Every medicine's doses with `from <= at < until`, grouped by minute: the `limit` soonest minutes
+ * of all medicines together, soonest first, each with every dose due in it ordered by instant and
+ * then by the profile's order of medicines and rows. The days are swept in turn for all medicines
+ * at once, and the sweep stops after the day on which the `limit`-th minute falls: a dose lies on
+ * its own day, so a later day's doses all come after this day's.
  */
-function dosesBetween(
+function minuteGroups(
   medicines: readonly Medicine[] | undefined,
   deveui: string | undefined,
   from: number,
   until: number,
   limit: number,
-): Dose[] {
-  // One reader per day for all medicines: the medicines' courses cover mostly the same days, and
-  // each reader writes its day out and reads each dose time once.
-  const readers = new Map<number, DayReader>();
-  const readerOf = (day: Date): DayReader => {
-    let reader = readers.get(day.getTime());
-    if (!reader) readers.set(day.getTime(), (reader = new DayReader(day)));
-    return reader;
+): MinuteGroup[] {
+  const fromDay = startOfDay(new Date(from));
+  let courses = coursesFrom(medicines ?? [], deveui, from, fromDay);
+  const byMinute = new Map<number, MinuteGroup>();
+  const base = dayNumber(localDay(fromDay));
+  let day = fromDay;
+  while (courses.length > 0 && byMinute.size < limit) {
+    // Straight to the first day a course begins on, when none has begun yet.
+    const next = courses.reduce((soonest, c) => Math.min(soonest, c.first), Infinity);
+    if (next > dayNumber(localDay(day)) - base) day = addDays(fromDay, next);
+    if (day.getTime() >= until) break;
+    // Counted in calendar days, as the courses are: a zone may skip a day.
+    const index = dayNumber(localDay(day)) - base;
+    const reader = new DayReader(day);
+    // The dose times of the day, by their text: the medicines share a handful of them.
+    const times = new Map<string, number | null>();
+    const later: Course[] = [];
+    for (const course of courses) {
+      if (course.last < index) continue;
+      if (course.last > index) later.push(course);
+      if (course.first > index || !reader.coversDay(course.medicine)) continue;
+      for (const { row, dose } of course.rows) {
+        const text = row.dosageTime ?? "";
+        let at = times.get(text);
+        if (at === undefined) times.set(text, (at = reader.doseTime(row) ?? null));
+        if (at === null || at < from || at >= until) continue;
+        const minute = minuteOf(at);
+        const group = byMinute.get(minute);
+        if (group) {
+          group.rows.push(dose);
+          group.ats.push(at);
+        } else byMinute.set(minute, { minute, rows: [dose], ats: [at] });
+      }
+    }
+    courses = later;
+    day = addDays(day, 1);
+  }
+  const minutes = [...byMinute.keys()].sort((a, b) => a - b).slice(0, limit);
+  return minutes.map((minute) => inTimeOrder(byMinute.get(minute)!));
+}
+
+/** The group with its rows in time order; stable, so one instant's keep the profile's order. */
+function inTimeOrder(group: MinuteGroup): MinuteGroup {
+  const { ats } = group;
+  if (ats.every((at, i) => i === 0 || ats[i - 1]! <= at)) return group;
+  const order = ats.map((_, i) => i).sort((a, b) => ats[a]! - ats[b]!);
+  return {
+    minute: group.minute,
+    rows: order.map((i) => group.rows[i]!),
+    ats: order.map((i) => ats[i]!),
   };
-  // Doses keep the profile's medicine order within a minute: a stable sort after the concat.
-  const doses = (medicines ?? []).flatMap((m) => dosesOf(m, deveui, from, until, limit, readerOf));
-  return doses.sort((a, b) => a.at - b.at);
+}
+
+/** One reminder for the doses of one minute from the `from`-th on, due at the first of them. */
+function reminderOf({ minute, rows, ats }: MinuteGroup, from = 0): PlannedReminder {
+  const doses = from === 0 ? rows : rows.slice(from);
+  return {
+    identifier: `${PLANNED_PREFIX}${minute * MINUTE_MS}`,
+    at: ats[from] ?? minute * MINUTE_MS,
+    body: reminderBody(doses),
+    doses,
+  };
 }
 
 /**
@@ -243,9 +303,7 @@ function remindersBetween(
   until: number,
   limit: number,
 ): PlannedReminder[] {
-  return groupByMinute(dosesBetween(medicines, deveui, from, until, limit), limit).map(
-    ([minute, group]) => reminderOf(minute, group),
-  );
+  return minuteGroups(medicines, deveui, from, until, limit).map((group) => reminderOf(group));
 }
 
 // A dose this long ago may still have repeats to come.
@@ -267,15 +325,15 @@ function remindersAndRepeats(
   // Whole minutes from the earliest one that can have a repeat to come.
   const from = minuteOf(nowMs + 1 - REPEATS_SPAN_MS) * MINUTE_MS;
   const cap = limit + REPEATS_SPAN_MINUTES;
-  const groups = groupByMinute(
-    dosesBetween(medicines, deveui, from, Number.POSITIVE_INFINITY, cap),
-    cap,
-  );
+  const groups = minuteGroups(medicines, deveui, from, Number.POSITIVE_INFINITY, cap);
   const reminders: PlannedReminder[] = [];
-  for (const [minute, group] of groups) {
-    const ahead = group.filter((d) => d.at > nowMs);
-    const dose = reminderOf(minute, group);
-    if (ahead.length > 0) reminders.push(reminderOf(minute, ahead));
+  for (const group of groups) {
+    const dose = reminderOf(group);
+    // The doses still ahead: the group is in time order. A minute wholly ahead is its own
+    // reminder, one the repeats share their list with.
+    const ahead = group.ats.findIndex((at) => at > nowMs);
+    if (ahead === 0) reminders.push(dose);
+    else if (ahead > 0) reminders.push(reminderOf(group, ahead));
     repeatIdentifiers(dose.identifier).forEach((identifier, i) => {
       const at = dose.at + (i + 1) * REPEAT_MS;
       if (at > nowMs) reminders.push({ ...dose, identifier, at });

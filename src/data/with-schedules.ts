@@ -17,3 +17,24 @@ export function withSchedules(user: User, lists: ReadonlyMap<number, Schedule[]>
     }),
   };
 }
+
+/**
+ * The profile with, for each medicine that has no list yet, the list the same medicine (by id)
+ * carries in `earlier`: what a view shows until the medicine's own list comes. A medicine
+ * `earlier` does not have, or has without a list, stays as it is; so does every other record.
+ */
+export function withEarlierLists(user: User, earlier: User): User {
+  const medicines = user.medicines;
+  const before = new Map<number, Schedule[]>();
+  for (const medicine of earlier.medicines ?? []) {
+    if (medicine.id !== undefined && medicine.schedules)
+      before.set(medicine.id, medicine.schedules);
+  }
+  if (!medicines || before.size === 0) return user;
+  const lists = new Map<number, Schedule[]>();
+  medicines.forEach((medicine, index) => {
+    const list = medicine.id === undefined ? undefined : before.get(medicine.id);
+    if (!medicine.schedules && list) lists.set(index, list);
+  });
+  return withSchedules(user, lists);
+}

@@ -6,7 +6,7 @@ import {
   writeOfflineProfile,
   type OfflineProfile,
 } from "@/data/stored-session";
-import { withSchedules } from "@/data/with-schedules";
+import { withEarlierLists, withSchedules } from "@/data/with-schedules";
 import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
 import { completedProfile, heldProfile, type ProfileSource } from "@/state/profile";
@@ -72,25 +72,74 @@ export class ProfileLoader implements ProfileSource {
     const mine = ++this.loads;
     const newest = () => mine === this.loads;
     let loaded: User | undefined;
-    const { user, schedulesDone, unanswered } = await loadProfile(b, {
-      onProfile: (user) => {
-        if (!newest()) return;
-        loaded = user;
-        store.set(heldProfile, { user, loaded: user });
-      },
-      currentProfile: () => store.get(heldProfile).user,
-      onSchedules: (index, schedules) => {
-        if (loaded) this.give(loaded, index, schedules, stillCurrent);
-      },
-      stillCurrent,
+    // At a start nothing is on screen yet: the stored copy is drawn while the service is asked,
+    // and the profile it answers with replaces it.
+    const start = store.get(heldProfile);
+    const atStart = start.loaded === undefined && start.user.medicines === undefined;
+    const copyRead = atStart ? readCopy(b) : undefined;
+    let drawn: OfflineProfile | undefined;
+    void copyRead?.then((copy) => {
+      if (!copy || loaded || !newest() || !stillCurrent()) return;
+      const held = store.get(heldProfile);
+      if (held.loaded !== undefined || held.user.medicines !== undefined) return;
+      drawn = copy;
+      store.set(heldProfile, { user: copy.user, loaded: copy.user, storedAsOf: copy.savedAtMs });
     });
+    const forgetDrawn = () => {
+      if (drawn && store.get(heldProfile).loaded === drawn.user)
+        store.set(heldProfile, { user: {} });
+    };
+    let load: Awaited<ReturnType<typeof loadProfile>>;
+    try {
+      load = await loadProfile(b, {
+        onProfile: (user) => {
+          if (!newest()) return;
+          loaded = user;
+          const shown = drawn && store.get(heldProfile).loaded === drawn.user ? drawn : undefined;
+          store.set(
+            heldProfile,
+            shown
+              ? // Each medicine shows the copy's list until its own comes.
+                {
+                  user: withEarlierLists(user, shown.user),
+                  loaded: user,
+                  storedAsOf: shown.savedAtMs,
+                }
+              : { user, loaded: user },
+          );
+        },
+        currentProfile: () => store.get(heldProfile).user,
+        onSchedules: (index, schedules) => {
+          if (loaded) this.give(loaded, index, schedules, stillCurrent);
+        },
+        stillCurrent,
+      });
+    } catch (error) {
+      forgetDrawn();
+      throw error;
+    }
+    const { user, schedulesDone, unanswered } = load;
     void schedulesDone.then(({ complete, user: withLists }) => {
       // Held complete from the moment the plan is made, whatever frame the last lists came in.
       this.attachPending();
       if (complete && newest()) this.completed(b, session, withLists);
+      this.updated(loaded);
     });
-    if (unanswered) return (await this.storedCopy(b, stillCurrent, newest)) ?? user;
+    if (unanswered) {
+      return (await this.storedCopy(copyRead ?? readCopy(b), stillCurrent, newest)) ?? user;
+    }
+    // A refused token: the person must sign in again, and the copy is not theirs to see.
+    if (!loaded) forgetDrawn();
     return user;
+  }
+
+  /** The refresh of a drawn copy has ended: the profile shown is the load's own from now on. */
+  private updated(loaded: User | undefined): void {
+    this.store.set(heldProfile, (held) =>
+      loaded && held.loaded === loaded && held.storedAsOf !== undefined
+        ? { user: held.user, loaded: held.loaded }
+        : held,
+    );
   }
 
   private completed(b: Backend, session: LoadingSession, user: User): void {
@@ -108,17 +157,11 @@ export class ProfileLoader implements ProfileSource {
    * reminder plan is left as that load made it.
    */
   private async storedCopy(
-    b: Backend,
+    read: Promise<OfflineProfile | undefined>,
     stillCurrent: () => boolean,
     newest: () => boolean,
   ): Promise<User | undefined> {
-    let copy: OfflineProfile | undefined;
-    try {
-      copy = await readOfflineProfile(b.sessionStore);
-    } catch {
-      // A copy that does not read is as none: the start goes on as without one.
-      return undefined;
-    }
+    const copy = await read;
     if (!copy || !stillCurrent() || !newest()) return undefined;
     this.store.set(heldProfile, {
       user: copy.user,
@@ -157,7 +200,16 @@ export class ProfileLoader implements ProfileSource {
     this.store.set(heldProfile, (held) => {
       const mine = held.loaded && batch.get(held.loaded);
       if (!mine || !mine.stillCurrent()) return held;
-      return { user: withSchedules(held.user, mine.lists), loaded: held.loaded };
+      return {
+        user: withSchedules(held.user, mine.lists),
+        loaded: held.loaded,
+        storedAsOf: held.storedAsOf,
+      };
     });
   }
+}
+
+/** The stored copy; undefined when none is stored or it does not read (as good as none). */
+function readCopy(b: Backend): Promise<OfflineProfile | undefined> {
+  return readOfflineProfile(b.sessionStore).catch(() => undefined);
 }

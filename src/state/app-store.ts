@@ -19,5 +19,7 @@ export const appStore = createStore();
 appStore.set(backend, {
   ...createBackend(config, sessionStore, platformFetch),
   requestsPerHost: connections.requestsPerHost,
+  multiplexedPerHost: connections.multiplexedPerHost,
+  protocolOf: connections.protocolOf,
 });
 readTokenAtLaunch(appStore);

@@ -140,39 +140,61 @@ describe("profileData", () => {
     ]);
   });
 
-  it("keeps one of the client's places per host free, in list order, where it queues requests", async () => {
-    // Three places per host: at most two schedule requests may be out at once.
-    const gates = new Map([1, 2, 3, 4, 5].map((id) => [id, deferred()]));
-    serve(
-      { status: 200, body: JSON.stringify(profile([1, 2, 3, 4, 5])) },
-      Object.fromEntries(
-        [1, 2, 3, 4, 5].map((id) => [
-          id,
-          async () => {
-            await gates.get(id)!.promise;
-            return schedules([row(id * 10, "08:00:00")]);
-          },
-        ]),
-      ),
-    );
-    const b = { ...testBackend(server.url), requestsPerHost: 3 };
-    b.sessionStore.values.set("token", "tok");
-    const store = testStore(b);
-    await store.get(profileData);
-    const asked = () =>
-      server.requests
-        .filter((r) => r.path.startsWith("/api/medicine-schedule/"))
-        .map((r) => Number(r.path.split("/").pop()));
-    await until(() => asked().length === 2);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(asked()).toEqual([1, 2]);
-    gates.get(2)!.resolve();
-    await until(() => asked().length === 3);
-    expect(asked()).toEqual([1, 2, 3]);
-    for (const id of [1, 3, 4, 5]) gates.get(id)!.resolve();
-    await until(() => attached(store) === 5);
-    expect(heldMedicines(store).map((m) => m.schedules?.length)).toEqual([1, 1, 1, 1, 1]);
-  });
+  it.each([
+    // Three connections per host: one is kept for the sensor history.
+    { wire: "http/1.1", limits: { requestsPerHost: 3 }, atOnce: 2 },
+    { wire: "unknown", limits: { requestsPerHost: 3, multiplexedPerHost: 4 }, atOnce: 2 },
+    // One connection carries them all: only the client's own limit counts.
+    { wire: "multiplexed", limits: { requestsPerHost: 3, multiplexedPerHost: 3 }, atOnce: 3 },
+    { wire: "multiplexed", limits: { requestsPerHost: 3 }, atOnce: 5 },
+  ] as const)(
+    "over $wire with $limits sends $atOnce schedule requests at once, in list order",
+    async ({ wire, limits, atOnce }) => {
+      const ids = [1, 2, 3, 4, 5];
+      const gates = new Map(ids.map((id) => [id, deferred()]));
+      serve(
+        { status: 200, body: JSON.stringify(profile(ids)) },
+        Object.fromEntries(
+          ids.map((id) => [
+            id,
+            async () => {
+              await gates.get(id)!.promise;
+              return schedules([row(id * 10, "08:00:00")]);
+            },
+          ]),
+        ),
+      );
+      const seen: string[] = [];
+      const b = {
+        ...testBackend(server.url),
+        ...limits,
+        protocolOf: (url: string) => {
+          seen.push(url);
+          return wire === "unknown" ? undefined : wire;
+        },
+      };
+      b.sessionStore.values.set("token", "tok");
+      const store = testStore(b);
+      await store.get(profileData);
+      const asked = () =>
+        server.requests
+          .filter((r) => r.path.startsWith("/api/medicine-schedule/"))
+          .map((r) => Number(r.path.split("/").pop()));
+      await until(() => asked().length === atOnce);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(asked()).toEqual(ids.slice(0, atOnce));
+      expect(seen).toEqual([server.url]);
+      if (atOnce < ids.length) {
+        // An answer frees its place for the next in the list, whichever answered.
+        gates.get(atOnce)!.resolve();
+        await until(() => asked().length === atOnce + 1);
+        expect(asked()).toEqual(ids.slice(0, atOnce + 1));
+      }
+      for (const gate of gates.values()) gate.resolve();
+      await until(() => attached(store) === 5);
+      expect(heldMedicines(store).map((m) => m.schedules?.length)).toEqual([1, 1, 1, 1, 1]);
+    },
+  );
 
   it("stores each medicine's reminder records as its answer is read, not after the slowest", async () => {
     const held = deferred();

@@ -20,6 +20,12 @@ export interface Held {
    * copy was written, in milliseconds since 1970.
    */
   offlineAsOf?: number;
+  /**
+   * Set while `user` is the stored copy drawn at a start before the service answered, or the
+   * refreshed profile shown with the copy's lists until its own come: when that copy was written.
+   * Cleared once the refresh has ended.
+   */
+  storedAsOf?: number;
 }
 
 // The last successfully loaded profile, the empty profile until then; changed only by replacing it.
@@ -58,9 +64,9 @@ export const replaceProfile = atom(null, (_get, set, user: User) => set(heldProf
  * without a sensor record is left as it is.
  */
 export const holdBoundBox = atom(null, (get, set, deveui: string) => {
-  const { user, loaded } = get(heldProfile);
+  const { user, loaded, storedAsOf } = get(heldProfile);
   if (!user.sensor) return;
-  set(heldProfile, { user: { ...user, sensor: { ...user.sensor, deveui } }, loaded });
+  set(heldProfile, { user: { ...user, sensor: { ...user.sensor, deveui } }, loaded, storedAsOf });
 });
 
 /** Where the profile load comes from: the signed-in session of the store. */
@@ -101,6 +107,19 @@ export const offlineAsOf = atom((get): number | undefined => {
 });
 
 /**
+ * True while the medicines shown are the stored copy, drawn at a start before the service
+ * answered, and the load refreshing them runs: until every schedule list of the new profile has
+ * come (or failed), or the load has failed. Never while the offline line shows.
+ */
+export const profileUpdating = atom((get): boolean => {
+  const { loaded, storedAsOf } = get(heldProfile);
+  if (storedAsOf === undefined || get(offlineAsOf) !== undefined) return false;
+  const load = get(profileLoad);
+  if (load.state === "loading") return true;
+  return load.state === "hasData" && load.data === loaded;
+});
+
+/**
  * profileLoad as the views draw it: on success its data is the held profile, with the schedule
  * lists attached so far, as long as that grew from this load's; otherwise (a refused load's empty
  * profile) the load's own.
@@ -108,8 +127,9 @@ export const offlineAsOf = atom((get): number | undefined => {
 export const profileWithSchedules = atom((get): PromiseOutcome<User> => {
   const load = get(profileLoad);
   const { user, loaded, forgotten } = get(heldProfile);
-  // A retry from the stored copy keeps it on screen until the retry has something to show.
-  if (load.state === "loading" && get(offlineAsOf) !== undefined) {
+  // The stored copy stays on screen while a load refreshes it (at a start) or retries (offline),
+  // until the load has something to show.
+  if (load.state === "loading" && (get(offlineAsOf) !== undefined || get(profileUpdating))) {
     return { state: "hasData", data: user };
   }
   if (load.state !== "hasData") return load;

@@ -1,6 +1,13 @@
 import type { ConnectionLimits } from "./types";
 
-// iOS multiplexes requests to an HTTP/2 service over one connection, without a queue per host.
-const limits: ConnectionLimits = { requestsPerHost: undefined };
+/**
+ * The fetch's URL session on iOS opens at most 6 HTTP/1.1 connections to a host (its default);
+ * HTTP/2 and HTTP/3 run every request over one connection without that limit.
+ */
+const limits: ConnectionLimits = {
+  requestsPerHost: 6,
+  multiplexedPerHost: undefined,
+  protocolOf: () => undefined,
+};
 
 export default limits;

@@ -1,7 +1,9 @@
-export interface ConnectionLimits {
+import type { HostLimits, WireProtocol } from "@/data/request-slots";
+
+export interface ConnectionLimits extends HostLimits {
   /**
-   * How many requests the platform's HTTP client runs at once to one host; the rest wait in its
-   * queue. Undefined: no limit worth planning around.
+   * How the answers from this address came, where the platform tells; undefined where it does not
+   * (native clients keep it to themselves).
    */
-  requestsPerHost: number | undefined;
+  protocolOf(url: string): WireProtocol | undefined;
 }

@@ -17,7 +17,7 @@ import type { Medicine } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
 import { isKeptOnPhone } from "@/data/phone-medicines";
 import { profileWithKeptMedicines } from "@/state/phone-medicines";
-import { offlineAsOf, profileData, profileState } from "@/state/profile";
+import { offlineAsOf, profileData, profileState, profileUpdating } from "@/state/profile";
 import { returnToNow, selectedDate } from "@/state/selected-day";
 import {
   batteryChartOpen,
@@ -34,6 +34,7 @@ import { colors, poppins } from "@/ui/theme";
 import { initials } from "@/screens/person-names";
 import { DayCard } from "@/screens/day-card";
 import { OfflineLine } from "@/screens/offline-line";
+import { UpdatingMark } from "@/screens/updating-mark";
 
 import { homeStripRows, nextMedicineLine, readingText, temperatureText } from "./home-tab-rules";
 import { SensorCard, type SensorCardProps } from "./sensor-card";
@@ -169,6 +170,8 @@ export function HomeTab() {
   const user = useAtomValue(profileState);
   // Drawn from the stored copy: the day's medicines show without the sensor history.
   const offline = useAtomValue(offlineAsOf) !== undefined;
+  // Drawn from the stored copy too while the service is asked at a start.
+  const updating = useAtomValue(profileUpdating);
   const selected = useAtomValue(selectedDate);
   const refreshChart = useSetAtom(chartData);
   const refreshProfile = useSetAtom(profileData);
@@ -200,7 +203,7 @@ export function HomeTab() {
     profile.state === "hasError" ? profile.error : undefined,
   );
 
-  if (!chart && !offline) {
+  if (!chart && !offline && !updating) {
     return (
       <View style={styles.noData}>
         <Text style={styles.noDataText}>No Data</Text>
@@ -229,6 +232,7 @@ export function HomeTab() {
     content = (
       <>
         <OfflineLine style={styles.offline} />
+        <UpdatingMark style={styles.updating} />
         <DayCard
           day={selected}
           look="home"
@@ -314,6 +318,7 @@ const styles = StyleSheet.create({
   },
   panelContent: { paddingTop: 20, paddingBottom: 32, flexGrow: 1 },
   offline: { marginHorizontal: 16, marginBottom: 12 },
+  updating: { marginHorizontal: 16, marginBottom: 4 },
   error: { ...poppins(400), fontSize: 14, color: colors.red, marginHorizontal: 20 },
   next: { ...poppins(500), fontSize: 13, color: colors.white, marginTop: 8 },
   noMedicine: {

@@ -12,7 +12,7 @@ import { MemorySessionStore } from "@test/memory-store";
 import { refusedUrl, type Reply } from "@test/recording-server";
 import { recordingServerPerTest } from "@test/server-hooks";
 import { testBackend, testStore } from "@test/test-backend";
-import { until } from "@test/wait";
+import { deferred, until } from "@test/wait";
 
 import { StartScreen } from "@/screens/account/start-screen";
 
@@ -37,13 +37,21 @@ const CHART =
   '"motion":[3,12],"xaxis":[0,0],"yaxis":[0,0],"zaxis":[0,0],"battery":[90,88],' +
   '"buttonMode":["",""],"sensorTime":["2026-10-05T08:00:00","2026-10-05T09:00:00"]}}';
 
-/** The content service; `profile` answers the profile request while the service is up. */
-function serve(profile: () => Reply = () => ({ status: 200, body: JSON.stringify(USER) })) {
-  server.respond((req) => {
+/**
+ * The content service; `profile` answers the profile request while the service is up, and
+ * `schedules` a medicine's schedule request, with the times of SCHEDULES unless it gives others.
+ */
+function serve(
+  profile: () => Reply | Promise<Reply> = () => ({ status: 200, body: JSON.stringify(USER) }),
+  schedules: (id: string) => Promise<string[] | Reply | undefined> | undefined = () => undefined,
+) {
+  server.respond(async (req) => {
     if (req.path === "/api/profile/userdata") return profile();
     const id = /^\/api\/medicine-schedule\/medicine\/(\d+)$/.exec(req.path)?.[1];
     if (id !== undefined) {
-      const rows = (SCHEDULES[id] ?? []).map((t, i) => ({
+      const given = await schedules(id);
+      if (given !== undefined && !Array.isArray(given)) return given;
+      const rows = (given ?? SCHEDULES[id] ?? []).map((t, i) => ({
         medicinescheduleid: Number(id) * 10 + i,
         dosage_time: t,
         startdate: "2000-01-01",
@@ -99,6 +107,7 @@ async function startApp(sessions: MemorySessionStore, down = true) {
 }
 
 const offlineLine = () => screen.queryByTestId("offline-line");
+const updatingMark = () => screen.queryByTestId("updating-mark");
 
 async function pullDown(testID: string, waitMs: number) {
   const clock = fakeTimeoutsFrom(new Date());
@@ -116,6 +125,8 @@ describe("a start without the service", () => {
 
     const words = `Offline: showing your medicines as of ${hhmm(savedAt)}`;
     expect(await screen.findByText(words)).toBeTruthy();
+    // The refresh has failed: the line says so, and nothing says it is still updating.
+    expect(updatingMark()).toBeNull();
     // A screen reader reads the same words, as one element.
     expect(screen.getByLabelText(words)).toBe(offlineLine());
     expect(screen.getByText("Hello Doe!")).toBeTruthy();
@@ -182,5 +193,88 @@ describe("a start without the service", () => {
       expect(await screen.findByText("Welcome")).toBeTruthy();
       expect(offlineLine()).toBeNull();
     }
+  });
+});
+
+describe("a start with the service", () => {
+  // The service's profile since the copy was stored: Vitamin D stopped, Zinc begun, Aspirin moved.
+  const CHANGED = {
+    ...USER,
+    medicines: [
+      USER.medicines[0],
+      { id: 13, medicinename: "Zinc", medicinetype: "Tablet", startdate: "2000-01-01" },
+    ].map((m) => ({ ...m, enddate: "2100-01-01" })),
+  };
+  const NEW_TIMES: Record<string, string[]> = { "11": ["07:00:00"], "13": ["09:15:00"] };
+
+  it("draws the stored medicines before the service answers, then what it answers", async () => {
+    const { sessions } = await afterAnEarlierRun();
+    const profileHeld = deferred();
+    const listsHeld = deferred();
+    serve(
+      async () => {
+        await profileHeld.promise;
+        return { status: 200, body: JSON.stringify(CHANGED) };
+      },
+      async (id) => {
+        await listsHeld.promise;
+        return NEW_TIMES[id];
+      },
+    );
+    await startApp(sessions, false);
+
+    // Drawn from the copy with the profile request out and unanswered.
+    expect(await screen.findByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
+    expect(screen.getByText("Hello Doe!")).toBeTruthy();
+    expect(screen.getByText("12:30:00")).toBeTruthy();
+    expect(screen.getByLabelText("Updating…")).toBe(updatingMark());
+    expect(offlineLine()).toBeNull();
+    expect(server.requests.map((r) => r.path)).toEqual(["/api/profile/userdata"]);
+
+    // The new profile replaces the copy's medicines; Aspirin keeps the copy's list until its own
+    // comes, and the mark stays while the lists are out.
+    profileHeld.resolve();
+    await waitFor(() => expect(screen.queryByText("12:30:00")).toBeNull());
+    expect(screen.getByText("08:00:00")).toBeTruthy();
+    expect(updatingMark()).not.toBeNull();
+
+    listsHeld.resolve();
+    expect(await screen.findByText("07:00:00")).toBeTruthy();
+    expect(await screen.findByText("09:15:00")).toBeTruthy();
+    expect(screen.queryByText("08:00:00")).toBeNull();
+    await waitFor(() => expect(updatingMark()).toBeNull());
+    expect(offlineLine()).toBeNull();
+    // The complete new profile is the copy from now on.
+    await waitFor(() =>
+      expect(sessions.values.get(OFFLINE_PROFILE_KEY)).toContain('"dosage_time":"09:15:00"'),
+    );
+  });
+
+  it("keeps the stored copy when a list of the refresh is missing, and ends the mark", async () => {
+    const { sessions } = await afterAnEarlierRun();
+    const stored = sessions.values.get(OFFLINE_PROFILE_KEY);
+    const listsHeld = deferred();
+    serve(
+      () => ({ status: 200, body: JSON.stringify(CHANGED) }),
+      async (id) => {
+        await listsHeld.promise;
+        return id === "13" ? { status: 503, body: "{}" } : NEW_TIMES[id];
+      },
+    );
+    const { store } = await startApp(sessions, false);
+    await act(() => store.set(showPage, 1));
+
+    expect(await screen.findByText("My Medicine")).toBeTruthy();
+    expect(await screen.findByText("Zinc")).toBeTruthy();
+    expect(screen.queryByText("Vitamin D")).toBeNull();
+    expect(updatingMark()).not.toBeNull();
+
+    listsHeld.resolve();
+    await waitFor(() => expect(updatingMark()).toBeNull());
+    expect(offlineLine()).toBeNull();
+    expect(screen.getByText("Aspirin")).toBeTruthy();
+    // A profile without every list is never written over the copy.
+    await waitFor(() => expect(store.get(chartLoad).state).not.toBe("loading"));
+    expect(sessions.values.get(OFFLINE_PROFILE_KEY)).toBe(stored);
   });
 });

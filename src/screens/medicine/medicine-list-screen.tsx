@@ -18,6 +18,7 @@ import { profileWithKeptMedicines } from "@/state/phone-medicines";
 import { profileData } from "@/state/profile";
 import { DayCard } from "@/screens/day-card";
 import { OfflineLine } from "@/screens/offline-line";
+import { UpdatingMark } from "@/screens/updating-mark";
 import { returnToNow, selectedDate, selectedIndex } from "@/state/selected-day";
 import { showDialog } from "@/ui/dialog-host";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
@@ -148,6 +149,7 @@ export function MedicineListScreen({ onAddMedicine }: MedicineListProps = {}) {
           <Text style={styles.addText}>Add medicine</Text>
         </Pressable>
         <OfflineLine style={styles.offline} />
+        <UpdatingMark style={styles.updating} />
         <FlatList
           testID="medicine-list"
           data={rows}
@@ -241,6 +243,7 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   offline: { marginHorizontal: 16, marginTop: 10 },
+  updating: { marginHorizontal: 16, marginTop: 6 },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   card: {
     flexDirection: "row",
