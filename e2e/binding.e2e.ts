@@ -71,8 +71,8 @@ describe("binding the pill box", () => {
     await page.getByTestId("date-picker-input").fill(inCourse.iso);
     await page.getByRole("button", { name: "OK" }).click();
     await page.getByText(inCourse.label).waitFor();
-    // A future day: every dose is still to come, so the earliest time shows.
-    await page.getByText("08:00").waitFor();
+    // A future day: every dose is still to come, so the earliest time shows (in en-US's clock).
+    await page.getByText("8:00 AM").waitFor();
     await app.screenshot("binding-medicine-list");
 
     const afterCourse = dayAfter(now, 6);

@@ -44,12 +44,27 @@ async function latestSamples(now: Date): Promise<Record<string, string>> {
 }
 
 const strip = (page: Page) => page.getByTestId("medicine-strip");
+
+/** The open temperature chart's labels that reach past an edge of its picture, as drawn. */
+function labelsCutOff(page: Page): Promise<string[]> {
+  return page.getByLabel("Temperature chart").evaluate((chart) => {
+    const svg = chart.querySelector("svg");
+    if (!svg) return ["no picture"];
+    const frame = svg.getBoundingClientRect();
+    return [...svg.querySelectorAll("text")]
+      .filter((text) => {
+        const box = text.getBoundingClientRect();
+        return box.left < frame.left || box.right > frame.right;
+      })
+      .map((text) => text.textContent ?? "");
+  });
+}
 const menu = (page: Page) => page.getByTestId("side-menu");
 
 describe("dashboard", () => {
   it("shows the day, its medicines and the box's readings, and switches pages", async () => {
     // Today at 10:00, on the server and in the page alike, so the day's doses are fixed: 08:00
-    // has passed, 13:00 and 20:00 are still to come.
+    // has passed, 13:00 and 20:00 are still to come. The page's en-US clock has 12 hours.
     const now = todayAt(10, 0);
     const page = app.page();
     await holdClock(page, now);
@@ -61,16 +76,16 @@ describe("dashboard", () => {
     await page.getByText("How are you today?").waitFor();
     await page.getByText(weekday(now), { exact: true }).waitFor();
     await page.getByText(longDate(now), { exact: true }).waitFor();
-    await page.getByText("Next Medicine: Aspirin | 08:00").waitFor();
+    await page.getByText("Next Medicine: Aspirin, Amoxicillin | 1:00 PM").waitFor();
 
     // Today's medicines with their next dose; neither the course that ended yesterday nor the one
     // that starts tomorrow is there (the day is today's date, whatever the time of day).
     await strip(page).getByText("Amoxicillin").waitFor();
     const slots = await strip(page).getByRole("button").allInnerTexts();
     expect(slots.map((s) => s.split("\n").slice(0, 2))).toEqual([
-      ["Aspirin", "13:00:00"],
-      ["Metformin", "20:00:00"],
-      ["Amoxicillin", "13:00:00"],
+      ["Aspirin", "1:00 PM"],
+      ["Metformin", "8:00 PM"],
+      ["Amoxicillin", "1:00 PM"],
     ]);
     expect(await page.getByText("Cough Syrup").count()).toBe(0);
     expect(await strip(page).getByText("Omeprazole").count()).toBe(0);
@@ -80,16 +95,18 @@ describe("dashboard", () => {
     const value = async (title: string) =>
       (await page.getByTestId(`${title}-value`).innerText()).trim();
     expect(await value("Temperature")).toBe(`${Math.trunc(Number(last.temperature))} ℃`);
-    expect(await value("Humidity")).toBe(`${last.humidity}%`);
-    expect(await value("Motion Step")).toBe(last.motion);
-    expect(await value("Battery")).toBe(last.battery);
-    expect(await page.getByText(/^Updated \d{4}-\d\d-\d\d \d\d:\d\d$/).count()).toBe(4);
+    // Humidity at one precision however the box wrote it (55, 55.0, 55.5).
+    expect(await value("Humidity")).toBe(`${Number(last.humidity).toFixed(1)}%`);
+    expect(await value("Motion Step")).toBe(`${last.motion} steps`);
+    expect(await value("Battery")).toBe(`${last.battery}%`);
+    expect(await page.getByText(/^Updated \d{4}-\d\d-\d\d \d{1,2}:\d\d [AP]M$/).count()).toBe(4);
 
     // The temperature chart: one line over the day's samples.
     await page.getByRole("button", { name: "Temperature" }).click();
     const chart = page.getByLabel("Temperature chart");
     await chart.locator("path").first().waitFor();
     expect(await chart.locator("path").count()).toBe(1);
+    expect(await labelsCutOff(page)).toEqual([]);
     await chart.scrollIntoViewIfNeeded();
     await app.screenshot("dashboard-home-chart");
     await page.getByText("Hello Moreau!").scrollIntoViewIfNeeded();
@@ -104,9 +121,9 @@ describe("dashboard", () => {
     await page.getByText(weekday(later.date), { exact: true }).waitFor();
     const laterSlots = await strip(page).getByRole("button").allInnerTexts();
     expect(laterSlots.map((s) => s.split("\n").slice(0, 2))).toEqual([
-      ["Aspirin", "08:00:00"],
-      ["Metformin", "08:00:00"],
-      ["Omeprazole", "08:00:00"],
+      ["Aspirin", "8:00 AM"],
+      ["Metformin", "8:00 AM"],
+      ["Omeprazole", "8:00 AM"],
     ]);
 
     // The side menu and every page it leads to.
@@ -126,6 +143,53 @@ describe("dashboard", () => {
     }
     // The chart left open is open again on the way back.
     await page.getByLabel("Temperature chart").waitFor();
+  });
+
+  it("keeps the chart's last time label whole at the right edge", async () => {
+    // At noon the readings end on a tick of the time axis, "12:00 PM", at the plot's right end.
+    const page = app.page();
+    await holdClock(page, todayAt(12, 0));
+    await app.openApp("/");
+    await signIn(page, accounts.demo, "dashboard");
+    await page.getByRole("button", { name: /^Temperature/ }).click();
+    await page.getByLabel("Temperature chart").locator("path").first().waitFor({ timeout: 30_000 });
+    const labels = await page.getByLabel("Temperature chart").locator("text").allTextContents();
+    expect(labels).toContain("12:00 PM");
+    expect(await labelsCutOff(page)).toEqual([]);
+  });
+
+  it("writes every time in the browser's 24-hour clock where its language has one", async () => {
+    const now = todayAt(10, 0);
+    const context = await app.browser().newContext({
+      viewport: { width: 390, height: 844 },
+      locale: "en-GB",
+    });
+    try {
+      const page = await context.newPage();
+      await holdClock(page, now);
+      await page.goto(baseUrl() + "/");
+      await signIn(page, accounts.demo, "dashboard");
+      await page.getByText("Next Medicine: Aspirin, Amoxicillin | 13:00").waitFor({
+        timeout: 30_000,
+      });
+      const slots = await strip(page).getByRole("button").allInnerTexts();
+      expect(slots.map((s) => s.split("\n")[1])).toEqual(["13:00", "20:00", "13:00"]);
+      expect(await page.getByText(/^Updated \d{4}-\d\d-\d\d \d\d:\d\d$/).count()).toBe(4);
+      await page.getByRole("button", { name: "Temperature" }).click();
+      await page.getByLabel("Temperature chart").locator("path").first().waitFor();
+      const labels = await page.getByLabel("Temperature chart").locator("text").allTextContents();
+      expect(labels.filter((l) => /[AP]M/.test(l))).toEqual([]);
+      expect(labels.some((l) => /^\d\d:\d\d$/.test(l))).toBe(true);
+      expect(await labelsCutOff(page)).toEqual([]);
+
+      await page.getByLabel("Open menu").click();
+      await page.getByRole("button", { name: "My Medicine" }).click();
+      await page.getByText("Next take").first().waitFor({ timeout: 30_000 });
+      await page.getByText("13:00").first().waitFor();
+      expect(await page.getByText(/[AP]M$/).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 
   it("opens and closes the menu by how far a drag goes, whatever its number of steps", async () => {

@@ -62,7 +62,7 @@ async function openHistory(page: Page): Promise<void> {
 }
 
 /**
- * Every dose line of the history, as it is read out ("13:00 Aspirin, Missed"), once the line
+ * Every dose line of the history, as it is read out ("1:00 PM Aspirin, Missed"), once the line
  * `awaited` shows: a history opened again shows what it last read until it has read anew.
  */
 async function historyLines(page: Page, awaited: string): Promise<string[]> {
@@ -114,16 +114,16 @@ describe("answering doses and the history they leave", () => {
     await moveTo(page, at(14, 19, 0));
     expect(await app.notifications()).toHaveLength(3);
     await openHistory(page);
-    expect(await historyLines(page, "13:00 Aspirin, Due")).toEqual([
-      "13:00 Amoxicillin, Due",
-      "13:00 Aspirin, Due",
+    expect(await historyLines(page, "1:00 PM Aspirin, Due")).toEqual([
+      "1:00 PM Amoxicillin, Due",
+      "1:00 PM Aspirin, Due",
     ]);
 
     await moveTo(page, at(14, 21, 0));
     await openHistory(page);
-    expect(await historyLines(page, "13:00 Aspirin, Missed")).toEqual([
-      "13:00 Amoxicillin, Missed",
-      "13:00 Aspirin, Missed",
+    expect(await historyLines(page, "1:00 PM Aspirin, Missed")).toEqual([
+      "1:00 PM Amoxicillin, Missed",
+      "1:00 PM Aspirin, Missed",
     ]);
     await page.getByText("0 of 2 doses taken in the last 7 days").waitFor();
     expect(await demo.doseReports()).toEqual([]);
@@ -154,9 +154,9 @@ describe("answering doses and the history they leave", () => {
     await page.waitForURL((url) => url.pathname === "/", { timeout: 30_000 });
 
     await openHistory(page);
-    expect(await historyLines(page, "08:00 Metformin, Taken (box)")).toEqual([
-      "08:00 Aspirin, Taken (box)",
-      "08:00 Metformin, Taken (box)",
+    expect(await historyLines(page, "8:00 AM Metformin, Taken (box)")).toEqual([
+      "8:00 AM Aspirin, Taken (box)",
+      "8:00 AM Metformin, Taken (box)",
     ]);
 
     // Answered, the doses do not ring again at 08:10 or 08:20.
@@ -173,11 +173,11 @@ describe("answering doses and the history they leave", () => {
       `dose-${todayAt(13, 0).getTime()}-again-2`,
     ]);
     await openHistory(page);
-    expect(await historyLines(page, "13:00 Aspirin, Missed")).toEqual([
-      "13:00 Amoxicillin, Missed",
-      "13:00 Aspirin, Missed",
-      "08:00 Aspirin, Taken (box)",
-      "08:00 Metformin, Taken (box)",
+    expect(await historyLines(page, "1:00 PM Aspirin, Missed")).toEqual([
+      "1:00 PM Amoxicillin, Missed",
+      "1:00 PM Aspirin, Missed",
+      "8:00 AM Aspirin, Taken (box)",
+      "8:00 AM Metformin, Taken (box)",
     ]);
     await page.getByText("2 of 4 doses taken in the last 7 days").waitFor();
     await app.screenshot("dose-history-mixed");

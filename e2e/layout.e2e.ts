@@ -111,8 +111,8 @@ function textProblems(texts: string[]): TextProblem[] {
 const check = (page: Page, texts: string[]) => page.evaluate(textProblems, texts);
 
 describe("layout", () => {
-  // At 10:00, whenever the tests run, the strip has every medicine's next dose, 13:00 and 20:00
-  // among them (once the first medicine's last dose has passed, a line of text takes its place).
+  // At 10:00, whenever the tests run, the strip has every medicine's next dose, 1:00 PM and
+  // 8:00 PM among them (the browser's en-US clock).
   beforeEach(() => holdClock(app.page(), todayAt(10, 0)));
 
   it("keeps slot cards one height, the device panel to the bottom and the form title centred", async () => {
@@ -159,7 +159,7 @@ describe("layout", () => {
     await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });
     await page.getByTestId("medicine-strip").getByText("Aspirin").waitFor();
     found.dashboard = await check(page, [
-      ...["Hello Moreau!", "Aspirin", "Metformin", "13:00:00", "20:00:00", "Next Medicine"],
+      ...["Hello Moreau!", "Aspirin", "Metformin", "1:00 PM", "8:00 PM", "Next Medicine"],
       ...["Temperature", "Humidity", "℃", "%", "Updated"],
     ]);
     await app.screenshot("large-text-dashboard");

@@ -36,13 +36,20 @@ describe("medicine screens", () => {
       () => {
         const text = document.body.innerText;
         const captions = text.split("Next take").length - 1;
-        const states = (text.match(/Already took for the day|\b\d\d:\d\d\b/g) ?? []).length;
+        const states = (text.match(/Already took for the day|\b\d{1,2}:\d\d [AP]M\b/g) ?? [])
+          .length;
         return captions === 3 && states >= 3;
       },
       undefined,
       { timeout: 30_000 },
     );
     expect(await listedNames(page)).toEqual(["Aspirin", "Metformin", "Amoxicillin"]);
+    // Each with its next dose from 10:00 on, not its earliest of the day.
+    const times = await page
+      .getByText(/^\d{1,2}:\d\d [AP]M$/)
+      .filter({ visible: true })
+      .allInnerTexts();
+    expect(times).toEqual(["1:00 PM", "8:00 PM", "1:00 PM"]);
     await app.screenshot("medicine-list-today");
   });
 

@@ -33,7 +33,7 @@ describe("a start without the service", () => {
       refused.push(new URL(route.request().url()).pathname);
       await route.abort("connectionrefused");
     });
-    const line = "Offline: showing your medicines as of 10:00";
+    const line = "Offline: showing your medicines as of 10:00 AM";
     for (const path of ["/dashboard", "/"]) {
       await app.openApp(path);
       await shown(page, line).waitFor({ timeout: 30_000 });

@@ -73,7 +73,7 @@ describe("reminders", () => {
     await page.waitForURL("**/remindercheck");
     await page.getByText("Reminders will come on time in this browser.").waitFor();
     await page.getByLabel("Notifications: Allowed").waitFor();
-    await page.getByText(/ planned; next: Aspirin, Amoxicillin at 13:00 today\./).waitFor();
+    await page.getByText(/ planned; next: Aspirin, Amoxicillin at 1:00 PM today\./).waitFor();
     await page.getByText(/apply to phones/).waitFor();
     // Only phones have these settings.
     expect(await page.getByLabel(/^(Exact alarms|Battery optimisation|Focus modes):/).count()).toBe(

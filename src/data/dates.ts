@@ -17,7 +17,7 @@ export function parseIsoLocal(text: string | undefined | null): Date | undefined
 }
 
 export type DatePattern =
-  "yyyy-MM-dd" | "yyyy-MM-dd HH:mm" | "EEEE" | "yMMMMd" | "MMMMd" | "jm" | "HH:mm";
+  "yyyy-MM-dd" | "yyyy-MM-dd HH:mm" | "EEEE" | "yMMMMd" | "MMMMd" | "MMMd" | "jm" | "HH:mm";
 
 // The en_US forms of the skeletons, written out so every platform prints the same text (some
 // Intl builds put a narrow no-break space before "PM").
@@ -28,6 +28,7 @@ const PATTERNS: Record<DatePattern, string> = {
   EEEE: "EEEE",
   yMMMMd: "MMMM d, y",
   MMMMd: "MMMM d",
+  MMMd: "MMM d",
   jm: "h:mm a",
 };
 

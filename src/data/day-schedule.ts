@@ -1,6 +1,14 @@
 import { calendarDayOf, formatDate, localDay, parseIsoLocal, type DayKey } from "./dates";
 import type { Medicine, Schedule } from "./records";
 
+const MINUTE_MS = 60_000;
+
+/** One dose on the selected day: its schedule row and its instant (ms since the epoch). */
+export interface DayDose {
+  row: Schedule;
+  at: number;
+}
+
 /**
  * The day rules for one selected moment. A list redraws every medicine and dose at once: the day
  * is written out once, and each date text (course dates, dose times on the day, which repeat
@@ -55,13 +63,21 @@ export class DayReader {
     return this.timeOf(`${this.dayText} ${schedule.dosageTime}`);
   }
 
-  /** The medicine's doses on the selected day that are strictly later than the moment. */
-  dosesAfter(medicine: Medicine, moment: Date): Schedule[] {
-    const m = moment.getTime();
-    return (medicine.schedules ?? []).filter((row) => {
+  /**
+   * The medicine's soonest dose on the selected day that has not passed at `moment`: one due in
+   * the moment's own minute is still to come, as it is being taken now. The rows may come in any
+   * order; undefined when there is none (no rows yet, every dose passed, a day gone by).
+   */
+  nextDose(medicine: Medicine, moment: Date): DayDose | undefined {
+    const from = Math.floor(moment.getTime() / MINUTE_MS) * MINUTE_MS;
+    let next: DayDose | undefined;
+    for (const row of medicine.schedules ?? []) {
       const at = this.doseTime(row);
-      return at !== undefined && at > m;
-    });
+      if (at !== undefined && at >= from && (next === undefined || at < next.at)) {
+        next = { row, at };
+      }
+    }
+    return next;
   }
 
   medicinesOfDay(medicines: Medicine[] | undefined): Medicine[] {
@@ -72,9 +88,4 @@ export class DayReader {
 /** The medicines of the selected day, in the profile's order. */
 export function medicinesOfDay(medicines: Medicine[] | undefined, selected: Date): Medicine[] {
   return new DayReader(selected).medicinesOfDay(medicines);
-}
-
-/** The medicine's doses on the selected day that are strictly later than the given moment. */
-export function dosesAfter(medicine: Medicine, selected: Date, moment: Date): Schedule[] {
-  return new DayReader(selected).dosesAfter(medicine, moment);
 }

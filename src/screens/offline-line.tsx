@@ -1,13 +1,14 @@
 import { useAtomValue } from "jotai";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { formatDate } from "@/data/dates";
+import { clockTime, type ClockHours } from "@/data/time-format";
+import { useClockHours } from "@/screens/use-clock";
 import { offlineAsOf } from "@/state/profile";
 import { colors, poppins } from "@/ui/theme";
 
 /** The words of the line, for the time the stored copy was written. */
-export function offlineText(asOfMs: number): string {
-  return `Offline: showing your medicines as of ${formatDate(new Date(asOfMs), "HH:mm")}`;
+export function offlineText(asOfMs: number, hours: ClockHours): string {
+  return `Offline: showing your medicines as of ${clockTime(new Date(asOfMs), hours)}`;
 }
 
 /**
@@ -16,8 +17,9 @@ export function offlineText(asOfMs: number): string {
  */
 export function OfflineLine({ style }: { style?: StyleProp<ViewStyle> }) {
   const asOf = useAtomValue(offlineAsOf);
+  const hours = useClockHours();
   if (asOf === undefined) return null;
-  const text = offlineText(asOf);
+  const text = offlineText(asOf, hours);
   return (
     <View
       testID="offline-line"

@@ -163,7 +163,8 @@ describe("the alarm screen", () => {
     // The header names the first row as well.
     expect(screen.getAllByText("Aspirin")).toHaveLength(2);
     expect(screen.getByText(formatDate(new Date(), "MMMMd"))).toBeTruthy();
-    expect(screen.getByText(/^\d{1,2}:\d{2}\s(AM|PM)$/)).toBeTruthy();
+    // The time in the phone's clock (the test stand-in's is 24-hour).
+    expect(screen.getByText(/^\d\d:\d\d$/)).toBeTruthy();
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { formatDate } from "@/data/dates";
+import { clockTime } from "@/data/time-format";
 import type { SessionStore } from "@/data/backend";
 import type { DoseRow, ReminderRecord } from "@/data/records";
 import { readReminderRecord } from "@/data/stored-session";
@@ -23,6 +24,7 @@ import vibration from "@/platform/vibration";
 import { alarmLauncher } from "@/reminders/alarm-launcher";
 import { trapBrowserBack } from "@/reminders/browser-back";
 import { answerSkip, answerSnooze, answerTaken } from "@/reminders/dose-answers";
+import { clockHoursNow } from "@/screens/use-clock";
 import { sessionOf } from "@/session/signed-in-session";
 import { backend } from "@/state/backend";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
@@ -61,7 +63,7 @@ async function initialiseDetails(
     prescription = record;
   }
   const now = new Date();
-  return { prescription, date: formatDate(now, "MMMMd"), time: formatDate(now, "jm") };
+  return { prescription, date: formatDate(now, "MMMMd"), time: clockTime(now, clockHoursNow()) };
 }
 
 /** The alarm a reminder opens: it rings until "Stop Alarm", and going back never leaves it. */

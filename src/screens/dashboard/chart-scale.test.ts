@@ -6,6 +6,7 @@ import { itemAt } from "@test/item-at";
 import {
   chartGeometry,
   FARTHEST_DRAWN_MS,
+  labelWidth,
   reduceToColumns,
   seriesBounds,
   timeDomain,
@@ -116,8 +117,9 @@ describe("chartGeometry", () => {
         fc.array(point, { minLength: 0, maxLength: 8 }),
         fc.integer({ min: 0, max: 1200 }),
         fc.integer({ min: 40, max: 400 }),
-        (points, width, height) => {
-          const g = chartGeometry(points, width, height);
+        fc.constantFrom(12 as const, 24 as const),
+        (points, width, height, hours) => {
+          const g = chartGeometry(points, width, height, hours);
           expect(coordinates(g).filter((c) => !Number.isFinite(c))).toEqual([]);
           const labels = [...g.xTicks, ...g.yTicks].map((t) => t.label).join(" ");
           expect(labels).not.toMatch(/NaN|Infinity|Invalid/);
@@ -147,6 +149,7 @@ describe("chartGeometry", () => {
       times.map((t) => ({ at: new Date(t), y: 1 })),
       320,
       180,
+      24,
     );
     expect(coordinates(g).filter((c) => !Number.isFinite(c))).toEqual([]);
     expect(g.path).toBe("");
@@ -161,8 +164,40 @@ describe("chartGeometry", () => {
       times.map((t) => ({ at: new Date(t), y: 1 })),
       320,
       180,
+      24,
     );
     expect(g.path).toMatch(/^M[\d.]+,[\d.]+(L[\d.]+,[\d.]+)*Z?$/);
+  });
+});
+
+describe("the time labels", () => {
+  // Every five minutes from midnight to noon, as a morning's readings come.
+  const morning = Array.from({ length: 145 }, (_, i) => ({
+    at: new Date(2026, 9, 5, 0, i * 5),
+    y: i % 7,
+  }));
+
+  it.each([
+    [12, ["Oct 5", "3:00 AM", "6:00 AM", "9:00 AM", "12:00 PM"]],
+    [24, ["Oct 5", "03:00", "06:00", "09:00", "12:00"]],
+  ] as const)("are written in the %i-hour clock", (hours, labels) => {
+    expect(chartGeometry(morning, 358, 180, hours).xTicks.map((t) => t.label)).toEqual(labels);
+  });
+
+  it("keeps the last label whole at the right edge, or leaves it out, at any width", () => {
+    for (const hours of [12, 24] as const) {
+      for (let width = 120; width <= 800; width += 1) {
+        const ticks = chartGeometry(morning, width, 180, hours).xTicks;
+        const edges = ticks.map((t) => ({
+          from: t.x - labelWidth(t.label) / 2,
+          to: t.x + labelWidth(t.label) / 2,
+        }));
+        expect(edges.filter(({ from, to }) => from < 0 || to > width)).toEqual([]);
+        // Not run into each other either.
+        expect(edges.every(({ from }, i) => i === 0 || from > (edges[i - 1]?.to ?? 0))).toBe(true);
+        expect(ticks.length).toBeGreaterThanOrEqual(2);
+      }
+    }
   });
 });
 

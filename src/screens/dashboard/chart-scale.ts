@@ -4,6 +4,9 @@
 import { scaleLinear, scaleTime } from "d3-scale";
 import { line } from "d3-shape";
 
+import { formatDate } from "@/data/dates";
+import { clockTime, clockTimeWithSeconds, type ClockHours } from "@/data/time-format";
+
 import type { ChartPoint } from "./home-tab-rules";
 
 export interface SeriesBounds {
@@ -146,10 +149,56 @@ function reduceRuns<P extends { y: number }>(
 /** Room around the plot for the axis labels. */
 export const CHART_PAD = { left: 40, right: 12, top: 10, bottom: 22 };
 
+/** The labels' font size, in pixels. */
+export const LABEL_SIZE = 10;
+// Wider than the app's face draws any of the labels' characters on average ("12:00 PM" is about
+// four sizes wide), so a label given this much room is never cut.
+const LABEL_CHAR_WIDTH = 0.62 * LABEL_SIZE;
+/** The least room left between two time labels. */
+const LABEL_GAP = 4;
+
+/**
+ * A time axis label in the phone's clock: the time of day to the minute, to the second for the
+ * finest steps, and the date for a tick at midnight.
+ */
+export function timeLabel(t: Date, hours: ClockHours): string {
+  if (t.getSeconds() !== 0 || t.getMilliseconds() !== 0) return clockTimeWithSeconds(t, hours);
+  if (t.getHours() !== 0 || t.getMinutes() !== 0) return clockTime(t, hours);
+  return formatDate(t, "MMMd");
+}
+
+/** A generous width of a label, for keeping it inside the picture. */
+export function labelWidth(label: string): number {
+  return label.length * LABEL_CHAR_WIDTH;
+}
+
+/**
+ * The time labels centred under their ticks, moved in from an edge that would cut them, and those
+ * that would then run into the one before left out.
+ */
+function placeTimeLabels(
+  ticks: readonly { key: number; x: number; label: string }[],
+  width: number,
+): { key: number; x: number; label: string }[] {
+  const placed: { key: number; x: number; label: string }[] = [];
+  let lastEnd = -Infinity;
+  for (const tick of ticks) {
+    const half = labelWidth(tick.label) / 2;
+    const x = Math.min(Math.max(tick.x, half), width - half);
+    if (x - half < lastEnd + LABEL_GAP) continue;
+    placed.push({ ...tick, x });
+    lastEnd = x + half;
+  }
+  return placed;
+}
+
 export interface ChartGeometry {
   /** The series as SVG path data; "" when there is nothing to draw. */
   path: string;
-  /** Where the time labels go along the bottom, left to right. */
+  /**
+   * Where the time labels go along the bottom, left to right: x is a label's middle, kept at
+   * least half its width from either edge of the picture.
+   */
   xTicks: { key: number; x: number; label: string }[];
   /** Where the value grid lines go, with their labels. */
   yTicks: { key: number; y: number; label: string }[];
@@ -168,6 +217,7 @@ export function chartGeometry(
   points: readonly ChartPoint[],
   width: number,
   height: number,
+  hours: ClockHours,
 ): ChartGeometry {
   const left = CHART_PAD.left;
   const right = Math.max(left, width - CHART_PAD.right);
@@ -181,11 +231,13 @@ export function chartGeometry(
   const scale = valueScale(bounds.yMin, bounds.yMax);
   y.domain(scale.domain);
   if (scale.nice) y.nice();
-  const xLabel = x.tickFormat();
-  const xTicks = x
-    .ticks(Math.max(2, Math.floor(width / 80)))
-    .filter((t) => Number.isFinite(x(t)))
-    .map((t) => ({ key: t.getTime(), x: x(t), label: xLabel(t) }));
+  const xTicks = placeTimeLabels(
+    x
+      .ticks(Math.max(2, Math.floor(width / 80)))
+      .filter((t) => Number.isFinite(x(t)))
+      .map((t) => ({ key: t.getTime(), x: x(t), label: timeLabel(t, hours) })),
+    width,
+  );
   const yTicks = y
     .ticks(4)
     .filter((t) => Number.isFinite(y(t)))

@@ -3,6 +3,7 @@ import { Stack } from "expo-router";
 import { Provider } from "jotai";
 import { BackHandler, Text } from "react-native";
 
+import clockSetting from "@/platform/clock-setting";
 import datePicker from "@/platform/date-picker";
 import { backend } from "@/state/backend";
 import { chartData, chartLoad } from "@/state/chart";
@@ -10,7 +11,7 @@ import { lastCompleteProfile, profileState } from "@/state/profile";
 import { selectDay, selectedDate, selectedIndex, selectIndex } from "@/state/selected-day";
 import { currentPage, showPage, temperatureChartOpen } from "@/state/ui-cells";
 import { closeAllDialogs, DialogHost, useDialogsFollowRoute } from "@/ui/dialog-host";
-import { fakeTimeoutsFrom } from "@test/fake-clock";
+import { fakeTimeoutsFrom, holdClockAt } from "@test/fake-clock";
 import { MemorySessionStore } from "@test/memory-store";
 import { startRecordingServer, type RecordingServer, type Reply } from "@test/recording-server";
 import { testBackend, testStore } from "@test/test-backend";
@@ -22,6 +23,11 @@ import { DashboardScreen } from "./dashboard-screen";
 
 jest.mock("@/platform/date-picker", () => ({ __esModule: true, default: { pick: jest.fn() } }));
 const pick = datePicker.pick as jest.MockedFunction<typeof datePicker.pick>;
+jest.mock("@/platform/clock-setting", () => ({
+  __esModule: true,
+  default: { uses24HourClock: jest.fn() },
+}));
+const uses24HourClock = clockSetting.uses24HourClock as jest.MockedFunction<() => boolean>;
 
 const USER = {
   id: 7,
@@ -113,6 +119,7 @@ let rendered: Awaited<ReturnType<typeof renderRouter>>;
 const pathname = () => rendered.getPathname();
 
 beforeEach(async () => {
+  uses24HourClock.mockReturnValue(true);
   content = await startContent();
 });
 
@@ -125,7 +132,7 @@ afterEach(async () => {
 /** The dashboard on "/dashboard", or (`onStart`) shown by the start screen in its own place. */
 async function renderDashboard(
   setup?: (store: ReturnType<typeof testStore>) => void,
-  { onStart = false, settle = true } = {},
+  { onStart = false, settle = true, at }: { onStart?: boolean; settle?: boolean; at?: Date } = {},
 ) {
   const store = testStore(testBackend(content.server.url, new MemorySessionStore({ token: "t" })));
   // A day ahead: every dose is still to come, whatever the time of the test run.
@@ -149,8 +156,10 @@ async function renderDashboard(
     },
     { initialUrl: onStart ? "/" : "/dashboard" },
   );
-  // renderRouter turns on fake timers; these tests wait for a real server and real time.
-  jest.useRealTimers();
+  // renderRouter turns on fake timers; these tests wait for a real server and real time (with the
+  // date held at `at`, when given, before anything loaded is drawn).
+  if (at) holdClockAt(at);
+  else jest.useRealTimers();
   if (settle) await loadsDrawn(store);
   return store;
 }
@@ -202,12 +211,12 @@ describe("home tab", () => {
     expect(screen.getAllByText("JD", { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText("How are you today?")).toBeTruthy();
     expect(await screen.findByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
-    expect(screen.getByText("08:00:00")).toBeTruthy();
-    expect(screen.getByText("12:30:00")).toBeTruthy();
+    expect(screen.getByText("08:00")).toBeTruthy();
+    expect(screen.getByText("12:30")).toBeTruthy();
     expect(screen.getByTestId("Temperature-value")).toHaveTextContent("24 ℃");
     expect(screen.getByTestId("Humidity-value")).toHaveTextContent("55.0%");
-    expect(screen.getByTestId("Motion Step-value")).toHaveTextContent("12");
-    expect(screen.getByTestId("Battery-value")).toHaveTextContent("88");
+    expect(screen.getByTestId("Motion Step-value")).toHaveTextContent("12 steps");
+    expect(screen.getByTestId("Battery-value")).toHaveTextContent("88%");
 
     const second = gate({ status: 200, body: chartBody("-0.5") });
     content.chart = second.reply;
@@ -224,8 +233,8 @@ describe("home tab", () => {
 
   it("lets the key texts grow with the system text size and never cuts them to one line", async () => {
     await renderDashboard();
-    expect(await screen.findByText("12:30:00")).toBeTruthy();
-    const keyTexts = ["Aspirin", "Vitamin D", "08:00:00", "12:30:00", "24 ℃", "55.0%", "Battery"];
+    expect(await screen.findByText("12:30")).toBeTruthy();
+    const keyTexts = ["Aspirin", "Vitamin D", "08:00", "12:30", "24 ℃", "55.0%", "Battery"];
     const limits = keyTexts.map((text) => {
       const { allowFontScaling, maxFontSizeMultiplier, numberOfLines } =
         screen.getByText(text).props;
@@ -265,15 +274,71 @@ describe("home tab", () => {
     expect(store.get(temperatureChartOpen)).toBe(false);
   });
 
-  it("says there is no medicine when the first one has no dose ahead, yet names it as next", async () => {
-    // Yesterday: every dose of that day has passed.
-    const store = await renderDashboard((s) => {
-      const d = new Date();
-      s.set(selectDay, new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
-    });
+  // Aspirin at 20:00 and 08:00 (listed in that order), Vitamin D at 12:30.
+  const todayAt = (hour: number, minute = 0) => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
+  };
+  it.each([
+    {
+      case: "before the first dose",
+      at: todayAt(7),
+      line: "Next Medicine: Aspirin | 08:00",
+      slots: ["Aspirin 08:00", "Vitamin D 12:30"],
+    },
+    {
+      case: "between doses: Vitamin D's, sooner than Aspirin's evening one",
+      at: todayAt(12, 6),
+      line: "Next Medicine: Vitamin D | 12:30",
+      slots: ["Aspirin 20:00", "Vitamin D 12:30"],
+    },
+    {
+      case: "after Vitamin D's only dose: Aspirin's evening one, and Vitamin D's slot empty",
+      at: todayAt(13),
+      line: "Next Medicine: Aspirin | 20:00",
+      slots: ["Aspirin 20:00"],
+    },
+    {
+      case: "after the last dose",
+      at: todayAt(21),
+      line: "All of today's doses are done",
+      slots: [],
+    },
+    {
+      case: "in a 12-hour clock",
+      at: todayAt(12, 6),
+      hours: 12,
+      line: "Next Medicine: Vitamin D | 12:30 PM",
+      slots: ["Aspirin 8:00 PM", "Vitamin D 12:30 PM"],
+    },
+  ])("names the next dose from now on, $case", async ({ at, hours, line, slots }) => {
+    uses24HourClock.mockReturnValue(hours !== 12);
+    await renderDashboard((s) => s.set(selectDay, at), { at });
+    expect(await screen.findByText(line)).toBeTruthy();
+    const strip = screen.queryByTestId("medicine-strip");
+    const shown = (strip?.queryAll((node) => node.props.accessibilityRole === "button") ?? []).map(
+      (slot) =>
+        slot
+          .queryAll((node) => node.type === "Text")
+          .slice(0, 2)
+          .map((n) => [n.props.children].flat().join(""))
+          .join(" "),
+    );
+    expect(shown).toEqual(slots);
+    // The strip says there is nothing only when no medicine of the day has a dose to come.
+    expect(screen.queryByText("You have no medicine for that day") !== null).toBe(
+      slots.length === 0,
+    );
+    // Every time on the tab in one format: the sensor cards' too.
+    const updated = screen.getAllByText(/^Updated /).map((n) => [n.props.children].flat().join(""));
+    expect(updated.every((u) => (hours === 12 ? / [AP]M$/ : / \d\d:\d\d$/).test(u))).toBe(true);
+  });
+
+  it("leaves the line out for a day gone by, where no dose is next", async () => {
+    const at = todayAt(12);
+    await renderDashboard((s) => s.set(selectDay, new Date(at.getTime() - 86_400_000)), { at });
     expect(await screen.findByText("You have no medicine for that day")).toBeTruthy();
-    expect(screen.getByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
-    expect(store.get(currentPage)).toBe(0);
+    expect(screen.queryByText(/^Next Medicine|^All of today/)).toBeNull();
   });
 
   it("a tap on a medicine goes to the medicine list", async () => {

@@ -1,46 +1,60 @@
 // The home tab's rules, kept apart from its drawing so they read (and test) on their own.
-import { numberText, numberValue } from "@/data/chart";
-import { parseIsoLocal } from "@/data/dates";
-import { DayReader, dosesAfter } from "@/data/day-schedule";
+import { numberValue } from "@/data/chart";
+import { localDay, parseIsoLocal } from "@/data/dates";
+import { DayReader } from "@/data/day-schedule";
 import type { Medicine } from "@/data/records";
+import { clockTime, type ClockHours } from "@/data/time-format";
 
-/**
- * The dose time of the first dose of the day's medicine at `index` that is still ahead of `moment`
- * on the selected day, or undefined (no such medicine, no schedules yet, or every dose passed).
- */
-export function nextDoseTimeOf(
+export const ALL_DONE_TODAY = "All of today's doses are done";
+
+/** The line under the day: the next dose still to come, or that today's are all done. */
+export function nextMedicineLine(
   dayMedicines: Medicine[],
-  index: number,
   selected: Date,
   moment: Date,
+  hours: ClockHours,
 ): string | undefined {
-  const medicine = dayMedicines[index];
-  if (!medicine?.schedules) return undefined;
-  return dosesAfter(medicine, selected, moment)[0]?.dosageTime;
+  const day = new DayReader(selected);
+  let soonest: number | undefined;
+  let names: string[] = [];
+  let anyDose = false;
+  let allAttached = true;
+  for (const medicine of dayMedicines) {
+    if (medicine.schedules === undefined) allAttached = false;
+    if (medicine.schedules?.some((row) => day.doseTime(row) !== undefined)) anyDose = true;
+    const next = day.nextDose(medicine, moment);
+    if (next === undefined) continue;
+    const name = medicine.medicinename ?? "";
+    if (soonest === undefined || next.at < soonest) {
+      soonest = next.at;
+      names = [name];
+    } else if (next.at === soonest) {
+      names.push(name);
+    }
+  }
+  // Medicines due in the same minute are named together, as their reminder names them.
+  if (soonest !== undefined) {
+    return `Next Medicine: ${names.join(", ")} | ${clockTime(new Date(soonest), hours)}`;
+  }
+  // Done only once every list is in: one still to come could hold a later dose.
+  if (anyDose && allAttached && localDay(selected) === localDay(moment)) {
+    return ALL_DONE_TODAY;
+  }
+  return undefined;
 }
 
 /**
- * "Next Medicine: " with the first medicine of the day and its earliest dose time, whether or not
- * that dose has passed; undefined when there is no first row to name.
+ * The home tab's strip: the day's medicines, each with the instant of its next dose still to come
+ * (undefined when none is, or its schedules are not in yet).
  */
-export function nextMedicineLine(dayMedicines: Medicine[]): string | undefined {
-  const first = dayMedicines[0];
-  const row = first?.schedules?.[0];
-  if (!first || !row) return undefined;
-  return `Next Medicine: ${first.medicinename ?? ""} | ${(row.dosageTime ?? "").slice(0, 5)}`;
-}
-
-/** The home tab's strip: the day's medicines, each with the time of its next dose still ahead. */
 export function homeStripRows(
   medicines: Medicine[] | undefined,
   selected: Date,
   moment: Date,
-): { dayMedicines: Medicine[]; times: (string | undefined)[] } {
+): { dayMedicines: Medicine[]; times: (number | undefined)[] } {
   const day = new DayReader(selected);
   const dayMedicines = day.medicinesOfDay(medicines);
-  const times = dayMedicines.map((medicine) =>
-    medicine.schedules ? day.dosesAfter(medicine, moment)[0]?.dosageTime : undefined,
-  );
+  const times = dayMedicines.map((medicine) => day.nextDose(medicine, moment)?.at);
   return { dayMedicines, times };
 }
 
@@ -58,10 +72,35 @@ export function temperatureText(values: readonly unknown[] | undefined): string 
   return `${String(Math.trunc(v))} ℃`;
 }
 
-/** The last reading as written (55 stays 55, 55.0 stays 55.0), with an optional unit. */
-export function readingText(values: readonly unknown[] | undefined, unit = ""): string {
-  const text = numberText(last(values));
-  return text === undefined ? NO_VALUE : text + unit;
+function lastNumber(values: readonly unknown[] | undefined): number | undefined {
+  const v = numberValue(last(values));
+  return v !== undefined && Number.isFinite(v) ? v : undefined;
+}
+
+// Readings are written as the app writes its dates, in US English: the percent sign right after
+// the number, thousands grouped with commas.
+
+/** The last humidity reading, always to one decimal: 55 and 55.0 both read "55.0%". */
+export function humidityText(values: readonly unknown[] | undefined): string {
+  const v = lastNumber(values);
+  // toFixed rounds the exact value, so 55.25 (held exactly) gives 55.3.
+  return v === undefined ? NO_VALUE : `${(v + 0).toFixed(1)}%`;
+}
+
+/** The last battery reading as a whole percentage. */
+export function batteryText(values: readonly unknown[] | undefined): string {
+  const v = lastNumber(values);
+  return v === undefined ? NO_VALUE : `${String(Math.round(v) + 0)}%`;
+}
+
+const STEPS = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
+
+/** The last motion reading as a count of steps. */
+export function motionText(values: readonly unknown[] | undefined): string {
+  const v = lastNumber(values);
+  if (v === undefined) return NO_VALUE;
+  const steps = Math.round(v) + 0;
+  return `${STEPS.format(steps)} ${Math.abs(steps) === 1 ? "step" : "steps"}`;
 }
 
 export interface ChartPoint {

@@ -36,7 +36,17 @@ import { DayCard } from "@/screens/day-card";
 import { OfflineLine } from "@/screens/offline-line";
 import { UpdatingMark } from "@/screens/updating-mark";
 
-import { homeStripRows, nextMedicineLine, readingText, temperatureText } from "./home-tab-rules";
+import { clockTime, type ClockHours } from "@/data/time-format";
+import { useClockHours, useMinuteTurns } from "@/screens/use-clock";
+
+import {
+  batteryText,
+  homeStripRows,
+  humidityText,
+  motionText,
+  nextMedicineLine,
+  temperatureText,
+} from "./home-tab-rules";
 import { SensorCard, type SensorCardProps } from "./sensor-card";
 
 // The @4x file is found through its scale suffix, so the name is written without it.
@@ -57,8 +67,12 @@ function useShownChart(): Chart | undefined {
 
 interface StripSlot {
   medicine: Medicine;
-  /** The next dose still ahead on the day; undefined leaves the slot empty. */
+  /** The next dose still ahead on the day, as shown; undefined leaves the slot empty. */
   time: string | undefined;
+}
+
+function shownTime(at: number | undefined, hours: ClockHours): string | undefined {
+  return at === undefined ? undefined : clockTime(new Date(at), hours);
 }
 
 const slotKey = (_slot: StripSlot, index: number) => String(index);
@@ -105,7 +119,9 @@ function MedicineStrip({ slots }: { slots: StripSlot[] }) {
     ),
     [openList],
   );
-  if (slots[0]?.time === undefined) {
+  // Only when no medicine of the day has a dose to come: one still due later is shown beside the
+  // empty slots of those already done.
+  if (slots.every((slot) => slot.time === undefined)) {
     return <Text style={styles.noMedicine}>You have no medicine for that day</Text>;
   }
   return (
@@ -140,19 +156,19 @@ const CARDS: CardSpec[] = [
     title: "Humidity",
     icon: "water",
     field: "humidity",
-    text: (v) => readingText(v, "%"),
+    text: humidityText,
   },
   {
     title: "Motion Step",
     icon: "walk",
     field: "motion",
-    text: (v) => readingText(v),
+    text: motionText,
   },
   {
     title: "Battery",
     icon: "battery-alert",
     field: "battery",
-    text: (v) => readingText(v),
+    text: batteryText,
   },
 ];
 
@@ -179,9 +195,11 @@ export function HomeTab() {
   const [refreshing, setRefreshing] = useState(false);
   const loaded = profile.state === "hasData" ? profile.data : undefined;
   const selectedAt = selected.getTime();
-  // The day's strip is derived when the profile (a new one with each batch of lists) or the day
-  // change, with the next doses judged at that moment; redraws for anything else (a chart
-  // opening) reuse it.
+  const hours = useClockHours();
+  const minuteTurn = useMinuteTurns();
+  // The day's strip is derived when the profile (a new one with each batch of lists), the day, the
+  // clock's format or the minute change, with the next doses judged at that moment; redraws for
+  // anything else (a chart opening) reuse it.
   const slots = useMemo(() => {
     if (!loaded) return [];
     const { dayMedicines, times } = homeStripRows(
@@ -189,8 +207,22 @@ export function HomeTab() {
       new Date(selectedAt),
       new Date(),
     );
-    return dayMedicines.map((medicine, i): StripSlot => ({ medicine, time: times[i] }));
-  }, [loaded, selectedAt]);
+    return dayMedicines.map((medicine, i): StripSlot => ({
+      medicine,
+      time: shownTime(times[i], hours),
+    }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the minute's turn asks for a redraw
+  }, [loaded, selectedAt, hours, minuteTurn]);
+  const next = useMemo(
+    () =>
+      nextMedicineLine(
+        slots.map((slot) => slot.medicine),
+        new Date(selectedAt),
+        new Date(),
+        hours,
+      ),
+    [slots, selectedAt, hours],
+  );
   // The home tab watches every card's switch, so a tap on any card redraws all of them.
   const switches: Record<CardSpec["field"], ReturnType<typeof useChartSwitch>> = {
     temperature: useChartSwitch("temperature", temperatureChartOpen),
@@ -228,7 +260,6 @@ export function HomeTab() {
   if (profile.state === "hasError") {
     content = <Text style={styles.error}>Error: {failureWords(profile.error)}</Text>;
   } else if (profile.state === "hasData") {
-    const next = nextMedicineLine(slots.map((slot) => slot.medicine));
     content = (
       <>
         <OfflineLine style={styles.offline} />
@@ -244,6 +275,7 @@ export function HomeTab() {
             <SensorCard
               key={card.title}
               updated={moment}
+              hours={hours}
               title={card.title}
               icon={card.icon}
               valueText={card.text(data[card.field])}

@@ -131,8 +131,8 @@ describe("a start without the service", () => {
     expect(screen.getByLabelText(words)).toBe(offlineLine());
     expect(screen.getByText("Hello Doe!")).toBeTruthy();
     expect(screen.getByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
-    expect(screen.getByText("08:00:00")).toBeTruthy();
-    expect(screen.getByText("12:30:00")).toBeTruthy();
+    expect(screen.getByText("08:00")).toBeTruthy();
+    expect(screen.getByText("12:30")).toBeTruthy();
     // No readings without the service, and nothing over the medicines.
     expect(screen.queryByText("No Data")).toBeNull();
     expect(screen.queryByText("Temperature")).toBeNull();
@@ -142,8 +142,8 @@ describe("a start without the service", () => {
     // A pull-down while the service is still away keeps the copy on screen.
     await pullDown("home-list", 1000);
     await waitFor(() => expect(screen.getByText(words)).toBeTruthy());
-    // Today now, whose doses may have passed: the day's first medicine is named all the same.
-    expect(screen.getByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
+    // Today now, drawn from the copy too: its next dose, or that its doses are done.
+    expect(screen.getByText(/^(Next Medicine: .+|All of today's doses are done)$/)).toBeTruthy();
 
     service.down = false;
     await pullDown("home-list", 1000);

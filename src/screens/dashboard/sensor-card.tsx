@@ -2,6 +2,7 @@ import { lazy, Suspense, useMemo, type ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { formatDate } from "@/data/dates";
+import { clockTime, type ClockHours } from "@/data/time-format";
 import { MaterialCommunityIcons } from "@/ui/icons";
 import { colors, poppins } from "@/ui/theme";
 
@@ -15,6 +16,8 @@ const SensorChart = lazy(() =>
 export interface SensorCardProps {
   /** The moment the home tab was drawn. */
   updated: Date;
+  /** The phone's clock, for the times of the card and its chart. */
+  hours: ClockHours;
   title: string;
   valueText: string;
   values: readonly unknown[];
@@ -28,7 +31,7 @@ export interface SensorCardProps {
 /** One quantity's latest value; a tap opens or closes the chart of the day's samples. */
 export function SensorCard(props: SensorCardProps) {
   const { height } = useWindowDimensions();
-  const updated = formatDate(props.updated, "yyyy-MM-dd HH:mm");
+  const updated = `${formatDate(props.updated, "yyyy-MM-dd")} ${clockTime(props.updated, props.hours)}`;
   const { values, sampleTimes } = props;
   const points = useMemo(() => chartPoints(values, sampleTimes), [values, sampleTimes]);
   return (
@@ -70,7 +73,12 @@ export function SensorCard(props: SensorCardProps) {
               <View testID={`${props.title}-chart-loading`} style={{ height: height * 0.22 }} />
             }
           >
-            <SensorChart title={props.title} points={points} height={height * 0.22} />
+            <SensorChart
+              title={props.title}
+              points={points}
+              height={height * 0.22}
+              hours={props.hours}
+            />
           </Suspense>
         </Pressable>
       ) : null}

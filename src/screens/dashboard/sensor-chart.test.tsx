@@ -16,7 +16,7 @@ const readings = (json: string) => readJsonText(json) as unknown[];
 
 async function drawChart(values: readonly unknown[], times = timesFor(values.length)) {
   await render(
-    <SensorChart title="Temperature" points={chartPoints(values, times)} height={180} />,
+    <SensorChart title="Temperature" points={chartPoints(values, times)} height={180} hours={24} />,
   );
   await fireEvent(screen.getByTestId("Temperature-chart"), "layout", {
     nativeEvent: { layout: { width: WIDTH, height: 180 } },

@@ -2,9 +2,10 @@ import { useState } from "react";
 import { View } from "react-native";
 import Svg, { G, Line, Path, Text as SvgText } from "react-native-svg";
 
+import type { ClockHours } from "@/data/time-format";
 import { colors, poppins } from "@/ui/theme";
 
-import { chartGeometry } from "./chart-scale";
+import { chartGeometry, LABEL_SIZE } from "./chart-scale";
 import type { ChartPoint } from "./home-tab-rules";
 
 // The labels in the app's own face: an SVG text without one falls back to the browser's serif.
@@ -22,13 +23,15 @@ export interface SensorChartProps {
    */
   points: readonly ChartPoint[];
   height: number;
+  /** The phone's clock, for the time labels. */
+  hours: ClockHours;
 }
 
 /** One line series of a quantity over a date-time axis with automatic ticks. */
-export function SensorChart({ title, points, height }: SensorChartProps) {
+export function SensorChart({ title, points, height, hours }: SensorChartProps) {
   const [width, setWidth] = useState(0);
 
-  const { path, xTicks, yTicks, left, right, bottom } = chartGeometry(points, width, height);
+  const { path, xTicks, yTicks, left, right, bottom } = chartGeometry(points, width, height, hours);
 
   return (
     <View
@@ -55,7 +58,7 @@ export function SensorChart({ title, points, height }: SensorChartProps) {
                 <SvgText
                   x={left - 6}
                   y={t.y + 4}
-                  fontSize={10}
+                  fontSize={LABEL_SIZE}
                   fontFamily={LABEL_FONT}
                   fill={LABEL_COLOR}
                   textAnchor="end"
@@ -70,7 +73,7 @@ export function SensorChart({ title, points, height }: SensorChartProps) {
                 key={`x${t.key}`}
                 x={t.x}
                 y={height - 6}
-                fontSize={10}
+                fontSize={LABEL_SIZE}
                 fontFamily={LABEL_FONT}
                 fill={LABEL_COLOR}
                 textAnchor="middle"

@@ -6,6 +6,7 @@ import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from "react-n
 import { formatDate } from "@/data/dates";
 import { historyPerson, outcomeWord, type DaySummary, type HistoryDose } from "@/data/dose-history";
 import { adherenceLine } from "@/data/dose-report";
+import { clockTime, type ClockHours } from "@/data/time-format";
 import type { DoseDatabaseBlock } from "@/platform/dose-database/types";
 import { fullName } from "@/screens/person-names";
 import {
@@ -18,6 +19,7 @@ import { profileState } from "@/state/profile";
 import { goTo } from "@/ui/navigation";
 import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
 import { TitleBar } from "@/screens/title-bar";
+import { useClockHours } from "@/screens/use-clock";
 import { MaterialIcons } from "@/ui/icons";
 
 // The chart's drawing libraries load with the sensor charts', after the screen's words.
@@ -102,6 +104,7 @@ export function DoseHistoryScreen() {
   const shareReport = useSetAtom(shareHistoryReport);
   const user = useAtomValue(profileState);
   const [share, setShare] = useState<ShareState>("idle");
+  const hours = useClockHours();
 
   const person = historyPerson(user);
 
@@ -180,7 +183,7 @@ export function DoseHistoryScreen() {
                 {dayHeading(day.dayStart, view.nowMs)}
               </Text>
               {day.doses.map((dose) => (
-                <DoseLine key={`${dose.scheduleId}-${dose.medicineId}`} dose={dose} />
+                <DoseLine key={`${dose.scheduleId}-${dose.medicineId}`} dose={dose} hours={hours} />
               ))}
             </View>
           ))}
@@ -190,11 +193,11 @@ export function DoseHistoryScreen() {
   );
 }
 
-function DoseLine({ dose }: { dose: HistoryDose }) {
-  const time = formatDate(new Date(dose.plannedAt), "HH:mm");
+function DoseLine({ dose, hours }: { dose: HistoryDose; hours: ClockHours }) {
+  const time = clockTime(new Date(dose.plannedAt), hours);
   const word = outcomeWord(dose);
   return (
-    // Read as one line: "08:00 Aspirin, Taken (box)".
+    // Read as one line: "8:00 AM Aspirin, Taken (box)".
     <View
       style={styles.doseLine}
       accessible

@@ -124,17 +124,18 @@ function refreshControl(): ReactElement<RefreshControlProps> {
 const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 describe("medicine list", () => {
-  it("lists the day's medicines with the earliest time or that the day is done", async () => {
+  it("lists the day's medicines with the next dose to come or that the day is done", async () => {
     await openList(
       contentService(() => ({ status: 200, body: profileBody([twiceDaily, noRows, finished]) })),
     );
     expect(await screen.findByText("My Medicine")).toBeTruthy();
     expect(screen.getByText("Wednesday")).toBeTruthy();
     expect(screen.getByText("October 5, 2022")).toBeTruthy();
-    await screen.findByText("08:00");
+    // At noon the 08:00 dose has passed: the evening one is next.
+    await screen.findByText("20:00");
     await settle();
     expect(cards()).toEqual([
-      "Amoxicillin with a name too long to fit | Capsule | 08:00",
+      "Amoxicillin with a name too long to fit | Capsule | 20:00",
       "Vitamin D | Tablet | Already took for the day",
     ]);
     // A long name wraps instead of being cut, so it stays whole with large system text too.
@@ -152,7 +153,7 @@ describe("medicine list", () => {
     const delivered = await store.get(profileData);
     const asRead = structuredClone(delivered);
     schedules.resolve();
-    expect(await screen.findByText("08:00")).toBeTruthy();
+    expect(await screen.findByText("20:00")).toBeTruthy();
     // The list came on a copy: the profile the load delivered is still as it was read.
     expect(delivered).toEqual(asRead);
   });
@@ -161,9 +162,18 @@ describe("medicine list", () => {
     const store = await openList(
       contentService(() => ({ status: 200, body: profileBody([twiceDaily]) })),
     );
-    expect(await screen.findByText("08:00")).toBeTruthy();
+    expect(await screen.findByText("20:00")).toBeTruthy();
     jest.setSystemTime(new Date(2022, 9, 5, 20, 30));
     await act(() => store.set(selectIndex, 1));
+    expect(screen.getByText("Already took for the day")).toBeTruthy();
+  });
+
+  it("draws the list again as the minute turns, so a passed dose stops being next", async () => {
+    // In the dose's own minute it is still the one to take.
+    const clock = fakeTimeoutsFrom(new Date(2022, 9, 5, 20, 0, 30));
+    await openList(contentService(() => ({ status: 200, body: profileBody([twiceDaily]) })));
+    expect(await screen.findByText("20:00")).toBeTruthy();
+    await act(() => clock.advance(31_000));
     expect(screen.getByText("Already took for the day")).toBeTruthy();
   });
 

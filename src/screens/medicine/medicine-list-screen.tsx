@@ -12,6 +12,7 @@ import {
   type ListRenderItemInfo,
 } from "react-native";
 
+import { clockTime } from "@/data/time-format";
 import { isKeptOnPhone } from "@/data/phone-medicines";
 import { removeKeptMedicine } from "@/session/phone-medicine-actions";
 import { profileWithKeptMedicines } from "@/state/phone-medicines";
@@ -19,6 +20,7 @@ import { profileData } from "@/state/profile";
 import { DayCard } from "@/screens/day-card";
 import { OfflineLine } from "@/screens/offline-line";
 import { UpdatingMark } from "@/screens/updating-mark";
+import { useClockHours, useMinuteTurns } from "@/screens/use-clock";
 import { returnToNow, selectedDate, selectedIndex } from "@/state/selected-day";
 import { showDialog } from "@/ui/dialog-host";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
@@ -71,6 +73,8 @@ export function MedicineListScreen({ onAddMedicine }: MedicineListProps = {}) {
   // Schedule lists arrive after the profile; each batch of them attached gives a new profile.
   const load = useAtomValue(profileWithKeptMedicines);
   const [refreshing, setRefreshing] = useState(false);
+  const hours = useClockHours();
+  const minuteTurn = useMinuteTurns();
 
   useLoggedFailure(
     "The profile could not be loaded",
@@ -93,13 +97,13 @@ export function MedicineListScreen({ onAddMedicine }: MedicineListProps = {}) {
 
   const profile = load.state === "hasData" ? load.data : undefined;
   const shownAt = shown.getTime();
-  // Derived when the profile (a new one with each batch of lists), the day or the index change,
-  // judged against the clock then; a redraw for anything else reuses the rows, and unchanged cards
-  // are not drawn again.
+  // Derived when the profile (a new one with each batch of lists), the day, the index or the
+  // minute change, judged against the clock then; a redraw for anything else reuses the rows, and
+  // unchanged cards are not drawn again.
   const rows = useMemo(
     () => (profile ? medicineRows(profile.medicines, new Date(shownAt), new Date()) : []),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the index asks for a redraw
-    [profile, shownAt, index],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the index and the minute ask for a redraw
+    [profile, shownAt, index, minuteTurn],
   );
   const columnWidth = width * 0.3;
   const onRemove = useCallback(
@@ -112,13 +116,13 @@ export function MedicineListScreen({ onAddMedicine }: MedicineListProps = {}) {
         name={item.medicine.medicinename ?? ""}
         type={item.medicine.medicinetype ?? ""}
         doseKind={item.dose.kind}
-        doseTime={item.dose.kind === "next" ? item.dose.time : ""}
+        doseTime={item.dose.kind === "next" ? clockTime(new Date(item.dose.at), hours) : ""}
         columnWidth={columnWidth}
         keptId={isKeptOnPhone(item.medicine) ? item.medicine.keptOnPhone.id : undefined}
         onRemove={onRemove}
       />
     ),
-    [columnWidth, onRemove],
+    [columnWidth, hours, onRemove],
   );
 
   let empty: ReactElement | undefined;
@@ -177,7 +181,7 @@ interface MedicineCardProps {
   name: string;
   type: string;
   doseKind: DoseState["kind"];
-  /** The earliest dose time (hh:mm) when doseKind is "next". */
+  /** The next dose's time, in the phone's clock, when doseKind is "next". */
   doseTime: string;
   columnWidth: number;
   /** Set for a medicine kept on this phone: its row id, for "Remove". */

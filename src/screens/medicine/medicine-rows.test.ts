@@ -4,6 +4,7 @@
  */
 import { parseIsoLocal } from "@/data/dates";
 import type { Medicine } from "@/data/records";
+import { clockTime } from "@/data/time-format";
 
 import { medicineRows } from "./medicine-rows";
 
@@ -60,10 +61,13 @@ function course(startdate: string, enddate: string): Medicine {
   };
 }
 
-/** Each listed medicine as "name time", "name took" or "name waiting". */
+/** Each listed medicine as "name time" (24-hour), "name took" or "name waiting". */
 function shown(medicines: Medicine[] | undefined, selected: string, clock: string): string[] {
   return medicineRows(medicines, at(selected), at(clock)).map(({ medicine, dose }) =>
-    [medicine.medicinename, dose.kind === "next" ? dose.time : dose.kind].join(" "),
+    [
+      medicine.medicinename,
+      dose.kind === "next" ? clockTime(new Date(dose.at), 24) : dose.kind,
+    ].join(" "),
   );
 }
 
@@ -71,37 +75,57 @@ describe("the medicines listed for a day and their dose state", () => {
   it.each([
     // S is a picked day (local midnight) unless it carries a time; its calendar day is what counts.
     [
-      "last day, evening dose still to come",
+      "last day, before the morning dose",
+      [twiceDaily],
+      "2022-10-05",
+      "2022-10-05 07:00",
+      ["Twice 08:00"],
+    ],
+    [
+      "last day, between the doses: the evening one, not the passed morning one",
       [twiceDaily],
       "2022-10-05",
       "2022-10-05 12:00",
-      ["Twice 08:00"],
+      ["Twice 20:00"],
     ],
     ["last day, both doses passed", [twiceDaily], "2022-10-05", "2022-10-05 21:00", ["Twice took"]],
     ["the day after the end", [twiceDaily], "2022-10-06", "2022-10-05 12:00", []],
-    ["first day", [twiceDaily], "2022-10-03", "2022-10-01 12:00", ["Twice 08:00"]],
+    [
+      "a coming day: its first dose",
+      [twiceDaily],
+      "2022-10-03",
+      "2022-10-01 12:00",
+      ["Twice 08:00"],
+    ],
+    [
+      "rows out of order: the soonest, not the first listed",
+      [{ ...twiceDaily, schedules: [{ dosageTime: "20:00:00" }, { dosageTime: "13:00:00" }] }],
+      "2022-10-05",
+      "2022-10-05 12:00",
+      ["Twice 13:00"],
+    ],
     ["the day before the start", [twiceDaily], "2022-10-02", "2022-10-01 12:00", []],
     ["a day already over", [twiceDaily], "2022-10-04", "2022-10-05 12:00", ["Twice took"]],
     [
-      "a dose exactly now is not to come",
+      "a dose within the current minute is still to come",
       [twiceDaily],
       "2022-10-05",
-      "2022-10-05 20:00:00",
-      ["Twice took"],
+      "2022-10-05 20:00:59",
+      ["Twice 20:00"],
     ],
     [
-      "a second before the dose",
+      "the minute after the last dose",
       [twiceDaily],
       "2022-10-05",
-      "2022-10-05 19:59:59",
-      ["Twice 08:00"],
+      "2022-10-05 20:01:00",
+      ["Twice took"],
     ],
     [
       "S with a time late on the last day",
       [twiceDaily],
       "2022-10-05 23:59",
       "2022-10-05 12:00",
-      ["Twice 08:00"],
+      ["Twice 20:00"],
     ],
     ["starting tomorrow, picked day", [startsOnSixth], "2022-10-05", "2022-10-05 07:00", []],
     ["starting tomorrow, S at 09:00", [startsOnSixth], "2022-10-05 09:00", "2022-10-05 07:00", []],
@@ -191,7 +215,7 @@ describe("the medicines listed for a day and their dose state", () => {
       [noRows, startsOnSixth, twiceDaily],
       "2022-10-05",
       "2022-10-05 12:00",
-      ["NoRows took", "Twice 08:00"],
+      ["NoRows took", "Twice 20:00"],
     ],
     ["no medicine list at all", undefined, "2022-10-05", "2022-10-05 12:00", []],
   ] as const)("%s", (_name, medicines, selected, clock, expected) => {
@@ -200,7 +224,7 @@ describe("the medicines listed for a day and their dose state", () => {
 
   it("judges the dose state by the clock it is given, not a moment fixed earlier", () => {
     const day = "2022-10-05";
-    expect(shown([twiceDaily], day, "2022-10-05 19:00")).toEqual(["Twice 08:00"]);
+    expect(shown([twiceDaily], day, "2022-10-05 19:00")).toEqual(["Twice 20:00"]);
     expect(shown([twiceDaily], day, "2022-10-05 20:30")).toEqual(["Twice took"]);
   });
 });

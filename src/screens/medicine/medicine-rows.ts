@@ -3,8 +3,8 @@ import type { Medicine } from "@/data/records";
 
 /** What a medicine card shows in its "Next take" box. */
 export type DoseState =
-  /** A dose is still to come; the time is the earliest dose of the day (hh:mm). */
-  | { kind: "next"; time: string }
+  /** A dose is still to come on the day: the soonest one, at this instant (ms since the epoch). */
+  | { kind: "next"; at: number }
   | { kind: "took" }
   /** The schedule list has not been attached yet. */
   | { kind: "waiting" };
@@ -16,7 +16,7 @@ export interface MedicineRow {
 
 /**
  * The medicines listed for the selected moment, each with its dose state judged against the given
- * clock reading (the moment of drawing).
+ * clock reading (the moment of drawing), by the home tab's rule for the next dose.
  */
 export function medicineRows(
   medicines: Medicine[] | undefined,
@@ -31,8 +31,7 @@ export function medicineRows(
 }
 
 function doseState(medicine: Medicine, day: DayReader, clock: Date): DoseState {
-  const rows = medicine.schedules;
-  if (rows === undefined) return { kind: "waiting" };
-  if (day.dosesAfter(medicine, clock).length === 0) return { kind: "took" };
-  return { kind: "next", time: (rows[0]?.dosageTime ?? "").slice(0, 5) };
+  if (medicine.schedules === undefined) return { kind: "waiting" };
+  const next = day.nextDose(medicine, clock);
+  return next === undefined ? { kind: "took" } : { kind: "next", at: next.at };
 }

@@ -16,13 +16,17 @@ const readings = (r: Partial<ReminderReadings>): ReminderReadings => ({
 
 describe("the reminder check's lines", () => {
   it("shows the browser what it can know, and says the rest apply to phones", () => {
-    const check = reminderCheck(readings({}), NOW);
+    const check = reminderCheck(readings({}), NOW, 24);
     expect(check.lines.map((l) => [l.key, l.stateText])).toEqual([
       ["notifications", "Allowed"],
       ["plan", "1 planned"],
     ]);
     expect(check.lines[1]?.text).toBe(
       "1 reminder planned; next: Aspirin, Metformin at 08:00 tomorrow. The plan runs out tomorrow after 08:00. In the browser preview they ring only while this page is open.",
+    );
+    // In the phone's clock, as every screen writes times.
+    expect(reminderCheck(readings({}), NOW, 12).lines[1]?.text).toMatch(
+      /at 8:00 AM tomorrow\. The plan runs out tomorrow after 8:00 AM\./,
     );
     expect(check.note).toMatch(/apply to phones/);
   });
@@ -32,6 +36,7 @@ describe("the reminder check's lines", () => {
     const check = reminderCheck(
       readings({ pending: [{ identifier: "dose-1", at: newYear, body: "Time to take Aspirin" }] }),
       NOW,
+      24,
     );
     expect(check.lines[1]?.text).toMatch(/runs out on Sunday, January 3, 2027 after 23:30\./);
   });
@@ -43,7 +48,7 @@ describe("the reminder check's lines", () => {
   ] as const)(
     "on %s with notifications %s says none will be shown, with the fix the system offers",
     (device, notifications, keys, fix) => {
-      const check = reminderCheck(readings({ device, notifications }), NOW);
+      const check = reminderCheck(readings({ device, notifications }), NOW, 24);
       expect(check.lines.map((l) => l.key)).toEqual(keys);
       expect(check.verdict).toMatch(/^Reminders will not be shown/);
       expect(check.lines[0]?.fix?.label).toBe(fix);

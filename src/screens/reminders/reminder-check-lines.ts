@@ -2,6 +2,7 @@ import { addDays } from "date-fns/addDays";
 import { isSameDay } from "date-fns/isSameDay";
 
 import { formatDate } from "@/data/dates";
+import { clockTime, type ClockHours } from "@/data/time-format";
 import { medicinesOfBody } from "@/data/reminder-plan";
 import type { ReminderFix, ReminderReadings } from "@/state/reminder-check";
 
@@ -118,7 +119,7 @@ function batteryLine(optimised: boolean | undefined): CheckLine {
   };
 }
 
-function planLine(r: ReminderReadings, now: Date): CheckLine {
+function planLine(r: ReminderReadings, now: Date, hours: ClockHours): CheckLine {
   const base = { key: "plan", title: "Planned reminders" } as const;
   const first = r.pending[0];
   const last = r.pending[r.pending.length - 1];
@@ -144,8 +145,8 @@ function planLine(r: ReminderReadings, now: Date): CheckLine {
     stateText: `${count} planned`,
     text:
       `${count} ${count === 1 ? "reminder" : "reminders"} planned; next: ` +
-      `${medicinesOfBody(first.body)} at ${formatDate(next, "HH:mm")} ${dayWords(next, now)}. ` +
-      `The plan runs out ${dayWords(end, now)} after ${formatDate(end, "HH:mm")}. ${ahead}`,
+      `${medicinesOfBody(first.body)} at ${clockTime(next, hours)} ${dayWords(next, now)}. ` +
+      `The plan runs out ${dayWords(end, now)} after ${clockTime(end, hours)}. ${ahead}`,
   };
 }
 
@@ -158,11 +159,11 @@ const timeSensitiveLine: CheckLine = {
 };
 
 /** The Reminder check's lines for what the device reported. */
-export function reminderCheck(r: ReminderReadings, now: Date): ReminderCheck {
+export function reminderCheck(r: ReminderReadings, now: Date, hours: ClockHours): ReminderCheck {
   const lines: CheckLine[] = [notificationsLine(r)];
   if (r.device === "android")
     lines.push(exactAlarmsLine(r.exactAlarms), batteryLine(r.batteryOptimised));
-  lines.push(planLine(r, now));
+  lines.push(planLine(r, now, hours));
   if (r.device === "ios") lines.push(timeSensitiveLine);
 
   const here = r.device === "web" ? "in this browser" : "on this phone";

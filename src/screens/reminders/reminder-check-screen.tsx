@@ -13,6 +13,7 @@ import { MaterialIcons, type MaterialIconName } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
 import { TitleBar } from "@/screens/title-bar";
+import { useClockHours } from "@/screens/use-clock";
 
 import { reminderCheck, type CheckLine } from "./reminder-check-lines";
 
@@ -32,6 +33,7 @@ export function ReminderCheckScreen() {
   const load = useAtomValue(reminderReadings);
   const readAgain = useSetAtom(readRemindersAgain);
   const fix = useSetAtom(fixReminderSetting);
+  const hours = useClockHours();
 
   // Back from a settings page the person may have changed something: read the device again.
   useEffect(() => {
@@ -42,7 +44,7 @@ export function ReminderCheckScreen() {
     return () => sub.remove();
   }, [readAgain]);
 
-  const check = load.state === "hasData" ? reminderCheck(load.data, new Date()) : undefined;
+  const check = load.state === "hasData" ? reminderCheck(load.data, new Date(), hours) : undefined;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

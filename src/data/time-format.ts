@@ -1,0 +1,24 @@
+// Times of day as the person has the phone show them: one format on every screen.
+import { format } from "date-fns/format";
+
+/** The clock the phone shows: 12 hours with AM and PM, or 24. */
+export type ClockHours = 12 | 24;
+
+/** The clock of a phone set to use 24-hour time, or not. */
+export function clockHoursOf(uses24HourClock: boolean): ClockHours {
+  return uses24HourClock ? 24 : 12;
+}
+
+// Written out, not left to Intl: some Intl builds put a narrow no-break space before "PM".
+const MINUTE_PATTERN: Record<ClockHours, string> = { 12: "h:mm a", 24: "HH:mm" };
+const SECOND_PATTERN: Record<ClockHours, string> = { 12: "h:mm:ss a", 24: "HH:mm:ss" };
+
+/** The local time of day of an instant to the minute: "8:05 PM" or "20:05". */
+export function clockTime(at: Date, hours: ClockHours): string {
+  return format(at, MINUTE_PATTERN[hours]);
+}
+
+/** The local time of day to the second, for the finest steps of a time axis: "8:05:30 PM". */
+export function clockTimeWithSeconds(at: Date, hours: ClockHours): string {
+  return format(at, SECOND_PATTERN[hours]);
+}
