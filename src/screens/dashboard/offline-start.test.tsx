@@ -226,7 +226,7 @@ describe("a start with the service", () => {
     // Drawn from the copy with the profile request out and unanswered.
     expect(await screen.findByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
     expect(screen.getByText("Hello Doe!")).toBeTruthy();
-    expect(screen.getByText("12:30:00")).toBeTruthy();
+    expect(screen.getByText("12:30")).toBeTruthy();
     expect(screen.getByLabelText("Updating…")).toBe(updatingMark());
     expect(offlineLine()).toBeNull();
     expect(server.requests.map((r) => r.path)).toEqual(["/api/profile/userdata"]);
@@ -234,14 +234,14 @@ describe("a start with the service", () => {
     // The new profile replaces the copy's medicines; Aspirin keeps the copy's list until its own
     // comes, and the mark stays while the lists are out.
     profileHeld.resolve();
-    await waitFor(() => expect(screen.queryByText("12:30:00")).toBeNull());
-    expect(screen.getByText("08:00:00")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("12:30")).toBeNull());
+    expect(screen.getByText("08:00")).toBeTruthy();
     expect(updatingMark()).not.toBeNull();
 
     listsHeld.resolve();
-    expect(await screen.findByText("07:00:00")).toBeTruthy();
-    expect(await screen.findByText("09:15:00")).toBeTruthy();
-    expect(screen.queryByText("08:00:00")).toBeNull();
+    expect(await screen.findByText("07:00")).toBeTruthy();
+    expect(await screen.findByText("09:15")).toBeTruthy();
+    expect(screen.queryByText("08:00")).toBeNull();
     await waitFor(() => expect(updatingMark()).toBeNull());
     expect(offlineLine()).toBeNull();
     // The complete new profile is the copy from now on.
