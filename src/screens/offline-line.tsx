@@ -1,9 +1,9 @@
 import { useAtomValue } from "jotai";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { formatDate } from "@/data/dates";
 import { offlineAsOf } from "@/state/profile";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles } from "@/ui/theme";
 
 /** The words of the line, for the time the stored copy was written. */
 export function offlineText(asOfMs: number): string {
@@ -15,6 +15,7 @@ export function offlineText(asOfMs: number): string {
  * it is; nothing otherwise. A screen reader reads the same words, and is told when the line comes.
  */
 export function OfflineLine({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   const asOf = useAtomValue(offlineAsOf);
   if (asOf === undefined) return null;
   const text = offlineText(asOf);
@@ -32,12 +33,12 @@ export function OfflineLine({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   line: {
-    backgroundColor: colors.offline,
+    backgroundColor: c.offline,
     borderRadius: 12,
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
-  text: { ...poppins(500), fontSize: 13, color: colors.black },
-});
+  text: { ...poppins(500), fontSize: 13, color: c.text },
+}));

@@ -1,9 +1,9 @@
 import type { ComponentProps } from "react";
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, TextInput, View } from "react-native";
 
 import { MaterialIcons } from "@/ui/icons";
 
-import { colors, poppins, secondaryTextStyle } from "./theme";
+import { poppins, secondaryTextStyle, themedStyles, useThemeColors } from "./theme";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
@@ -29,9 +29,11 @@ export function AccountTextField({
   icon,
   trailing,
 }: AccountTextFieldProps) {
+  const styles = useStyles();
+  const c = useThemeColors();
   return (
     <View style={styles.box}>
-      <MaterialIcons name={icon} size={22} color={colors.icon} style={styles.leading} />
+      <MaterialIcons name={icon} size={22} color={c.icon} style={styles.leading} />
       <TextInput
         style={styles.input}
         value={value}
@@ -55,22 +57,22 @@ export function AccountTextField({
           hitSlop={8}
           style={styles.trailing}
         >
-          <MaterialIcons name={trailing.icon} size={22} color={colors.icon} />
+          <MaterialIcons name={trailing.icon} size={22} color={c.icon} />
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 12,
     paddingHorizontal: 14,
     marginVertical: 8,
-    shadowColor: colors.black,
+    shadowColor: c.black,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
@@ -85,8 +87,8 @@ const styles = StyleSheet.create({
     width: 0,
     ...poppins(400),
     fontSize: 15,
-    color: colors.black,
+    color: c.text,
     paddingVertical: 14,
   },
   trailing: { marginLeft: 10 },
-});
+}));

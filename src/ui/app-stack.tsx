@@ -1,12 +1,13 @@
 import { Stack } from "expo-router";
 
-import { colors } from "./theme";
+import { useThemeColors } from "./theme";
 
 /** The route stack: no headers (screens draw their own bars), the theme's background. */
 export function AppStack() {
+  const c = useThemeColors();
   return (
     <Stack
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.background } }}
     />
   );
 }

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
+import { Text, type StyleProp, type TextStyle } from "react-native";
 
 import { AccountTextField } from "@/ui/account-text-field";
-import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+import { poppins, secondaryTextStyle, themedStyles } from "@/ui/theme";
 
 /** The title and the line under it that open the sign-in and the registration form. */
 export function FormHeading(props: {
@@ -9,9 +9,12 @@ export function FormHeading(props: {
   subtitle: string;
   titleStyle?: StyleProp<TextStyle>;
 }) {
+  const styles = useStyles();
   return (
     <>
-      <Text style={[styles.heading, props.titleStyle]}>{props.title}</Text>
+      <Text style={[styles.heading, props.titleStyle]} role="heading">
+        {props.title}
+      </Text>
       <Text style={[secondaryTextStyle, styles.centred]}>{props.subtitle}</Text>
     </>
   );
@@ -30,7 +33,7 @@ export function EmailField(props: { value: string; onChangeText: (text: string) 
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { ...poppins(600), fontSize: 28, color: colors.black, textAlign: "center" },
+const useStyles = themedStyles((c) => ({
+  heading: { ...poppins(600), fontSize: 28, color: c.text, textAlign: "center" },
   centred: { textAlign: "center" },
-});
+}));

@@ -1,12 +1,12 @@
 import { useStore } from "jotai";
 import { useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { KeyboardAvoidingView, Platform, ScrollView, View } from "react-native";
 
 import { registrationBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { RaisedButton } from "@/ui/raised-button";
 import { AccountTextField } from "@/ui/account-text-field";
-import { colors } from "@/ui/theme";
+import { themedStyles } from "@/ui/theme";
 
 import { attemptRegister } from "./account-actions";
 import { settleBusyAttempt } from "./busy-attempt";
@@ -15,6 +15,7 @@ import { EmailField, FormHeading } from "./form-parts";
 import { showRegisteredDialog } from "./account-dialogs";
 
 export function RegistrationScreen() {
+  const styles = useStyles();
   const store = useStore();
   const [fname, setFname] = useState("");
   const [lname, setLname] = useState("");
@@ -77,9 +78,9 @@ export function RegistrationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   content: { paddingHorizontal: 24, paddingTop: 56, paddingBottom: 32 },
   headingSpace: { marginTop: 16 },
   fields: { marginTop: 20 },
-});
+}));

@@ -2,15 +2,7 @@ import { useIsFocused } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useStore } from "jotai";
 import { useState } from "react";
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
 
 import { loadDeferredCode } from "@/deferred/load-deferred-code";
 import { signInBusy } from "@/state/ui-cells";
@@ -20,13 +12,14 @@ import { MaterialIcons } from "@/ui/icons";
 import { RaisedButton } from "@/ui/raised-button";
 import { AccountTextField } from "@/ui/account-text-field";
 import { goTo } from "@/ui/navigation";
-import { colors, secondaryTextStyle } from "@/ui/theme";
+import { secondaryTextStyle, themedStyles, useThemeColors } from "@/ui/theme";
 
 import { PillboxPicture } from "./account-art";
 import { settleBusyAttempt } from "./busy-attempt";
 import { EmailField, FormHeading } from "./form-parts";
 
 export function SignInScreen() {
+  const styles = useStyles();
   const store = useStore();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -104,6 +97,8 @@ export function SignInScreen() {
 
 /** Shown unticked and stays so: the session is always remembered until sign-out. */
 function RememberMe() {
+  const styles = useStyles();
+  const c = useThemeColors();
   return (
     <View style={styles.rememberRow}>
       <Pressable
@@ -113,19 +108,19 @@ function RememberMe() {
         onPress={() => {}}
         hitSlop={8}
       >
-        <MaterialIcons name="check-box-outline-blank" size={22} color={colors.secondaryText} />
+        <MaterialIcons name="check-box-outline-blank" size={22} color={c.secondaryText} />
       </Pressable>
       <Text style={[secondaryTextStyle, styles.rememberText]}>Remember Me</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.topBar },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.topBar },
   head: { paddingTop: 72, paddingBottom: 36, alignItems: "center" },
   panel: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 32,
     borderTopRightRadius: 32,
     overflow: "hidden",
@@ -134,4 +129,4 @@ const styles = StyleSheet.create({
   fields: { marginTop: 24 },
   rememberRow: { flexDirection: "row", alignItems: "center", marginTop: 8, marginBottom: 8 },
   rememberText: { marginLeft: 8 },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles } from "@/ui/theme";
 
 const ROWS: readonly { label: string; value: string }[] = [
   { label: "Device Name: ", value: "Pillarc" },
@@ -12,12 +12,17 @@ const ROWS: readonly { label: string; value: string }[] = [
 
 /** The pill box's details; fixed texts whatever profile is signed in. */
 export function MyDevice() {
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   return (
     // The panel reaches the bottom however tall the screen: no band of the background under it.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {/* Already a tenth of the screen wide: grown further, it would break inside its words. */}
-      <Text style={[styles.title, { fontSize: width / 10 }]} maxFontSizeMultiplier={1.5}>
+      <Text
+        style={[styles.title, { fontSize: width / 10 }]}
+        maxFontSizeMultiplier={1.5}
+        role="heading"
+      >
         My Device
       </Text>
       <View style={[styles.panel, { minHeight: height * 0.76345 }]}>
@@ -35,24 +40,24 @@ export function MyDevice() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.topBar },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.topBar },
   content: { flexGrow: 1 },
-  title: { ...poppins(700), color: colors.white, margin: 16 },
+  title: { ...poppins(700), color: c.white, margin: 16 },
   panel: {
     flexGrow: 1,
-    backgroundColor: colors.panel,
+    backgroundColor: c.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     padding: 32,
   },
-  label: { ...poppins(700), fontSize: 20, color: colors.black },
-  value: { ...poppins(400), fontSize: 18, color: colors.black },
-  good: { color: colors.green },
+  label: { ...poppins(700), fontSize: 20, color: c.text },
+  value: { ...poppins(400), fontSize: 18, color: c.text },
+  good: { color: c.greenText },
   button: {
     alignSelf: "flex-start",
     marginTop: 12,
-    backgroundColor: colors.topBar,
+    backgroundColor: c.topBar,
     borderRadius: 4,
     padding: 8,
     elevation: 2,
@@ -61,5 +66,5 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonText: { ...poppins(700), color: colors.white },
-});
+  buttonText: { ...poppins(700), color: c.white },
+}));

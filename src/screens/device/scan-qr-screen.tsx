@@ -1,5 +1,5 @@
 import { useStore } from "jotai";
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Image, Pressable, Text, useWindowDimensions, View } from "react-native";
 
 import { describeError } from "@/data/transport";
 import { assignSensor } from "@/data/sensor-requests";
@@ -12,7 +12,7 @@ import { holdBoundBox, profileData } from "@/state/profile";
 import { showAlert, showDialog } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
-import { colors, roboto } from "@/ui/theme";
+import { currentColors, roboto, themedStyles, useThemeColors } from "@/ui/theme";
 import type { AtomStore } from "@/state/atom-store";
 
 const pillboxPicture = require("../../../assets/images/pillbox.png");
@@ -65,13 +65,14 @@ function explainCameraProblem(problem: CameraProblem) {
 }
 
 function showResult(bound: boolean) {
+  const palette = currentColors();
   showDialog({
     title: bound ? "Sensor attaching success" : "Sensor attaching failed",
     content: (
       <MaterialIcons
         name={bound ? "check-circle" : "cancel"}
         size={50}
-        color={bound ? colors.green : colors.red}
+        color={bound ? palette.greenText : palette.redText}
       />
     ),
   });
@@ -118,6 +119,8 @@ async function bindScannedBox(store: AtomStore) {
 
 /** Binds the pill box to the account by scanning the QR code on the box. */
 export function ScanQrScreen() {
+  const styles = useStyles();
+  const c = useThemeColors();
   const store = useStore();
   const { height } = useWindowDimensions();
 
@@ -136,7 +139,9 @@ export function ScanQrScreen() {
       </View>
       <Image source={pillboxPicture} style={styles.pillbox} resizeMode="contain" />
       <View style={{ height: height / 10 }} />
-      <Text style={styles.heading}>Scan Device</Text>
+      <Text style={styles.heading} role="heading">
+        Scan Device
+      </Text>
       <View style={styles.cameraArea}>
         <Pressable
           accessibilityRole="button"
@@ -148,12 +153,12 @@ export function ScanQrScreen() {
             );
           }}
         >
-          <MaterialIcons name="camera-alt" size={218} color={colors.white} />
+          <MaterialIcons name="camera-alt" size={218} color={c.white} />
         </Pressable>
       </View>
       <View style={styles.flex} />
       <View style={styles.hint}>
-        <MaterialIcons name="qr-code" size={24} color={colors.white} />
+        <MaterialIcons name="qr-code" size={24} color={c.white} />
         <Text style={styles.hintText}>scan the QR code located at the device</Text>
       </View>
       <qrScanner.Host />
@@ -161,13 +166,13 @@ export function ScanQrScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.indigo, padding: 32, alignItems: "flex-start" },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.indigo, padding: 32, alignItems: "flex-start" },
   top: { alignSelf: "stretch", alignItems: "flex-end" },
   logout: { minHeight: 44, justifyContent: "center", paddingHorizontal: 4 },
   logoutText: {
     ...roboto(700),
-    color: colors.white,
+    color: c.white,
     fontSize: 16,
     textDecorationLine: "underline",
   },
@@ -175,7 +180,7 @@ const styles = StyleSheet.create({
   heading: {
     ...roboto(400),
     fontSize: 30,
-    color: colors.white,
+    color: c.white,
     alignSelf: "stretch",
     textAlign: "center",
   },
@@ -188,5 +193,5 @@ const styles = StyleSheet.create({
   },
   flex: { flex: 1 },
   hint: { flexDirection: "row", alignItems: "center", gap: 10 },
-  hintText: { ...roboto(400), color: colors.white, fontSize: 14, flexShrink: 1 },
-});
+  hintText: { ...roboto(400), color: c.white, fontSize: 14, flexShrink: 1 },
+}));

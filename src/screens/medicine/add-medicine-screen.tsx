@@ -1,6 +1,6 @@
 import { atom, useAtom, useAtomValue, useSetAtom, type PrimitiveAtom } from "jotai";
 import { useState, type ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
 import {
   chooseMedicineType,
@@ -15,7 +15,13 @@ import {
   showPage,
 } from "@/state/ui-cells";
 import { MaterialIcons } from "@/ui/icons";
-import { colors, poppins, poppinsSized, secondaryTextStyle } from "@/ui/theme";
+import {
+  poppins,
+  poppinsSized,
+  secondaryTextStyle,
+  themedStyles,
+  useThemeColors,
+} from "@/ui/theme";
 
 import { DropDown } from "./drop-down";
 
@@ -26,6 +32,8 @@ export interface AddMedicineFormProps {
 
 /** The form for a new medicine: name, type and purposes. It only collects what is entered. */
 export function AddMedicineForm({ nameText }: AddMedicineFormProps) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const [name, setName] = useAtom(nameText);
   const type = useAtomValue(medicineType);
   const chosenPurpose = useAtomValue(purpose);
@@ -49,10 +57,12 @@ export function AddMedicineForm({ nameText }: AddMedicineFormProps) {
             hitSlop={8}
             onPress={() => setPage(1)}
           >
-            <MaterialIcons name="arrow-back" size={30} color={colors.icon} />
+            <MaterialIcons name="arrow-back" size={30} color={c.icon} />
           </Pressable>
         </View>
-        <Text style={styles.title}>Add Medicine</Text>
+        <Text style={styles.title} role="heading">
+          Add Medicine
+        </Text>
         <View style={styles.topSide} />
       </View>
 
@@ -102,7 +112,7 @@ export function AddMedicineForm({ nameText }: AddMedicineFormProps) {
               style={styles.stepper}
               onPress={() => dropSelector()}
             >
-              <MaterialIcons name="remove" size={32} color={colors.icon} />
+              <MaterialIcons name="remove" size={32} color={c.icon} />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -110,7 +120,7 @@ export function AddMedicineForm({ nameText }: AddMedicineFormProps) {
               style={[styles.stepper, styles.stepperGap]}
               onPress={() => addSelector()}
             >
-              <MaterialIcons name="add" size={32} color={colors.icon} />
+              <MaterialIcons name="add" size={32} color={c.icon} />
             </Pressable>
           </View>
         </View>
@@ -124,6 +134,7 @@ export function AddMedicineForm({ nameText }: AddMedicineFormProps) {
 }
 
 function Card({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.card}>{children}</View>;
 }
 
@@ -133,8 +144,8 @@ export function AddMedicineScreen() {
   return <AddMedicineForm nameText={nameText} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 32 },
   topLine: {
     flexDirection: "row",
@@ -143,30 +154,30 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { ...poppinsSized(25, 400), color: colors.black, textAlign: "center", flex: 1 },
+  title: { ...poppinsSized(25, 400), color: c.text, textAlign: "center", flex: 1 },
   topSide: { width: 50, alignItems: "flex-start" },
   card: {
     marginHorizontal: 32,
     marginTop: 16,
     padding: 16,
     borderRadius: 5,
-    backgroundColor: colors.white,
-    shadowColor: "#BDBDBD",
+    backgroundColor: c.surface,
+    shadowColor: c.border,
     shadowOpacity: 0.6,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  label: { ...poppinsSized(15, 700), color: colors.black, marginBottom: 8 },
+  label: { ...poppinsSized(15, 700), color: c.text, marginBottom: 8 },
   field: {
     ...poppins(400),
     fontSize: 15,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: "#BDBDBD",
+    borderColor: c.border,
     borderRadius: 5,
     padding: 8,
-    color: colors.black,
+    color: c.text,
   },
   purposeRow: { flexDirection: "row", gap: 12 },
   purposeList: { flex: 1, height: 390 },
@@ -174,19 +185,19 @@ const styles = StyleSheet.create({
   steppers: { alignItems: "center" },
   stepper: {
     borderWidth: 1,
-    borderColor: "#BDBDBD",
+    borderColor: c.border,
     borderRadius: 5,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     padding: 4,
   },
   stepperGap: { marginTop: 10 },
   button: {
     marginHorizontal: 32,
     marginTop: 24,
-    backgroundColor: colors.indigo,
+    backgroundColor: c.indigo,
     borderRadius: 5,
     paddingVertical: 14,
     alignItems: "center",
   },
-  buttonText: { ...poppins(700), color: colors.white, fontSize: 16 },
-});
+  buttonText: { ...poppins(700), color: c.white, fontSize: 16 },
+}));

@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   RefreshControl,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -17,7 +16,7 @@ import { OfflineLine } from "@/screens/offline-line";
 import { returnToNow, selectedDate, selectedIndex } from "@/state/selected-day";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles, useThemeColors } from "@/ui/theme";
 
 import { medicineRows, type DoseState, type MedicineRow } from "./medicine-rows";
 
@@ -31,6 +30,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The medicines of the chosen day, each with whether a dose is still to come. */
 export function MedicineListScreen() {
+  const styles = useStyles();
+  const c = useThemeColors();
   const store = useStore();
   const { width, height } = useWindowDimensions();
   const shown = useAtomValue(selectedDate);
@@ -97,7 +98,11 @@ export function MedicineListScreen() {
   return (
     <View style={styles.screen}>
       {/* Already a tenth of the screen wide: grown further, it would break inside its words. */}
-      <Text style={[styles.title, { fontSize: width / 10 }]} maxFontSizeMultiplier={1.5}>
+      <Text
+        style={[styles.title, { fontSize: width / 10 }]}
+        maxFontSizeMultiplier={1.5}
+        role="heading"
+      >
         My Medicine
       </Text>
       <View style={styles.panel}>
@@ -114,8 +119,8 @@ export function MedicineListScreen() {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refreshFromPull()}
-              colors={[colors.topBar]}
-              tintColor={colors.secondaryText}
+              colors={[c.topBar]}
+              tintColor={c.secondaryText}
             />
           }
         />
@@ -136,12 +141,14 @@ interface MedicineCardProps {
 }
 
 const MedicineCard = memo(function MedicineCard(props: MedicineCardProps) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const { name, type, doseKind, doseTime, columnWidth } = props;
   let state: ReactElement | null = null;
   if (doseKind === "next") {
     state = (
       <View style={styles.nextRow}>
-        <MaterialIcons name="alarm" size={18} color={colors.topBar} />
+        <MaterialIcons name="alarm" size={18} color={c.accentText} />
         <Text style={styles.nextTime}>{doseTime}</Text>
       </View>
     );
@@ -169,12 +176,12 @@ const MedicineCard = memo(function MedicineCard(props: MedicineCardProps) {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.topBar },
-  title: { ...poppins(700), color: colors.white, paddingHorizontal: 16, paddingVertical: 8 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.topBar },
+  title: { ...poppins(700), color: c.white, paddingHorizontal: 16, paddingVertical: 8 },
   panel: {
     flex: 1,
-    backgroundColor: colors.panel,
+    backgroundColor: c.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     overflow: "hidden",
@@ -184,32 +191,32 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     padding: 12,
     marginBottom: 12,
     gap: 12,
   },
   names: { flex: 1 },
-  name: { ...poppins(700), fontSize: 16, color: colors.black },
-  type: { ...poppins(400), fontSize: 14, color: colors.secondaryText },
+  name: { ...poppins(700), fontSize: 18, color: c.text },
+  type: { ...poppins(400), fontSize: 14, color: c.secondaryText },
   nextBox: {
     flexGrow: 0,
     flexShrink: 0,
     minHeight: 56,
-    backgroundColor: "rgba(255,255,255,0.7)",
+    backgroundColor: c.nextBox,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: "#E3EAF5",
+    borderColor: c.nextBoxLine,
     padding: 8,
     justifyContent: "center",
   },
-  nextCaption: { ...poppins(500), fontSize: 12, color: colors.secondaryText },
+  nextCaption: { ...poppins(500), fontSize: 12, color: c.secondaryText },
   // The time goes under its icon when large text leaves no room beside it.
   nextRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 4, marginTop: 2 },
-  nextTime: { ...poppins(700), fontSize: 16, color: colors.topBar },
-  took: { ...poppins(400), fontSize: 12, color: colors.black, textAlign: "center", marginTop: 2 },
+  nextTime: { ...poppins(700), fontSize: 16, color: c.accentText },
+  took: { ...poppins(400), fontSize: 12, color: c.text, textAlign: "center", marginTop: 2 },
   emptyStrip: { height: 50, justifyContent: "center", alignItems: "center" },
-  emptyText: { ...poppins(400), fontSize: 15, color: colors.black, textAlign: "center" },
-  error: { ...poppins(400), fontSize: 15, color: colors.red, padding: 16 },
-});
+  emptyText: { ...poppins(400), fontSize: 15, color: c.text, textAlign: "center" },
+  error: { ...poppins(400), fontSize: 15, color: c.redText, padding: 16 },
+}));
