@@ -3,7 +3,7 @@ import { Pressable, TextInput, View } from "react-native";
 
 import { MaterialIcons } from "@/ui/icons";
 
-import { poppins, secondaryTextStyle, themedStyles, useThemeColors } from "./theme";
+import { poppins, themedStyles, useThemeColors } from "./theme";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
@@ -39,7 +39,7 @@ export function AccountTextField({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={secondaryTextStyle.color}
+        placeholderTextColor={c.secondaryText}
         accessibilityLabel={hint}
         secureTextEntry={obscured}
         keyboardType="default"

@@ -35,5 +35,5 @@ export function EmailField(props: { value: string; onChangeText: (text: string) 
 
 const useStyles = themedStyles((c) => ({
   heading: { ...poppins(600), fontSize: 28, color: c.text, textAlign: "center" },
-  centred: { textAlign: "center" },
+  centred: { textAlign: "center", color: c.secondaryText },
 }));

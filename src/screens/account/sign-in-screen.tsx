@@ -128,5 +128,5 @@ const useStyles = themedStyles((c) => ({
   panelContent: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 32 },
   fields: { marginTop: 24 },
   rememberRow: { flexDirection: "row", alignItems: "center", marginTop: 8, marginBottom: 8 },
-  rememberText: { marginLeft: 8 },
+  rememberText: { marginLeft: 8, color: c.secondaryText },
 }));

@@ -21,5 +21,5 @@ const useStyles = themedStyles((c) => ({
     justifyContent: "center",
     backgroundColor: c.background,
   },
-  waitingText: { marginTop: 16 },
+  waitingText: { marginTop: 16, color: c.secondaryText },
 }));

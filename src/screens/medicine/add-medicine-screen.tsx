@@ -15,13 +15,7 @@ import {
   showPage,
 } from "@/state/ui-cells";
 import { MaterialIcons } from "@/ui/icons";
-import {
-  poppins,
-  poppinsSized,
-  secondaryTextStyle,
-  themedStyles,
-  useThemeColors,
-} from "@/ui/theme";
+import { poppins, poppinsSized, themedStyles, useThemeColors } from "@/ui/theme";
 
 import { DropDown } from "./drop-down";
 
@@ -73,7 +67,7 @@ export function AddMedicineForm({ nameText }: AddMedicineFormProps) {
           onChangeText={setName}
           accessibilityLabel="Medicine Name"
           placeholder="Enter text"
-          placeholderTextColor={secondaryTextStyle.color}
+          placeholderTextColor={c.secondaryText}
           keyboardType="default"
           style={styles.field}
         />
