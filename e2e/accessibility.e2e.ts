@@ -13,6 +13,7 @@ import {
   useApp,
   waitForMenuAtRest,
 } from "./harness";
+import { enlargeText } from "./large-text";
 
 const app = useApp();
 
@@ -454,45 +455,47 @@ describe("large controls", () => {
   }
 
   it.each([
-    { size: "the normal text size", width: 390, height: 844 },
-    // A page zoomed to 200 % lays out as a viewport half as wide and high.
-    { size: "200 % text", width: 195, height: 422 },
-  ])("the alarm's buttons, the sign-in button and the medicine rows at $size", async (view) => {
-    await app.page().setViewportSize({ width: view.width, height: view.height });
-    await holdClock(app.page(), todayAt(21, 0));
-    const page = await app.openApp("/");
-    await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
-    const signInButton = await measureControls(page, ["Sign In"]);
-    await signIn(page, accounts.demo, "dashboard");
-    await page.getByText(/^Hello/).waitFor({ timeout: 30_000 });
-    await page.getByLabel("Open menu").click();
-    await page.getByRole("button", { name: "My Medicine" }).click();
-    await page.getByText("Next take").first().waitFor({ timeout: 30_000 });
-    await waitForMenuAtRest(page, "shut");
-    const rowHeights = await page
-      .getByText("Next take")
-      .evaluateAll((captions) =>
-        captions.map((c) => c.parentElement?.parentElement?.getBoundingClientRect().height ?? 0),
-      );
-    await page.goto(new URL("/alarmpage?id=1", page.url()).href);
-    await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
-    const alarm = await measureControls(page, ["Stop Alarm", "Snooze 10 min", "Skip"]);
-    const fontSizes = await page
-      .getByRole("button", { name: /^(Stop Alarm|Snooze 10 min|Taken|Skip)$/ })
-      .evaluateAll((buttons) =>
-        buttons.map((b) => parseFloat(getComputedStyle(b.querySelector("*") ?? b).fontSize)),
-      );
+    { size: "the normal text size", factor: 1 },
+    { size: "twice the text size", factor: 2 },
+  ])(
+    "the alarm's buttons, the sign-in button and the medicine rows at $size",
+    async ({ factor }) => {
+      if (factor !== 1) await app.context().addInitScript(`(${enlargeText.toString()})(${factor})`);
+      await holdClock(app.page(), todayAt(21, 0));
+      const page = await app.openApp("/");
+      await page.getByText("Sign in with your account").waitFor({ timeout: 30_000 });
+      const signInButton = await measureControls(page, ["Sign In"]);
+      await signIn(page, accounts.demo, "dashboard");
+      await page.getByText(/^Hello/).waitFor({ timeout: 30_000 });
+      await page.getByLabel("Open menu").click();
+      await page.getByRole("button", { name: "My Medicine" }).click();
+      await page.getByText("Next take").first().waitFor({ timeout: 30_000 });
+      await waitForMenuAtRest(page, "shut");
+      const rowHeights = await page
+        .getByText("Next take")
+        .evaluateAll((captions) =>
+          captions.map((c) => c.parentElement?.parentElement?.getBoundingClientRect().height ?? 0),
+        );
+      await page.goto(new URL("/alarmpage?id=1", page.url()).href);
+      await page.getByText("Time for your medicine!").waitFor({ timeout: 30_000 });
+      const alarm = await measureControls(page, ["Stop Alarm", "Snooze 10 min", "Skip"]);
+      const fontSizes = await page
+        .getByRole("button", { name: /^(Stop Alarm|Snooze 10 min|Taken|Skip)$/ })
+        .evaluateAll((buttons) =>
+          buttons.map((b) => parseFloat(getComputedStyle(b.querySelector("*") ?? b).fontSize)),
+        );
 
-    for (const [name, control] of Object.entries({ ...signInButton, ...alarm })) {
-      expect({ name, ...control, tallEnough: control.height >= 48 }).toEqual({
-        name,
-        height: control.height,
-        whole: true,
-        tallEnough: true,
-      });
-    }
-    expect(rowHeights.length).toBeGreaterThan(0);
-    expect(rowHeights.every((h) => h >= 48)).toBe(true);
-    expect(fontSizes.every((size) => size >= 18)).toBe(true);
-  });
+      for (const [name, control] of Object.entries({ ...signInButton, ...alarm })) {
+        expect({ name, ...control, tallEnough: control.height >= 48 }).toEqual({
+          name,
+          height: control.height,
+          whole: true,
+          tallEnough: true,
+        });
+      }
+      expect(rowHeights.length).toBeGreaterThan(0);
+      expect(rowHeights.every((h) => h >= 48)).toBe(true);
+      expect(fontSizes.every((size) => size >= 18)).toBe(true);
+    },
+  );
 });
