@@ -393,6 +393,26 @@ describe("keyboard, focus and motion", () => {
     },
   );
 
+  it("follows the light or dark setting as it changes, without a reload", async () => {
+    await app.page().emulateMedia({ colorScheme: "light" });
+    const page = await app.openApp("/");
+    await signIn(page, accounts.demo, "dashboard");
+    const reading = page.getByRole("button", { name: /^Battery,/ });
+    await reading.waitFor({ timeout: 30_000 });
+    // The card is the reading's button and the chart under it.
+    const card = await reading.evaluateHandle((el) => el.parentElement);
+    const cardIs = (color: string) =>
+      page.waitForFunction(
+        ([el, want]) => el !== null && getComputedStyle(el as Element).backgroundColor === want,
+        [card, color] as const,
+      );
+    await cardIs("rgb(255, 255, 255)");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await cardIs("rgb(44, 45, 47)");
+    await page.emulateMedia({ colorScheme: "light" });
+    await cardIs("rgb(255, 255, 255)");
+  });
+
   it("opens and closes the menu without sliding when motion is reduced", async () => {
     await app.page().emulateMedia({ reducedMotion: "reduce" });
     const page = await app.openApp("/");
