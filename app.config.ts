@@ -9,7 +9,7 @@ const config: ExpoConfig = {
   version: "1.0.0",
   orientation: "portrait",
   scheme: "dosalune",
-  userInterfaceStyle: "light",
+  userInterfaceStyle: "automatic",
   ios: {
     bundleIdentifier: "com.quillmere.dosalune",
     supportsTablet: false,

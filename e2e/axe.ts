@@ -45,7 +45,12 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   }));
 }
 
-/** Only what stops a person from using the screen: axe's serious and critical findings. */
+/**
+ * What stops a person from using the screen (axe's serious and critical findings), and content
+ * outside every landmark, which a screen reader's landmark list skips.
+ */
 export function blocking(findings: AxeFinding[]): AxeFinding[] {
-  return findings.filter((f) => f.impact === "serious" || f.impact === "critical");
+  return findings.filter(
+    (f) => f.impact === "serious" || f.impact === "critical" || f.id === "region",
+  );
 }

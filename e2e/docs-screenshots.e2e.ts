@@ -12,17 +12,30 @@ const DOCS = resolve(__dirname, "..", "docs");
 // A Monday morning: the day's first dose has passed, the others are to come.
 const AT = new Date(2026, 2, 2, 10, 0, 0);
 
+const LOOKS = ["light", "dark"] as const;
+type Look = (typeof LOOKS)[number];
+
+/** The light look's pictures are named by their screen alone, the dark look's with "-dark". */
+let look: Look = "light";
+
 async function picture(page: Page, name: string): Promise<void> {
   // Let slides and fades end.
   await page.waitForTimeout(500);
-  await page.screenshot({ path: join(DOCS, `${name}.png`) });
+  await page.screenshot({ path: join(DOCS, `${name}${look === "dark" ? "-dark" : ""}.png`) });
 }
 
-const atFixedTime = (page: Page) => holdClock(page, AT, { frozen: true });
+async function atFixedTime(page: Page): Promise<void> {
+  await page.emulateMedia({ colorScheme: look });
+  await holdClock(page, AT, { frozen: true });
+}
 
 beforeAll(() => mkdirSync(DOCS, { recursive: true }));
 
-describe("README pictures", () => {
+describe.each(LOOKS)("README pictures in the %s look", (shown) => {
+  beforeAll(() => {
+    look = shown;
+  });
+
   it("sign-in, dashboard, chart, medicine list and alarm", async () => {
     const page = app.page();
     await atFixedTime(page);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { formatDate } from "@/data/dates";
 import { MaterialCommunityIcons, MaterialIcons } from "@/ui/icons";
-import { colors, poppins, roboto } from "@/ui/theme";
+import { poppins, roboto, themedStyles, useThemeColors } from "@/ui/theme";
 
 import { usePickDay } from "./use-pick-day";
 
@@ -18,6 +18,9 @@ export function DayCard(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const pickDay = usePickDay();
+  const home = useHome();
+  const list = useList();
+  const c = useThemeColors();
   const look = props.look === "home" ? home : list;
   return (
     <View style={[styles.card, look.card, props.style]}>
@@ -34,14 +37,9 @@ export function DayCard(props: {
         style={look.button}
       >
         {props.look === "home" ? (
-          <MaterialCommunityIcons
-            name="calendar-month"
-            size={30}
-            color={colors.white}
-            aria-hidden
-          />
+          <MaterialCommunityIcons name="calendar-month" size={30} color={c.white} aria-hidden />
         ) : (
-          <MaterialIcons name="calendar-today" size={30} color={colors.white} aria-hidden />
+          <MaterialIcons name="calendar-today" size={30} color={c.white} aria-hidden />
         )}
       </Pressable>
     </View>
@@ -53,22 +51,22 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
 });
 
-const home = StyleSheet.create({
-  card: { backgroundColor: colors.indigo, borderRadius: 16, padding: 16 },
-  weekday: { ...poppins(700), fontSize: 20, color: colors.white },
-  date: { ...poppins(400), fontSize: 14, color: colors.white },
+const useHome = themedStyles((c) => ({
+  card: { backgroundColor: c.indigo, borderRadius: 16, padding: 16 },
+  weekday: { ...poppins(700), fontSize: 20, color: c.white },
+  date: { ...poppins(400), fontSize: 14, color: c.white },
   button: { padding: 6 },
-});
+}));
 
-const list = StyleSheet.create({
+const useList = themedStyles((c) => ({
   card: {
-    backgroundColor: colors.topBar,
+    backgroundColor: c.topBar,
     borderRadius: 20,
     marginTop: 16,
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
-  weekday: { ...roboto(700), color: colors.white, fontSize: 16 },
-  date: { ...roboto(700), color: colors.white, fontSize: 24 },
+  weekday: { ...roboto(700), color: c.white, fontSize: 16 },
+  date: { ...roboto(700), color: c.white, fontSize: 24 },
   button: {},
-});
+}));

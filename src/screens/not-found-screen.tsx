@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { goTo } from "@/ui/navigation";
 import { RaisedButton } from "@/ui/raised-button";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles } from "@/ui/theme";
 
 /** An address the app has no screen for (a mistyped link): says so and leads back to the start. */
 export function NotFoundScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <Text style={styles.title} accessibilityRole="header">
@@ -17,21 +18,21 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
     padding: 32,
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
   },
-  title: { ...poppins(600), fontSize: 20, color: colors.black, textAlign: "center" },
+  title: { ...poppins(600), fontSize: 20, color: c.text, textAlign: "center" },
   message: {
     ...poppins(400),
     fontSize: 15,
-    color: colors.secondaryText,
+    color: c.secondaryText,
     textAlign: "center",
     marginTop: 8,
     marginBottom: 16,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import { useAtomValue } from "jotai";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { clockTime, type ClockHours } from "@/data/time-format";
 import { useClockHours } from "@/screens/use-clock";
 import { offlineAsOf } from "@/state/profile";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles } from "@/ui/theme";
 
 /** The words of the line, for the time the stored copy was written. */
 export function offlineText(asOfMs: number, hours: ClockHours): string {
@@ -16,6 +16,7 @@ export function offlineText(asOfMs: number, hours: ClockHours): string {
  * it is; nothing otherwise. A screen reader reads the same words, and is told when the line comes.
  */
 export function OfflineLine({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   const asOf = useAtomValue(offlineAsOf);
   const hours = useClockHours();
   if (asOf === undefined) return null;
@@ -34,12 +35,12 @@ export function OfflineLine({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   line: {
-    backgroundColor: colors.offline,
+    backgroundColor: c.offline,
     borderRadius: 12,
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
-  text: { ...poppins(500), fontSize: 13, color: colors.black },
-});
+  text: { ...poppins(500), fontSize: 13, color: c.text },
+}));

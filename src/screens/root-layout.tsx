@@ -1,7 +1,7 @@
 import { StatusBar } from "expo-status-bar";
 import { Provider } from "jotai";
 import { useEffect, useMemo } from "react";
-import { Platform, StyleSheet, View } from "react-native";
+import { Platform, View } from "react-native";
 
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
 import { loadDeferredCode } from "@/deferred/load-deferred-code";
@@ -11,8 +11,10 @@ import { DialogHost, useDialogOpen, useDialogsFollowRoute } from "@/ui/dialog-ho
 import { hiddenWhen } from "@/ui/hidden";
 import { AppStack } from "@/ui/app-stack";
 import { loadAppFonts } from "@/ui/load-fonts";
+import { installWebLook } from "@/ui/web-look";
+import { watchReducedMotion } from "@/platform/reduced-motion";
 import { StartScreenSlot } from "@/ui/start-screen-slot";
-import { colors } from "@/ui/theme";
+import { themedStyles } from "@/ui/theme";
 
 // "/" sits under every route, also when the app opens on a deep link, so back always shows it. A
 // browser that opens "/" itself has it at the bottom already, and without the setting the router
@@ -26,8 +28,12 @@ function opensAtStart(): boolean {
 
 // Declared as the bundle runs, before the first screen draws; it never waits for a file.
 loadAppFonts();
+installWebLook();
+// Read now, so that the first slide already knows whether to slide.
+watchReducedMotion();
 
 export function RootLayout() {
+  const styles = useStyles();
   // An open dialog is modal: the screen under it is out of the screen reader's and Tab's reach.
   const dialogOpen = useDialogOpen();
   // The same element at every drawing of the layout, so a dialog opening or closing does not
@@ -53,7 +59,7 @@ export function RootLayout() {
         <View style={styles.root}>
           <StatusBar style="auto" />
           <RouteFollowers />
-          <View style={styles.root} {...hiddenWhen(dialogOpen)}>
+          <View style={styles.root} role="main" {...hiddenWhen(dialogOpen)}>
             {stack}
           </View>
           <DialogHost />
@@ -84,6 +90,6 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.background },
+}));

@@ -1,11 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { MaterialIcons } from "@/ui/icons";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles, useThemeColors } from "@/ui/theme";
 
 /** A screen's top line: a back button, and its title as the screen's heading. */
 export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.topLine, { paddingTop: insets.top + 16 }]}>
@@ -16,7 +18,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
           style={styles.backButton}
           onPress={onBack}
         >
-          <MaterialIcons name="arrow-back" size={30} color={colors.icon} />
+          <MaterialIcons name="arrow-back" size={30} color={c.icon} />
         </Pressable>
       </View>
       <Text style={styles.title} role="heading">
@@ -27,9 +29,9 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   topLine: { flexDirection: "row", alignItems: "center", paddingBottom: 12 },
   topSide: { width: 48 },
   backButton: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
-  title: { ...poppins(600), flex: 1, fontSize: 24, textAlign: "center", color: colors.icon },
-});
+  title: { ...poppins(600), flex: 1, fontSize: 24, textAlign: "center", color: c.icon },
+}));

@@ -1,8 +1,8 @@
 import { useAtomValue } from "jotai";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { profileUpdating } from "@/state/profile";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles } from "@/ui/theme";
 
 export const UPDATING_TEXT = "Updating…";
 
@@ -12,6 +12,7 @@ export const UPDATING_TEXT = "Updating…";
  * told when it comes.
  */
 export function UpdatingMark({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   if (!useAtomValue(profileUpdating)) return null;
   return (
     <View
@@ -27,7 +28,7 @@ export function UpdatingMark({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   mark: { alignSelf: "flex-end", paddingHorizontal: 8, paddingVertical: 2 },
-  text: { ...poppins(500), fontSize: 12, color: colors.secondaryText },
-});
+  text: { ...poppins(500), fontSize: 12, color: c.secondaryText },
+}));

@@ -1,9 +1,9 @@
 import type { ComponentProps } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, Text, TextInput, View } from "react-native";
 
 import { MaterialIcons } from "@/ui/icons";
 
-import { colors, poppins, secondaryTextStyle } from "./theme";
+import { poppins, themedStyles, useThemeColors } from "./theme";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
@@ -35,16 +35,18 @@ export function AccountTextField({
   error,
   onSubmit,
 }: AccountTextFieldProps) {
+  const styles = useStyles();
+  const c = useThemeColors();
   return (
     <>
       <View style={[styles.box, error !== undefined && styles.wrongBox]}>
-        <MaterialIcons name={icon} size={22} color={colors.icon} style={styles.leading} />
+        <MaterialIcons name={icon} size={22} color={c.icon} style={styles.leading} />
         <TextInput
           style={styles.input}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor={secondaryTextStyle.color}
+          placeholderTextColor={c.secondaryText}
           accessibilityLabel={hint}
           secureTextEntry={obscured}
           keyboardType="default"
@@ -63,7 +65,7 @@ export function AccountTextField({
             hitSlop={8}
             style={styles.trailing}
           >
-            <MaterialIcons name={trailing.icon} size={22} color={colors.icon} />
+            <MaterialIcons name={trailing.icon} size={22} color={c.icon} />
           </Pressable>
         ) : null}
       </View>
@@ -76,18 +78,18 @@ export function AccountTextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 12,
     paddingHorizontal: 14,
     marginVertical: 8,
     // Drawn always, so a field that turns red does not move the ones below it.
     borderWidth: 1,
     borderColor: "transparent",
-    shadowColor: colors.black,
+    shadowColor: c.black,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
@@ -102,10 +104,10 @@ const styles = StyleSheet.create({
     width: 0,
     ...poppins(400),
     fontSize: 15,
-    color: colors.black,
+    color: c.text,
     paddingVertical: 14,
   },
   trailing: { marginLeft: 10 },
-  wrongBox: { borderColor: colors.red },
-  error: { ...poppins(400), fontSize: 13, color: colors.red, marginTop: -4, marginBottom: 4 },
-});
+  wrongBox: { borderColor: c.redText },
+  error: { ...poppins(400), fontSize: 13, color: c.redText, marginTop: -4, marginBottom: 4 },
+}));

@@ -1,12 +1,23 @@
 import { Stack } from "expo-router";
 
-import { colors } from "./theme";
+import { useReducedMotion } from "@/platform/reduced-motion";
 
-/** The route stack: no headers (screens draw their own bars), the theme's background. */
+import { useThemeColors } from "./theme";
+
+/**
+ * The route stack: no headers (screens draw their own bars), the look's background, and with
+ * reduced motion screens that appear in place instead of sliding in.
+ */
 export function AppStack() {
+  const c = useThemeColors();
+  const reduced = useReducedMotion();
   return (
     <Stack
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: c.background },
+        animation: reduced ? "none" : "default",
+      }}
     />
   );
 }

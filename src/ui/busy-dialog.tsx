@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from "react";
 import { ActivityIndicator } from "react-native";
 
 import { showDialog, type DialogHandle } from "./dialog-host";
-import { colors } from "./theme";
+import { currentColors } from "./theme";
 
 /** What the busy dialog needs of a busy flag: the flag to watch and the action that raises it. */
 export interface BusyFlag {
@@ -31,7 +31,7 @@ export function useBusyDialog(flag: BusyFlag, title: string): () => () => void {
         if (!store.get(busy) || !starting.current) return;
         opened.current = showDialog({
           title,
-          content: <ActivityIndicator size="large" color={colors.indigo} />,
+          content: <ActivityIndicator size="large" color={currentColors().spinner} />,
           dismissible: false,
         });
       }),

@@ -4,7 +4,7 @@ import { BackHandler, type HostInstance, Pressable, StyleSheet, Text, View } fro
 
 import { focusDialog, onEscapeKey } from "./focus";
 import { hiddenWhen } from "./hidden";
-import { colors, poppins } from "./theme";
+import { poppins, themedStyles } from "./theme";
 
 export interface DialogButton {
   label: string;
@@ -163,6 +163,7 @@ export function DialogHost() {
 
 /** One dialog over the screen: it takes the focus when it opens and gives it back when it goes. */
 function DialogLayer({ dialog: d, covered }: { dialog: OpenDialog; covered: boolean }) {
+  const styles = useStyles();
   const card = useRef<HostInstance>(null);
   useEffect(() => focusDialog(card.current), []);
   const dismiss = () => d.options.dismissible && closeDialog(d.id);
@@ -209,6 +210,7 @@ function DialogLayer({ dialog: d, covered }: { dialog: OpenDialog; covered: bool
 const ROW_LABEL_LIMIT = 12;
 
 function DialogButtons({ buttons, close }: { buttons: DialogButton[]; close: () => void }) {
+  const styles = useStyles();
   const stacked = buttons.length > 2 || buttons.some((b) => b.label.length > ROW_LABEL_LIMIT);
   return (
     <View style={stacked ? styles.buttonColumn : styles.buttons}>
@@ -233,46 +235,46 @@ function DialogButtons({ buttons, close }: { buttons: DialogButton[]; close: () 
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: "rgba(0,0,0,0.4)" },
+const useStyles = themedStyles((c) => ({
+  backdrop: { backgroundColor: c.backdrop },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 40 },
   card: {
     // The focus ring of the browser would draw around the whole alert.
     outlineWidth: 0,
-    backgroundColor: "rgba(248,248,248,0.98)",
+    backgroundColor: c.dialog,
     borderRadius: 14,
     minWidth: 270,
     maxWidth: 320,
     overflow: "hidden",
   },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: "center" },
-  title: { ...poppins(600), fontSize: 17, textAlign: "center", color: colors.black },
+  title: { ...poppins(600), fontSize: 17, textAlign: "center", color: c.text },
   message: {
     ...poppins(400),
     fontSize: 13,
     textAlign: "center",
     marginTop: 4,
-    color: colors.black,
+    color: c.text,
   },
   content: { marginTop: 12, alignItems: "center" },
   buttons: {
     flexDirection: "row",
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "rgba(60,60,67,0.29)",
+    borderTopColor: c.dialogLine,
   },
   buttonColumn: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "rgba(60,60,67,0.29)",
+    borderTopColor: c.dialogLine,
   },
   button: { paddingVertical: 12, paddingHorizontal: 8, alignItems: "center" },
   buttonInRow: { flex: 1 },
   buttonDivider: {
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: "rgba(60,60,67,0.29)",
+    borderLeftColor: c.dialogLine,
   },
   buttonDividerTop: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "rgba(60,60,67,0.29)",
+    borderTopColor: c.dialogLine,
   },
-  buttonText: { ...poppins(500), fontSize: 17, color: colors.dialogAction, textAlign: "center" },
-});
+  buttonText: { ...poppins(500), fontSize: 17, color: c.dialogAction, textAlign: "center" },
+}));

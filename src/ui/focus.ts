@@ -9,6 +9,15 @@ export function focusDialog(card: HostInstance | null): () => void {
   return () => {};
 }
 
+/**
+ * Moves the screen reader's focus onto a control of a part that just opened, after saying what
+ * opened: the reader reads the part's name, then the control.
+ */
+export function focusOpened(target: HostInstance | null, announcement: string): void {
+  AccessibilityInfo.announceForAccessibilityWithOptions(announcement, { queue: true });
+  if (target) AccessibilityInfo.sendAccessibilityEvent(target, "focus");
+}
+
 /** A phone has no Escape key: its back action closes dialogs instead. */
 export function onEscapeKey(_handler: () => void): () => void {
   return () => {};

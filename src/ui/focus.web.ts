@@ -12,6 +12,14 @@ export function focusDialog(card: HostInstance | null): () => void {
   };
 }
 
+/**
+ * Moves the keyboard focus onto a control of a part that just opened. A screen reader reads the
+ * control and the landmark it is in, which names the part; nothing more is said.
+ */
+export function focusOpened(target: HostInstance | null, _announcement: string): void {
+  (target as unknown as HTMLElement | null)?.focus();
+}
+
 /** Calls the handler on every press of Escape until the returned function is called. */
 export function onEscapeKey(handler: () => void): () => void {
   const listener = (event: KeyboardEvent) => {

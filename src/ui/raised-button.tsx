@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, Text } from "react-native";
 
-import { colors, poppins } from "./theme";
+import { poppins, themedStyles } from "./theme";
 
 export interface RaisedButtonProps {
   label: string;
@@ -9,6 +9,7 @@ export interface RaisedButtonProps {
 
 /** The wide raised button of the account screens and of a failed screen's retry; always enabled. */
 export function RaisedButton({ label, onPress }: RaisedButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,21 +21,24 @@ export function RaisedButton({ label, onPress }: RaisedButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     alignSelf: "stretch",
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: colors.indigo,
+    backgroundColor: c.indigo,
     borderRadius: 10,
+    // At least 48 points high with one line of label; larger text makes it taller.
+    minHeight: 56,
     paddingVertical: 14,
+    paddingHorizontal: 16,
     marginVertical: 12,
-    shadowColor: colors.black,
+    shadowColor: c.black,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
   pressed: { opacity: 0.85 },
-  label: { ...poppins(600), fontSize: 16, color: colors.white },
-});
+  label: { ...poppins(600), fontSize: 18, color: c.white, textAlign: "center" },
+}));

@@ -1,17 +1,18 @@
 import type { ErrorBoundaryProps } from "expo-router";
 import { useEffect } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { describeError } from "@/data/transport";
 
 import { RaisedButton } from "./raised-button";
-import { colors, poppins } from "./theme";
+import { poppins, themedStyles } from "./theme";
 
 /**
  * What a route shows when its screen throws while drawing: a short message and a retry, never a
  * white screen. The details go to the console.
  */
 export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const styles = useStyles();
   useEffect(() => {
     console.warn(`A screen failed: ${describeError(error)}`);
   }, [error]);
@@ -26,21 +27,21 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
     padding: 32,
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
   },
-  title: { ...poppins(600), fontSize: 20, color: colors.black, textAlign: "center" },
+  title: { ...poppins(600), fontSize: 20, color: c.text, textAlign: "center" },
   message: {
     ...poppins(400),
     fontSize: 15,
-    color: colors.secondaryText,
+    color: c.secondaryText,
     textAlign: "center",
     marginTop: 8,
     marginBottom: 16,
   },
-});
+}));

@@ -8,6 +8,9 @@ import appConfig from "../../app.config";
 
 import type * as ThemeModule from "./theme";
 
+// The palettes and fonts are plain values; the hooks beside them are not called here.
+jest.mock("react-native", () => ({}));
+
 const ROOT = join(__dirname, "..", "..");
 
 /** The files the phone builds embed (the expo-font plugin's list). */
@@ -100,6 +103,65 @@ function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
 }
+
+type Pair = [ThemeModule.ColorName, ThemeModule.ColorName];
+
+// Every colour a screen sets text in, with each ground it stands on there.
+const textPairs: Pair[] = [
+  ...(["background", "surface", "panel", "nextBox", "dialog"] as const).map((ground): Pair => [
+    "text",
+    ground,
+  ]),
+  ...(["background", "surface", "panel", "nextBox"] as const).map((ground): Pair => [
+    "secondaryText",
+    ground,
+  ]),
+  ["icon", "background"],
+  ["icon", "surface"],
+  ["icon", "panel"],
+  ...(["background", "surface", "panel", "nextBox"] as const).map((ground): Pair => [
+    "accentText",
+    ground,
+  ]),
+  ...(["surface", "panel", "background", "dialog"] as const).flatMap((ground): Pair[] => [
+    ["redText", ground],
+    ["greenText", ground],
+  ]),
+  ...(["topBar", "indigo", "red", "green", "darkBackground"] as const).map((ground): Pair => [
+    "white",
+    ground,
+  ]),
+  ["softWhite", "topBar"],
+  ["dialogAction", "dialog"],
+  ["offlineText", "offline"],
+  ["chartLabel", "surface"],
+];
+
+// Marks that are not text but must be told from their ground: 3:1.
+const markPairs: Pair[] = [
+  ["chartLine", "surface"],
+  ["chartTaken", "surface"],
+  ["spinner", "background"],
+  ["spinner", "dialog"],
+  ["focusRing", "background"],
+  ["focusRing", "surface"],
+  ["focusRing", "panel"],
+  ["focusRingOnBrand", "topBar"],
+  ["focusRingOnBrand", "indigo"],
+  ["focusRingOnBrand", "darkBackground"],
+];
+
+describe.each(["light", "dark"] as const)("the %s look", (look) => {
+  const palette = themeOn("android").palettes[look];
+
+  it.each(textPairs)("sets %s text on %s at 4.5:1 or more", (text, ground) => {
+    expect(contrast(palette[text], palette[ground])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(markPairs)("draws %s on %s at 3:1 or more", (mark, ground) => {
+    expect(contrast(palette[mark], palette[ground])).toBeGreaterThanOrEqual(3);
+  });
+});
 
 describe("secondary text", () => {
   const { colors, secondaryTextStyle } = themeOn("android");

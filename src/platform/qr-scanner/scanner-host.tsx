@@ -2,6 +2,7 @@ import { Camera, CameraView, type BarcodeScanningResult } from "expo-camera";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useReducedMotion } from "../reduced-motion";
 import { currentScan, failScan, finishScan, subscribeScan, type PendingScan } from "./scan-session";
 
 const FRAME = 250;
@@ -109,8 +110,11 @@ function ScannerView({ scan }: { scan: PendingScan }) {
 /** A line that sweeps up and down the frame while the camera looks for a code. */
 function ScanLine({ color }: { color: string }) {
   const [position] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
 
   useEffect(() => {
+    // With reduced motion the line stays at the top of the frame.
+    if (reduced) return;
     const sweep = Animated.loop(
       Animated.sequence([
         Animated.timing(position, {
@@ -129,7 +133,7 @@ function ScanLine({ color }: { color: string }) {
     );
     sweep.start();
     return () => sweep.stop();
-  }, [position]);
+  }, [position, reduced]);
 
   const translateY = position.interpolate({ inputRange: [0, 1], outputRange: [0, FRAME - 2] });
   return (

@@ -1,10 +1,10 @@
 import { useCallback, useState } from "react";
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
+import { Pressable, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { AccountTextField } from "@/ui/account-text-field";
 import type { AppRoute } from "@/ui/navigation";
 import { goTo } from "@/ui/navigation";
-import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+import { poppins, secondaryTextStyle, themedStyles } from "@/ui/theme";
 
 import type { FieldErrors } from "./form-checks";
 
@@ -14,9 +14,12 @@ export function FormHeading(props: {
   subtitle: string;
   titleStyle?: StyleProp<TextStyle>;
 }) {
+  const styles = useStyles();
   return (
     <>
-      <Text style={[styles.heading, props.titleStyle]}>{props.title}</Text>
+      <Text style={[styles.heading, props.titleStyle]} role="heading">
+        {props.title}
+      </Text>
       <Text style={[secondaryTextStyle, styles.centred]}>{props.subtitle}</Text>
     </>
   );
@@ -75,6 +78,7 @@ export function PasswordField(props: FieldProps) {
 
 /** A line of text that leads to the other account form. */
 export function FormLink(props: { label: string; to: AppRoute }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="link"
@@ -87,15 +91,16 @@ export function FormLink(props: { label: string; to: AppRoute }) {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { ...poppins(600), fontSize: 28, color: colors.black, textAlign: "center" },
-  centred: { textAlign: "center" },
-  link: { alignSelf: "center", paddingVertical: 8 },
+const useStyles = themedStyles((c) => ({
+  heading: { ...poppins(600), fontSize: 28, color: c.text, textAlign: "center" },
+  centred: { textAlign: "center", color: c.secondaryText },
+  // At least 24 px high, so a pointer or a finger finds it.
+  link: { alignSelf: "center", paddingVertical: 8, minHeight: 24 },
   linkText: {
     ...poppins(600),
     fontSize: 15,
-    color: colors.indigo,
+    color: c.accentText,
     textAlign: "center",
     textDecorationLine: "underline",
   },
-});
+}));

@@ -1,13 +1,13 @@
 import { useStore } from "jotai";
 import { useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { KeyboardAvoidingView, Platform, ScrollView, View } from "react-native";
 
 import { registrationBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { showAlert } from "@/ui/dialog-host";
 import { RaisedButton } from "@/ui/raised-button";
 import { AccountTextField } from "@/ui/account-text-field";
-import { colors } from "@/ui/theme";
+import { themedStyles } from "@/ui/theme";
 
 import { attemptRegister } from "./account-actions";
 import { settleBusyAttempt } from "./busy-attempt";
@@ -19,6 +19,7 @@ import { showRegisteredDialog } from "./account-dialogs";
 export const ALREADY_REGISTERED = "This e-mail address is already registered";
 
 export function RegistrationScreen() {
+  const styles = useStyles();
   const store = useStore();
   const [fname, setFname] = useState("");
   const [lname, setLname] = useState("");
@@ -109,9 +110,9 @@ export function RegistrationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   content: { paddingHorizontal: 24, paddingTop: 56, paddingBottom: 32 },
   headingSpace: { marginTop: 16 },
   fields: { marginTop: 20 },
-});
+}));

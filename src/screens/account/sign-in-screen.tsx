@@ -2,15 +2,7 @@ import { useIsFocused } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useStore } from "jotai";
 import { useState } from "react";
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
 
 import { loadDeferredCode } from "@/deferred/load-deferred-code";
 import { signInBusy } from "@/state/ui-cells";
@@ -19,7 +11,7 @@ import { showAlert } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { RaisedButton } from "@/ui/raised-button";
 import { goTo } from "@/ui/navigation";
-import { colors, secondaryTextStyle } from "@/ui/theme";
+import { secondaryTextStyle, themedStyles, useThemeColors } from "@/ui/theme";
 
 import { PillboxPicture } from "./account-art";
 import { settleBusyAttempt } from "./busy-attempt";
@@ -27,6 +19,7 @@ import { checkSignIn, hasErrors, type SignInField } from "./form-checks";
 import { EmailField, FormHeading, FormLink, PasswordField, useFieldErrors } from "./form-parts";
 
 export function SignInScreen() {
+  const styles = useStyles();
   const store = useStore();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -110,6 +103,8 @@ export function SignInScreen() {
  * only and the next launch starts here.
  */
 function RememberMe(props: { ticked: boolean; onToggle: () => void }) {
+  const styles = useStyles();
+  const c = useThemeColors();
   return (
     <View style={styles.rememberRow}>
       <Pressable
@@ -122,7 +117,7 @@ function RememberMe(props: { ticked: boolean; onToggle: () => void }) {
         <MaterialIcons
           name={props.ticked ? "check-box" : "check-box-outline-blank"}
           size={22}
-          color={props.ticked ? colors.indigo : colors.secondaryText}
+          color={props.ticked ? c.accentText : c.secondaryText}
         />
       </Pressable>
       <Text style={[secondaryTextStyle, styles.rememberText]}>Remember Me</Text>
@@ -130,12 +125,12 @@ function RememberMe(props: { ticked: boolean; onToggle: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.topBar },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.topBar },
   head: { paddingTop: 72, paddingBottom: 36, alignItems: "center" },
   panel: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 32,
     borderTopRightRadius: 32,
     overflow: "hidden",
@@ -143,5 +138,5 @@ const styles = StyleSheet.create({
   panelContent: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 32 },
   fields: { marginTop: 24 },
   rememberRow: { flexDirection: "row", alignItems: "center", marginTop: 8, marginBottom: 8 },
-  rememberText: { marginLeft: 8 },
-});
+  rememberText: { marginLeft: 8, color: c.secondaryText },
+}));

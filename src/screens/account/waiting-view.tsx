@@ -1,23 +1,25 @@
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Text, View } from "react-native";
 
-import { colors, secondaryTextStyle } from "@/ui/theme";
+import { secondaryTextStyle, themedStyles, useThemeColors } from "@/ui/theme";
 
 /** The start screen's place while the token and then the profile are looked at. */
 export function WaitingView() {
+  const styles = useStyles();
+  const c = useThemeColors();
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator size="large" color={colors.indigo} />
+      <ActivityIndicator size="large" color={c.spinner} />
       <Text style={[secondaryTextStyle, styles.waitingText]}>Checking token validity...</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   waiting: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
   },
-  waitingText: { marginTop: 16 },
-});
+  waitingText: { marginTop: 16, color: c.secondaryText },
+}));

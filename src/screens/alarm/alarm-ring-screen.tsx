@@ -7,7 +7,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from "react-native";
@@ -29,7 +28,7 @@ import { sessionOf } from "@/session/signed-in-session";
 import { backend } from "@/state/backend";
 import { showDialog, type DialogHandle } from "@/ui/dialog-host";
 import { StartScreenInPlace } from "@/ui/start-screen-slot";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles, useThemeColors } from "@/ui/theme";
 
 const nursePicture = require("../../../assets/images/nurse_icon.png");
 const pillPicture = require("../../../assets/images/medicinelogo/pillblue.png");
@@ -68,6 +67,8 @@ async function initialiseDetails(
 
 /** The alarm a reminder opens: it rings until "Stop Alarm", and going back never leaves it. */
 export function RingingAlarm({ identifier }: { identifier: string }) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const store = useStore();
   const { sessionStore } = useAtomValue(backend);
   // The session the alarm belongs to: the tap's that opened it, else the one it opened in.
@@ -189,14 +190,16 @@ export function RingingAlarm({ identifier }: { identifier: string }) {
       <Stack.Screen options={{ gestureEnabled: false }} />
       {!details ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="alarm-loading" size="large" color={colors.white} />
+          <ActivityIndicator testID="alarm-loading" size="large" color={c.white} />
         </View>
       ) : (
         // Scrolls as a whole when large text makes it taller than the screen, so "Stop Alarm"
         // can always be reached.
         <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
           <View style={styles.header}>
-            <Text style={styles.heading}>Time for your medicine!</Text>
+            <Text style={styles.heading} role="heading">
+              Time for your medicine!
+            </Text>
             <Image
               source={nursePicture}
               style={styles.nurse}
@@ -206,8 +209,11 @@ export function RingingAlarm({ identifier }: { identifier: string }) {
             <Text style={styles.heading}>{rows[0]?.medicineName ?? ""}</Text>
           </View>
           <View style={styles.panel}>
-            <Text style={styles.panelHeading}>Medicine List</Text>
-            <ScrollView style={styles.list}>
+            <Text style={styles.panelHeading} role="heading" aria-level={2}>
+              Medicine List
+            </Text>
+            {/* The lines are drawn whole; the screen scrolls when they do not fit. */}
+            <View style={styles.list}>
               {rows.map((row, index) => (
                 <View key={index} testID="alarm-medicine" style={styles.entry}>
                   <View style={styles.entryLine}>
@@ -216,30 +222,34 @@ export function RingingAlarm({ identifier }: { identifier: string }) {
                       style={styles.pill}
                       accessibilityIgnoresInvertColors
                     />
-                    <Text style={styles.text}>{row.medicineName ?? ""}</Text>
+                    <Text style={[styles.text, styles.name]}>{row.medicineName ?? ""}</Text>
                   </View>
                   <Text style={styles.text}>{"- " + (row.medicineDescription ?? "")}</Text>
                 </View>
               ))}
-            </ScrollView>
+            </View>
             <Text style={[styles.text, styles.gap]}>{details.date}</Text>
             <Text style={[styles.text, styles.gap]}>{details.time}</Text>
+            {/* Large buttons one under the other, the width of the panel: easy to hit with a
+                thumb, and a label that large text makes longer wraps inside its button. */}
             <View style={[styles.gap, styles.buttons]}>
-              <Pressable accessibilityRole="button" onPress={stopAlarm}>
-                <Text style={styles.stop}>Stop Alarm</Text>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.button, styles.primary]}
+                onPress={stopAlarm}
+              >
+                <Text style={styles.primaryLabel}>Stop Alarm</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" onPress={snooze}>
-                <Text style={styles.stop}>Snooze 10 min</Text>
+              <Pressable accessibilityRole="button" style={styles.button} onPress={snooze}>
+                <Text style={styles.buttonLabel}>Snooze 10 min</Text>
               </Pressable>
-            </View>
-            <View style={[styles.gap, styles.buttons]}>
               {confirmed ? null : (
-                <Pressable accessibilityRole="button" onPress={taken}>
-                  <Text style={styles.stop}>Taken</Text>
+                <Pressable accessibilityRole="button" style={styles.button} onPress={taken}>
+                  <Text style={styles.buttonLabel}>Taken</Text>
                 </Pressable>
               )}
-              <Pressable accessibilityRole="button" onPress={skip}>
-                <Text style={styles.stop}>Skip</Text>
+              <Pressable accessibilityRole="button" style={styles.button} onPress={skip}>
+                <Text style={styles.buttonLabel}>Skip</Text>
               </Pressable>
             </View>
           </View>
@@ -256,32 +266,47 @@ export function AlarmRingScreen() {
   return <RingingAlarm identifier={id} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.topBar },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.topBar },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   column: { flex: 1 },
   columnContent: { flexGrow: 1 },
   header: { paddingHorizontal: 16, paddingTop: 16, alignItems: "flex-start" },
-  heading: { ...poppins(700), fontSize: 30, color: colors.white },
+  heading: { ...poppins(700), fontSize: 30, color: c.white },
   nurse: { width: NURSE_SIZE, height: NURSE_SIZE, marginVertical: 10 },
   // The panel fills the screen under the header; when large text makes it taller, the screen
   // scrolls.
   panel: {
     marginTop: 16,
     flexGrow: 1,
-    backgroundColor: colors.panel,
+    backgroundColor: c.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     padding: 32,
     alignItems: "flex-start",
   },
-  panelHeading: { ...poppins(700), fontSize: 30, color: colors.black },
-  list: { flexGrow: 1, flexShrink: 1, alignSelf: "stretch" },
+  panelHeading: { ...poppins(700), fontSize: 30, color: c.text },
+  list: { alignSelf: "stretch" },
   entry: { marginBottom: 4 },
   entryLine: { flexDirection: "row", alignItems: "center", marginBottom: 10 },
   pill: { width: PILL_SIZE, height: PILL_SIZE, marginRight: 8 },
-  text: { ...poppins(400), fontSize: 18, color: colors.black },
+  text: { ...poppins(400), fontSize: 18, color: c.text },
+  // Beside the pill, a long name wraps instead of running off the panel.
+  name: { flexShrink: 1 },
   gap: { marginTop: 20 },
-  buttons: { flexDirection: "row", gap: 32 },
-  stop: { ...poppins(700), fontSize: 17, color: colors.topBar },
-});
+  buttons: { alignSelf: "stretch", gap: 12 },
+  button: {
+    minHeight: 56,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: c.accentText,
+    backgroundColor: c.surface,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  primary: { backgroundColor: c.topBar, borderColor: c.topBar },
+  buttonLabel: { ...poppins(700), fontSize: 20, color: c.accentText, textAlign: "center" },
+  primaryLabel: { ...poppins(700), fontSize: 20, color: c.white, textAlign: "center" },
+}));

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { takeLostFocus } from "@/ui/focus";
 import { hiddenWhen } from "@/ui/hidden";
-import { colors } from "@/ui/theme";
+import { themedStyles } from "@/ui/theme";
 
 import type { MenuAnimation } from "./menu-animation";
 import { dragTarget, MENU_WIDTH } from "./menu-drag";
@@ -55,6 +55,7 @@ function menuDrag(animation: MenuAnimation) {
 }
 
 function MenuIcon({ value }: { value: Animated.Value }) {
+  const styles = useStyles();
   const turn = (deg: string) =>
     value.interpolate({ inputRange: [0, 1], outputRange: ["0deg", deg] });
   const move = (px: number) => value.interpolate({ inputRange: [0, 1], outputRange: [0, px] });
@@ -80,6 +81,7 @@ export interface DashboardFrameProps {
 
 /** The top bar with the menu button, the side menu underneath and the page sliding over it. */
 export function DashboardFrame({ animation, page, menu }: DashboardFrameProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const status = useSyncExternalStore(animation.subscribe, () => animation.status);
   const menuShown = status === "open" || status === "forward";
@@ -131,14 +133,14 @@ export function DashboardFrame({ animation, page, menu }: DashboardFrameProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: colors.topBar },
-  topBar: { backgroundColor: colors.topBar, zIndex: 2 },
+const useStyles = themedStyles((c) => ({
+  frame: { flex: 1, backgroundColor: c.topBar },
+  topBar: { backgroundColor: c.topBar, zIndex: 2 },
   menuButton: { height: 56, width: 56, alignItems: "center", justifyContent: "center" },
   icon: { width: 24, height: 24, justifyContent: "space-between", paddingVertical: 4 },
-  bar: { height: 2, width: 24, borderRadius: 1, backgroundColor: colors.white },
+  bar: { height: 2, width: 24, borderRadius: 1, backgroundColor: c.white },
   // A drag in a browser would otherwise start a text selection, which ends the drag midway.
   body: { flex: 1, overflow: "hidden", userSelect: "none" },
-  menuLayer: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
-  page: { flex: 1, backgroundColor: colors.background },
-});
+  menuLayer: { ...StyleSheet.absoluteFill, backgroundColor: c.surface },
+  page: { flex: 1, backgroundColor: c.background },
+}));

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Stack } from "expo-router";
 import { Provider } from "jotai";
-import { BackHandler, Text } from "react-native";
+import { AccessibilityInfo, BackHandler, Text } from "react-native";
 
 import clockSetting from "@/platform/clock-setting";
 import datePicker from "@/platform/date-picker";
@@ -427,6 +427,20 @@ describe("side menu", () => {
     expect(screen.queryByRole("button", { name: "Pick a day" })).toBeNull();
     expect(screen.queryByText("Hello Doe!")).toBeNull();
     expect(screen.getByRole("button", { name: "Close menu" })).toBeTruthy();
+  });
+
+  it("says the menu is open and puts the screen reader on its first entry", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibilityWithOptions");
+    const focus = jest.spyOn(AccessibilityInfo, "sendAccessibilityEvent");
+    await renderDashboard();
+    await pressAndSlide(screen.getByTestId("menu-button"));
+    expect(announce).toHaveBeenCalledWith("Menu open", { queue: true });
+    // The focus goes to the native view of the entry, named as the reader names it.
+    const focused = focus.mock.calls.map(([target, kind]) => [
+      (target as { props?: { accessibilityLabel?: string } }).props?.accessibilityLabel,
+      kind,
+    ]);
+    expect(focused).toContainEqual(["Dashboard", "focus"]);
   });
 
   it("pressing the menu button while it opens runs it back", async () => {

@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type ListRenderItemInfo,
@@ -29,7 +28,7 @@ import {
   type ChartKind,
 } from "@/state/ui-cells";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles } from "@/ui/theme";
 
 import { initials } from "@/screens/person-names";
 import { DayCard } from "@/screens/day-card";
@@ -84,6 +83,7 @@ const StripSlotView = memo(function StripSlotView(props: {
   onPhone: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   if (props.time === undefined) return <View testID="empty-slot" />;
   return (
     <Pressable accessibilityRole="button" style={styles.slot} onPress={props.onPress}>
@@ -105,6 +105,7 @@ const StripSlotView = memo(function StripSlotView(props: {
 });
 
 function MedicineStrip({ slots }: { slots: StripSlot[] }) {
+  const styles = useStyles();
   const setPage = useSetAtom(showPage);
   const openList = useCallback(() => setPage(1), [setPage]);
   const renderSlot = useCallback(
@@ -180,6 +181,7 @@ function useChartSwitch(kind: ChartKind, chartOpen: Atom<boolean>) {
 
 /** The home tab: greeting, the chosen day with its medicines, and the sensor cards. */
 export function HomeTab() {
+  const styles = useStyles();
   const chart = useShownChart();
   // The load's state, its profile carrying the schedule lists attached so far.
   const profile = useAtomValue(profileWithKeptMedicines);
@@ -297,7 +299,9 @@ export function HomeTab() {
           <Text style={styles.avatarText}>{initials(user)}</Text>
         </View>
         <View>
-          <Text style={styles.hello}>Hello {user.familyname ?? ""}!</Text>
+          <Text style={styles.hello} role="heading">
+            Hello {user.familyname ?? ""}!
+          </Text>
           <Text style={styles.howAreYou}>How are you today?</Text>
         </View>
       </View>
@@ -315,15 +319,15 @@ export function HomeTab() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   noData: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
   },
-  noDataText: { ...poppins(500), fontSize: 16, color: colors.black },
-  tab: { flex: 1, backgroundColor: colors.topBar },
+  noDataText: { ...poppins(500), fontSize: 16, color: c.text },
+  tab: { flex: 1, backgroundColor: c.topBar },
   header: {
     flexDirection: "row",
     alignItems: "center",
@@ -335,28 +339,28 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     alignItems: "center",
     justifyContent: "center",
   },
-  avatarText: { ...poppins(600), fontSize: 20, color: colors.topBar },
-  hello: { ...poppins(600), fontSize: 18, color: colors.white },
-  howAreYou: { ...poppins(400), fontSize: 14, color: colors.softWhite },
+  avatarText: { ...poppins(600), fontSize: 20, color: c.accentText },
+  hello: { ...poppins(600), fontSize: 18, color: c.white },
+  howAreYou: { ...poppins(400), fontSize: 14, color: c.softWhite },
   panel: {
     flex: 1,
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
   },
   panelContent: { paddingTop: 20, paddingBottom: 32, flexGrow: 1 },
   offline: { marginHorizontal: 16, marginBottom: 12 },
   updating: { marginHorizontal: 16, marginBottom: 4 },
-  error: { ...poppins(400), fontSize: 14, color: colors.red, marginHorizontal: 20 },
-  next: { ...poppins(500), fontSize: 13, color: colors.white, marginTop: 8 },
+  error: { ...poppins(400), fontSize: 14, color: c.redText, marginHorizontal: 20 },
+  next: { ...poppins(500), fontSize: 13, color: c.white, marginTop: 8 },
   noMedicine: {
     ...poppins(400),
     fontSize: 14,
-    color: colors.secondaryText,
+    color: c.secondaryText,
     margin: 20,
     textAlign: "center",
   },
@@ -365,7 +369,7 @@ const styles = StyleSheet.create({
   slot: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 14,
     paddingVertical: 10,
     paddingHorizontal: 12,
@@ -373,15 +377,15 @@ const styles = StyleSheet.create({
   },
   pill: { width: 50, height: 50 },
   slotTexts: { maxWidth: 240 },
-  slotName: { ...poppins(700), fontSize: 14, color: colors.black },
-  slotTime: { ...poppins(500), fontSize: 13, color: colors.topBar },
-  slotType: { ...poppins(400), fontSize: 12, color: colors.secondaryText },
-  slotKept: { ...poppins(500), fontSize: 12, color: colors.topBar },
+  slotName: { ...poppins(700), fontSize: 14, color: c.text },
+  slotTime: { ...poppins(500), fontSize: 13, color: c.accentText },
+  slotType: { ...poppins(400), fontSize: 12, color: c.secondaryText },
+  slotKept: { ...poppins(500), fontSize: 12, color: c.accentText },
   mark: {
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: colors.green,
+    backgroundColor: c.green,
     alignSelf: "flex-start",
   },
-});
+}));

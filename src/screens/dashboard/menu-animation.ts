@@ -1,5 +1,7 @@
 import { Animated, Easing, Platform } from "react-native";
 
+import { motionReduced } from "@/platform/reduced-motion";
+
 export type MenuStatus = "closed" | "forward" | "reverse" | "open";
 
 const DURATION_MS = 300;
@@ -43,7 +45,10 @@ export class MenuAnimation {
     if (clamped !== from) this.setStatus(clamped > from ? "forward" : "reverse");
   }
 
-  /** Runs towards 1 from where it is, over the remaining share of the 300 ms. */
+  /**
+   * Runs towards 1 from where it is, over the remaining share of the 300 ms; with reduced motion
+   * it is at 1 at once.
+   */
   forward(): void {
     this.run(1);
   }
@@ -76,6 +81,14 @@ export class MenuAnimation {
     const atRest = target === 1 ? "open" : "closed";
     if (this._status === atRest && this.current === target) return;
     this.running?.stop();
+    if (motionReduced()) {
+      // With reduced motion the menu is simply there or gone: no slide.
+      this.running = undefined;
+      this.value.setValue(target);
+      this.current = target;
+      this.setStatus(atRest);
+      return;
+    }
     this.setStatus(target === 1 ? "forward" : "reverse");
     const animation = Animated.timing(this.value, {
       toValue: target,

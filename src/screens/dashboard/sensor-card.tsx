@@ -1,10 +1,10 @@
 import { lazy, Suspense, useMemo, type ComponentProps } from "react";
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, Text, useWindowDimensions, View } from "react-native";
 
 import { formatDate } from "@/data/dates";
 import { clockTime, type ClockHours } from "@/data/time-format";
 import { MaterialCommunityIcons } from "@/ui/icons";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles, useThemeColors } from "@/ui/theme";
 
 import { chartPoints } from "./home-tab-rules";
 
@@ -30,6 +30,8 @@ export interface SensorCardProps {
 
 /** One quantity's latest value; a tap opens or closes the chart of the day's samples. */
 export function SensorCard(props: SensorCardProps) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const { height } = useWindowDimensions();
   const updated = `${formatDate(props.updated, "yyyy-MM-dd")} ${clockTime(props.updated, props.hours)}`;
   const { values, sampleTimes } = props;
@@ -48,7 +50,7 @@ export function SensorCard(props: SensorCardProps) {
         <MaterialCommunityIcons
           name={props.icon}
           size={36}
-          color={colors.topBar}
+          color={c.accentText}
           aria-hidden
           style={styles.icon}
         />
@@ -86,14 +88,14 @@ export function SensorCard(props: SensorCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     padding: 14,
     marginHorizontal: 16,
     marginBottom: 12,
-    shadowColor: colors.black,
+    shadowColor: c.black,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -110,7 +112,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     columnGap: 8,
   },
-  title: { ...poppins(700), fontSize: 16, color: colors.black, flexShrink: 1 },
-  updated: { ...poppins(400), fontSize: 12, color: colors.secondaryText },
-  value: { ...poppins(700), fontSize: 24, color: colors.black },
-});
+  title: { ...poppins(700), fontSize: 16, color: c.text, flexShrink: 1 },
+  updated: { ...poppins(400), fontSize: 12, color: c.secondaryText },
+  value: { ...poppins(700), fontSize: 24, color: c.text },
+}));

@@ -3,17 +3,13 @@ import { View } from "react-native";
 import Svg, { G, Line, Path, Text as SvgText } from "react-native-svg";
 
 import type { ClockHours } from "@/data/time-format";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, useThemeColors } from "@/ui/theme";
 
 import { chartGeometry, LABEL_SIZE } from "./chart-scale";
 import type { ChartPoint } from "./home-tab-rules";
 
 // The labels in the app's own face: an SVG text without one falls back to the browser's serif.
 const LABEL_FONT = poppins(400).fontFamily;
-
-const LINE_COLOR = colors.topBar;
-const AXIS_COLOR = "#BDBDBD";
-const LABEL_COLOR = "#757575";
 
 export interface SensorChartProps {
   title: string;
@@ -29,6 +25,7 @@ export interface SensorChartProps {
 
 /** One line series of a quantity over a date-time axis with automatic ticks. */
 export function SensorChart({ title, points, height, hours }: SensorChartProps) {
+  const { chartLine: LINE_COLOR, border: AXIS_COLOR, chartLabel: LABEL_COLOR } = useThemeColors();
   const [width, setWidth] = useState(0);
 
   const { path, xTicks, yTicks, left, right, bottom } = chartGeometry(points, width, height, hours);

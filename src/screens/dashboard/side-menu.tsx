@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from "jotai";
-import type { ComponentProps } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useEffect, useRef, useSyncExternalStore, type ComponentProps, type Ref } from "react";
+import { Pressable, StyleSheet, Text, View, type HostInstance } from "react-native";
 
 import { describeError } from "@/data/transport";
 import type { User } from "@/data/records";
@@ -13,10 +13,11 @@ import { backend } from "@/state/backend";
 import { chartData } from "@/state/chart";
 import { profileData, profileState, replaceProfile } from "@/state/profile";
 import { showPage } from "@/state/ui-cells";
-import { showDialog } from "@/ui/dialog-host";
+import { showDialog, useDialogOpen } from "@/ui/dialog-host";
+import { focusOpened, onEscapeKey } from "@/ui/focus";
 import { MaterialCommunityIcons, MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
-import { colors, poppins } from "@/ui/theme";
+import { currentColors, poppins, themedStyles, useThemeColors } from "@/ui/theme";
 import type { AtomStore } from "@/state/atom-store";
 
 import type { MenuAnimation } from "./menu-animation";
@@ -33,16 +34,27 @@ const PAGE_ENTRIES: { label: string; page: number; icon: Icon }[] = [
 ];
 
 function EntryIcon({ icon }: { icon: Icon }) {
+  const c = useThemeColors();
   return icon.set === "material" ? (
-    <MaterialIcons name={icon.name} size={24} color={colors.white} />
+    <MaterialIcons name={icon.name} size={24} color={c.white} />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={24} color={colors.white} />
+    <MaterialCommunityIcons name={icon.name} size={24} color={c.white} />
   );
 }
 
-function Entry(props: { label: string; icon: Icon; onPress: () => void }) {
+function Entry({
+  ref,
+  ...props
+}: {
+  label: string;
+  icon: Icon;
+  onPress: () => void;
+  ref?: Ref<HostInstance>;
+}) {
+  const styles = useStyles();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       // Named by its label alone: the icon is a font glyph that would be read out as a character.
       accessibilityLabel={props.label}
@@ -78,6 +90,7 @@ async function forgetBoundBox(store: AtomStore): Promise<void> {
 }
 
 function showUnbindOutcome(ok: boolean): void {
+  const palette = currentColors();
   showDialog({
     title: ok ? "Sensor unbinding success" : "Sensor unbinding failed",
     content: ok ? (
@@ -85,7 +98,7 @@ function showUnbindOutcome(ok: boolean): void {
         testID="unbind-success-icon"
         name="check-circle-outline"
         size={80}
-        color={colors.green}
+        color={palette.greenText}
         aria-hidden
       />
     ) : (
@@ -93,7 +106,7 @@ function showUnbindOutcome(ok: boolean): void {
         testID="unbind-failure-icon"
         name="close-circle-outline"
         size={80}
-        color={colors.red}
+        color={palette.redText}
         aria-hidden
       />
     ),
@@ -144,12 +157,27 @@ export function confirmUnbind(
 
 /** The side menu under the dashboard's page. */
 export function SideMenu({ animation }: { animation: MenuAnimation }) {
+  const styles = useStyles();
   const user = useAtomValue(profileState);
   const setPage = useSetAtom(showPage);
   const store = useStore();
+  const status = useSyncExternalStore(animation.subscribe, () => animation.status);
+  const shown = status === "open" || status === "forward";
+  const dialogOpen = useDialogOpen();
+  const firstEntry = useRef<HostInstance>(null);
+
+  // Opening puts the focus on the first entry, so that the menu is where the person now is.
+  useEffect(() => {
+    if (shown) focusOpened(firstEntry.current, "Menu open");
+  }, [shown]);
+  // Escape closes the menu; with a dialog over it, Escape is the dialog's.
+  useEffect(() => {
+    if (!shown || dialogOpen) return;
+    return onEscapeKey(() => animation.reverse());
+  }, [shown, dialogOpen, animation]);
 
   return (
-    <View style={styles.panel} testID="side-menu">
+    <View style={styles.panel} testID="side-menu" role="navigation" aria-label="Menu">
       <View style={styles.header}>
         {/* The initials repeat the name beside them; a screen reader reads the name alone. */}
         <View style={styles.avatar} aria-hidden>
@@ -160,9 +188,10 @@ export function SideMenu({ animation }: { animation: MenuAnimation }) {
         </Text>
         <BoxSummary style={styles.device} />
       </View>
-      {PAGE_ENTRIES.map((entry) => (
+      {PAGE_ENTRIES.map((entry, index) => (
         <Entry
           key={entry.label}
+          ref={index === 0 ? firstEntry : undefined}
           label={entry.label}
           icon={entry.icon}
           onPress={() => {
@@ -204,11 +233,11 @@ export function SideMenu({ animation }: { animation: MenuAnimation }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   panel: {
     width: 250,
     flex: 1,
-    backgroundColor: colors.darkBackground,
+    backgroundColor: c.darkBackground,
     borderRightWidth: 1,
     borderRightColor: "rgba(255,255,255,0.35)",
   },
@@ -224,13 +253,13 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: colors.indigo,
+    backgroundColor: c.indigo,
     alignItems: "center",
     justifyContent: "center",
     marginBottom: 12,
   },
-  avatarText: { ...poppins(600), fontSize: 24, color: colors.white },
-  name: { ...poppins(700), fontSize: 16, color: colors.white },
+  avatarText: { ...poppins(600), fontSize: 24, color: c.white },
+  name: { ...poppins(700), fontSize: 16, color: c.white },
   device: { ...poppins(400), fontSize: 13, color: "rgba(255,255,255,0.7)", marginTop: 2 },
   entry: {
     flexDirection: "row",
@@ -239,15 +268,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     gap: 18,
   },
-  entryLabel: { ...poppins(500), fontSize: 15, color: colors.white },
+  entryLabel: { ...poppins(500), fontSize: 15, color: c.white },
   spacer: { flex: 1 },
   logout: {
     marginHorizontal: 20,
     marginBottom: 20,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: colors.indigo,
+    backgroundColor: c.indigo,
     alignItems: "center",
   },
-  logoutText: { ...poppins(600), fontSize: 15, color: colors.white },
-});
+  logoutText: { ...poppins(600), fontSize: 15, color: c.white },
+}));

@@ -1,15 +1,16 @@
 import { useAtomValue, useStore } from "jotai";
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 
 import { confirmUnbind } from "@/screens/dashboard/side-menu";
 import { profileState } from "@/state/profile";
 import { goTo } from "@/ui/navigation";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles } from "@/ui/theme";
 
 import { batteryText, medicineCount, statusText } from "./box-status";
 import { useBoundBox } from "./use-box-status";
 
 function Row(props: { label: string; value: string; tone?: "good" | "bad"; testID?: string }) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   return (
     <View style={{ marginBottom: height / 100 }}>
@@ -29,6 +30,7 @@ function Row(props: { label: string; value: string; tone?: "good" | "bad"; testI
 }
 
 function PanelButton(props: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <Pressable accessibilityRole="button" style={styles.button} onPress={props.onPress}>
@@ -39,6 +41,7 @@ function PanelButton(props: { label: string; onPress: () => void }) {
 
 /** The bound pill box: its code, whether it is sending, its battery and the profile's medicines. */
 export function MyDevice() {
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const user = useAtomValue(profileState);
   const box = useBoundBox();
@@ -49,7 +52,11 @@ export function MyDevice() {
     // The panel reaches the bottom however tall the screen: no band of the background under it.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {/* Already a tenth of the screen wide: grown further, it would break inside its words. */}
-      <Text style={[styles.title, { fontSize: width / 10 }]} maxFontSizeMultiplier={1.5}>
+      <Text
+        style={[styles.title, { fontSize: width / 10 }]}
+        maxFontSizeMultiplier={1.5}
+        role="heading"
+      >
         My Device
       </Text>
       <View style={[styles.panel, { minHeight: height * 0.76345 }]}>
@@ -95,27 +102,27 @@ export function MyDevice() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.topBar },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.topBar },
   content: { flexGrow: 1 },
-  title: { ...poppins(700), color: colors.white, margin: 16 },
+  title: { ...poppins(700), color: c.white, margin: 16 },
   panel: {
     flexGrow: 1,
-    backgroundColor: colors.panel,
+    backgroundColor: c.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     padding: 32,
   },
-  label: { ...poppins(700), fontSize: 20, color: colors.black },
-  value: { ...poppins(400), fontSize: 18, color: colors.black },
-  good: { color: colors.green },
-  bad: { color: colors.red },
+  label: { ...poppins(700), fontSize: 20, color: c.text },
+  value: { ...poppins(400), fontSize: 18, color: c.text },
+  good: { color: c.greenText },
+  bad: { color: c.redText },
   button: {
     alignSelf: "flex-start",
     marginTop: 12,
     minHeight: 44,
     justifyContent: "center",
-    backgroundColor: colors.topBar,
+    backgroundColor: c.topBar,
     borderRadius: 4,
     padding: 8,
     elevation: 2,
@@ -124,5 +131,5 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonText: { ...poppins(700), color: colors.white },
-});
+  buttonText: { ...poppins(700), color: c.white },
+}));

@@ -1,13 +1,15 @@
 import { useAtomValue } from "jotai";
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 
 import { showNotInApp } from "@/screens/account/account-dialogs";
 import { profileState } from "@/state/profile";
 import { fullName, initials } from "@/screens/person-names";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles, useThemeColors } from "@/ui/theme";
 
 /** Who is signed in: initials, full name, profile id and profile type. */
 export function MyProfile() {
+  const styles = useStyles();
+  const c = useThemeColors();
   const user = useAtomValue(profileState);
   const { height } = useWindowDimensions();
   return (
@@ -16,7 +18,9 @@ export function MyProfile() {
         <View style={styles.avatar}>
           <Text style={styles.initials}>{initials(user)}</Text>
         </View>
-        <Text style={styles.fullName}>{fullName(user)}</Text>
+        <Text style={styles.fullName} role="heading">
+          {fullName(user)}
+        </Text>
       </View>
       <View style={[styles.panel, { minHeight: height * 0.76345 }]}>
         <Text style={styles.label}>{"Profile Id: "}</Text>
@@ -30,7 +34,7 @@ export function MyProfile() {
           style={styles.textButton}
           onPress={() => showNotInApp("Change Password")}
         >
-          <Text style={[styles.textButtonLabel, { color: colors.topBar }]}>Change Password</Text>
+          <Text style={[styles.textButtonLabel, { color: c.accentText }]}>Change Password</Text>
         </Pressable>
         <View style={styles.gap30} />
         <Pressable
@@ -38,7 +42,7 @@ export function MyProfile() {
           style={styles.textButton}
           onPress={() => showNotInApp("Deactivate Account")}
         >
-          <Text style={[styles.textButtonLabel, { color: colors.red }]}>Deactivate Account</Text>
+          <Text style={[styles.textButtonLabel, { color: c.redText }]}>Deactivate Account</Text>
         </Pressable>
       </View>
     </ScrollView>
@@ -47,30 +51,30 @@ export function MyProfile() {
 
 const AVATAR_RADIUS = 75;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.topBar },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.topBar },
   top: { margin: 16, alignItems: "center" },
   avatar: {
     width: AVATAR_RADIUS * 2,
     height: AVATAR_RADIUS * 2,
     borderRadius: AVATAR_RADIUS,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     alignItems: "center",
     justifyContent: "center",
   },
-  initials: { ...poppins(700), fontSize: 80, color: colors.topBar, lineHeight: 110 },
-  fullName: { ...poppins(700), fontSize: 30, color: colors.white, textAlign: "center" },
+  initials: { ...poppins(700), fontSize: 80, color: c.accentText, lineHeight: 110 },
+  fullName: { ...poppins(700), fontSize: 30, color: c.white, textAlign: "center" },
   panel: {
-    backgroundColor: colors.panel,
+    backgroundColor: c.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     padding: 32,
     alignItems: "flex-start",
   },
-  label: { ...poppins(700), fontSize: 20, color: colors.black },
-  value: { ...poppins(400), fontSize: 18, color: colors.black },
+  label: { ...poppins(700), fontSize: 20, color: c.text },
+  value: { ...poppins(400), fontSize: 18, color: c.text },
   gap20: { height: 20 },
   gap30: { height: 30 },
   textButton: { paddingVertical: 4 },
   textButtonLabel: { ...poppins(700), fontSize: 17 },
-});
+}));

@@ -4,7 +4,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
@@ -22,7 +21,7 @@ import { holdBoundBox, profileData } from "@/state/profile";
 import { showAlert, showDialog } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
-import { colors, roboto } from "@/ui/theme";
+import { colors, currentColors, roboto, themedStyles, useThemeColors } from "@/ui/theme";
 import type { AtomStore } from "@/state/atom-store";
 
 import { checkBoxCode } from "./box-code";
@@ -86,13 +85,14 @@ function explainCameraProblem(problem: CameraProblem) {
 }
 
 function showResult(bound: boolean) {
+  const palette = currentColors();
   showDialog({
     title: bound ? "Sensor attaching success" : "Sensor attaching failed",
     content: (
       <MaterialIcons
         name={bound ? "check-circle" : "cancel"}
         size={50}
-        color={bound ? colors.green : colors.red}
+        color={bound ? palette.greenText : palette.redText}
       />
     ),
   });
@@ -147,6 +147,8 @@ async function bindScannedBox(store: AtomStore) {
 
 /** The code printed on the box, typed by hand and checked as it is typed; binds as a scan does. */
 function CodeEntry({ store }: { store: AtomStore }) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const [typed, setTyped] = useState("");
   const [busy, setBusy] = useState(false);
   const check = checkBoxCode(typed);
@@ -175,7 +177,7 @@ function CodeEntry({ store }: { store: AtomStore }) {
           accessibilityLabel="Box code"
           aria-describedby="box-code-check"
           placeholder="e.g. 0123 4567 89AB CDEF"
-          placeholderTextColor={colors.secondaryText}
+          placeholderTextColor={c.secondaryText}
           autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="off"
@@ -207,6 +209,8 @@ function CodeEntry({ store }: { store: AtomStore }) {
 
 /** Binds the pill box to the account by scanning the QR code on the box or typing its code. */
 export function ScanQrScreen() {
+  const styles = useStyles();
+  const c = useThemeColors();
   const store = useStore();
   const { height } = useWindowDimensions();
 
@@ -232,7 +236,9 @@ export function ScanQrScreen() {
         </View>
         <Image source={pillboxPicture} style={styles.pillbox} resizeMode="contain" />
         <View style={{ height: height / 10 }} />
-        <Text style={styles.heading}>Scan Device</Text>
+        <Text style={styles.heading} role="heading">
+          Scan Device
+        </Text>
         <View style={styles.cameraArea}>
           <Pressable
             accessibilityRole="button"
@@ -244,12 +250,12 @@ export function ScanQrScreen() {
               );
             }}
           >
-            <MaterialIcons name="camera-alt" size={218} color={colors.white} />
+            <MaterialIcons name="camera-alt" size={218} color={c.white} />
           </Pressable>
         </View>
         <View style={styles.flex} />
         <View style={styles.hint}>
-          <MaterialIcons name="qr-code" size={24} color={colors.white} />
+          <MaterialIcons name="qr-code" size={24} color={c.white} />
           <Text style={styles.hintText}>scan the QR code located at the device</Text>
         </View>
         <CodeEntry store={store} />
@@ -259,14 +265,14 @@ export function ScanQrScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.indigo },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.indigo },
   screen: { flexGrow: 1, padding: 32, alignItems: "flex-start" },
   top: { alignSelf: "stretch", alignItems: "flex-end" },
   logout: { minHeight: 44, justifyContent: "center", paddingHorizontal: 4 },
   logoutText: {
     ...roboto(700),
-    color: colors.white,
+    color: c.white,
     fontSize: 16,
     textDecorationLine: "underline",
   },
@@ -274,7 +280,7 @@ const styles = StyleSheet.create({
   heading: {
     ...roboto(400),
     fontSize: 30,
-    color: colors.white,
+    color: c.white,
     alignSelf: "stretch",
     textAlign: "center",
   },
@@ -287,9 +293,9 @@ const styles = StyleSheet.create({
   },
   flex: { flex: 1 },
   hint: { flexDirection: "row", alignItems: "center", gap: 10 },
-  hintText: { ...roboto(400), color: colors.white, fontSize: 14, flexShrink: 1 },
+  hintText: { ...roboto(400), color: c.white, fontSize: 14, flexShrink: 1 },
   entry: { alignSelf: "stretch", marginTop: 24 },
-  entryHeading: { ...roboto(700), color: colors.white, fontSize: 16, marginBottom: 8 },
+  entryHeading: { ...roboto(700), color: c.white, fontSize: 16, marginBottom: 8 },
   entryRow: { flexDirection: "row", alignItems: "stretch", gap: 8 },
   entryField: {
     ...roboto(400),
@@ -297,8 +303,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 6,
-    backgroundColor: colors.white,
-    color: colors.black,
+    backgroundColor: c.surface,
+    color: c.text,
     fontSize: 16,
     letterSpacing: 1,
   },
@@ -307,12 +313,13 @@ const styles = StyleSheet.create({
     minWidth: 72,
     paddingHorizontal: 16,
     borderRadius: 6,
-    backgroundColor: colors.topBar,
+    backgroundColor: c.topBar,
     alignItems: "center",
     justifyContent: "center",
   },
   entryButtonOff: { opacity: 0.6 },
-  entryButtonText: { ...roboto(700), color: colors.white, fontSize: 16 },
-  entryCheck: { ...roboto(400), color: colors.white, fontSize: 14, marginTop: 6 },
+  entryButtonText: { ...roboto(700), color: c.white, fontSize: 16 },
+  entryCheck: { ...roboto(400), color: c.white, fontSize: 14, marginTop: 6 },
+  // The indigo ground is the same in both looks, and so is this pale yellow on it.
   entryWrong: { ...roboto(700), color: colors.offline },
-});
+}));

@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { lazy, Suspense, useEffect, useState } from "react";
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { AppState, Pressable, ScrollView, Text, View } from "react-native";
 
 import { formatDate } from "@/data/dates";
 import { historyPerson, outcomeWord, type DaySummary, type HistoryDose } from "@/data/dose-history";
@@ -17,7 +17,13 @@ import {
 } from "@/state/dose-history";
 import { profileState } from "@/state/profile";
 import { goTo } from "@/ui/navigation";
-import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+import {
+  poppins,
+  secondaryTextStyle,
+  themedStyles,
+  useThemeColors,
+  type ColorName,
+} from "@/ui/theme";
 import { TitleBar } from "@/screens/title-bar";
 import { useClockHours } from "@/screens/use-clock";
 import { MaterialIcons } from "@/ui/icons";
@@ -39,12 +45,12 @@ const BLOCKED_WORDS: Record<DoseDatabaseBlock, string> = {
   failed: "The dose history could not be opened on this device.",
 };
 
-const OUTCOME_COLOR: Record<HistoryDose["outcome"], string> = {
-  "taken-by-box": colors.green,
-  "taken-by-word": colors.green,
-  skipped: colors.secondaryText,
-  missed: colors.red,
-  open: colors.topBar,
+const OUTCOME_COLOR: Record<HistoryDose["outcome"], ColorName> = {
+  "taken-by-box": "greenText",
+  "taken-by-word": "greenText",
+  skipped: "secondaryText",
+  missed: "redText",
+  open: "accentText",
 };
 
 type ShareState = "idle" | "busy" | "done" | "empty" | "unavailable" | "failed";
@@ -99,6 +105,8 @@ function byDay(doses: readonly HistoryDose[]): { dayStart: number; doses: Histor
 
 /** The last week's doses, day by day, with how many were taken, and the report to share. */
 export function DoseHistoryScreen() {
+  const styles = useStyles();
+  const c = useThemeColors();
   const view = useAtomValue(historyView);
   const refresh = useSetAtom(refreshHistory);
   const shareReport = useSetAtom(shareHistoryReport);
@@ -137,7 +145,7 @@ export function DoseHistoryScreen() {
       ) : null}
       {view.kind === "unavailable" ? (
         <View style={styles.notice} testID="history-unavailable">
-          <MaterialIcons name="info" size={24} color={colors.topBar} aria-hidden />
+          <MaterialIcons name="info" size={24} color={c.accentText} aria-hidden />
           <Text style={styles.noticeText}>{BLOCKED_WORDS[view.block]}</Text>
         </View>
       ) : null}
@@ -169,7 +177,7 @@ export function DoseHistoryScreen() {
             style={[styles.shareButton, share === "busy" && styles.shareBusy]}
             onPress={onShare}
           >
-            <MaterialIcons name="share" size={20} color={colors.white} aria-hidden />
+            <MaterialIcons name="share" size={20} color={c.white} aria-hidden />
             <Text style={styles.shareText}>Share report</Text>
           </Pressable>
           {SHARE_WORDS[share] ? (
@@ -194,6 +202,8 @@ export function DoseHistoryScreen() {
 }
 
 function DoseLine({ dose, hours }: { dose: HistoryDose; hours: ClockHours }) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const time = clockTime(new Date(dose.plannedAt), hours);
   const word = outcomeWord(dose);
   return (
@@ -205,32 +215,32 @@ function DoseLine({ dose, hours }: { dose: HistoryDose; hours: ClockHours }) {
     >
       <Text style={styles.doseTime}>{time}</Text>
       <Text style={styles.doseName}>{dose.medicineName}</Text>
-      <Text style={[styles.doseWord, { color: OUTCOME_COLOR[dose.outcome] }]}>{word}</Text>
+      <Text style={[styles.doseWord, { color: c[OUTCOME_COLOR[dose.outcome]] }]}>{word}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  waiting: { ...secondaryTextStyle, textAlign: "center", marginTop: 24 },
+  waiting: { ...secondaryTextStyle, color: c.secondaryText, textAlign: "center", marginTop: 24 },
   notice: {
     flexDirection: "row",
     gap: 10,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 12,
     padding: 16,
   },
-  noticeText: { ...poppins(400), flex: 1, fontSize: 15, lineHeight: 21, color: colors.icon },
+  noticeText: { ...poppins(400), flex: 1, fontSize: 15, lineHeight: 21, color: c.icon },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 12,
     padding: 16,
     marginBottom: 12,
     gap: 8,
   },
   chart: { height: CHART_HEIGHT, width: "100%" },
-  summary: { ...poppins(600), fontSize: 16, color: colors.icon },
+  summary: { ...poppins(600), fontSize: 16, color: c.icon },
   shareButton: {
     flexDirection: "row",
     alignItems: "center",
@@ -240,15 +250,21 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: colors.indigo,
+    backgroundColor: c.indigo,
     marginBottom: 12,
   },
   shareBusy: { opacity: 0.6 },
-  shareText: { ...poppins(600), fontSize: 15, color: colors.white },
-  shareNote: { ...secondaryTextStyle, fontSize: 14, marginTop: -4, marginBottom: 12 },
-  dayTitle: { ...poppins(600), fontSize: 16, color: colors.icon },
+  shareText: { ...poppins(600), fontSize: 15, color: c.white },
+  shareNote: {
+    ...secondaryTextStyle,
+    color: c.secondaryText,
+    fontSize: 14,
+    marginTop: -4,
+    marginBottom: 12,
+  },
+  dayTitle: { ...poppins(600), fontSize: 16, color: c.icon },
   doseLine: { flexDirection: "row", alignItems: "center", gap: 12, minHeight: 32 },
-  doseTime: { ...poppins(500), fontSize: 15, color: colors.icon, width: 48 },
-  doseName: { ...poppins(400), flex: 1, fontSize: 15, color: colors.icon },
+  doseTime: { ...poppins(500), fontSize: 15, color: c.icon, width: 48 },
+  doseName: { ...poppins(400), flex: 1, fontSize: 15, color: c.icon },
   doseWord: { ...poppins(600), fontSize: 14 },
-});
+}));

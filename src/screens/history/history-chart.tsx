@@ -5,15 +5,10 @@ import Svg, { G, Line, Rect, Text as SvgText } from "react-native-svg";
 
 import { formatDate } from "@/data/dates";
 import type { DaySummary } from "@/data/dose-history";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, useThemeColors } from "@/ui/theme";
 
 // The labels in the app's own face: an SVG text without one falls back to the browser's serif.
 const LABEL_FONT = poppins(400).fontFamily;
-
-const AXIS_COLOR = "#BDBDBD";
-const LABEL_COLOR = "#757575";
-const PLANNED_COLOR = "#C5CAE9";
-const TAKEN_COLOR = colors.indigo;
 
 const LABEL_ROOM = 18;
 const TOP_ROOM = 14;
@@ -22,6 +17,13 @@ const weekday = (dayStart: number) => formatDate(new Date(dayStart), "EEEE");
 
 /** A bar per day, oldest on the left: the planned doses as a pale bar, the taken ones over it. */
 export function HistoryChart({ days, height }: { days: readonly DaySummary[]; height: number }) {
+  const c = useThemeColors();
+  const [AXIS_COLOR, LABEL_COLOR, PLANNED_COLOR, TAKEN_COLOR] = [
+    c.border,
+    c.chartLabel,
+    c.chartPlanned,
+    c.chartTaken,
+  ];
   const [width, setWidth] = useState(0);
   const oldestFirst = [...days].reverse();
   const most = Math.max(1, ...days.map((d) => d.planned));

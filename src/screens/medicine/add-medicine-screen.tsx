@@ -1,7 +1,7 @@
 import { addDays } from "date-fns/addDays";
 import { atom, useAtom, useSetAtom, useStore, type PrimitiveAtom } from "jotai";
 import { useState, type ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
 import { formatDate, parseIsoLocal } from "@/data/dates";
 import {
@@ -20,7 +20,7 @@ import { showDialog } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
 import { showDayDialog } from "@/ui/pick-coming-day";
-import { colors, poppins, poppinsSized, secondaryTextStyle } from "@/ui/theme";
+import { poppins, poppinsSized, themedStyles, useThemeColors } from "@/ui/theme";
 
 import { DropDown } from "./drop-down";
 
@@ -80,6 +80,8 @@ export interface AddMedicineFormProps {
  * checks it, keeps it on the phone and goes back to the list.
  */
 export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormProps) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const store = useStore();
   const [draft, setDraft] = useAtom(draftCell);
   const setPage = useSetAtom(showPage);
@@ -153,10 +155,12 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
             hitSlop={8}
             onPress={leave}
           >
-            <MaterialIcons name="arrow-back" size={30} color={colors.icon} />
+            <MaterialIcons name="arrow-back" size={30} color={c.icon} />
           </Pressable>
         </View>
-        <Text style={styles.title}>Add Medicine</Text>
+        <Text style={styles.title} role="heading">
+          Add Medicine
+        </Text>
         <View style={styles.topSide} />
       </View>
 
@@ -167,7 +171,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
           onChangeText={(name) => change({ name }, "name")}
           accessibilityLabel="Medicine Name"
           placeholder="Enter text"
-          placeholderTextColor={secondaryTextStyle.color}
+          placeholderTextColor={c.secondaryText}
           keyboardType="default"
           style={[styles.field, errors.name ? styles.fieldWrong : null]}
         />
@@ -194,7 +198,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
             style={[styles.stepper, draft.purposes.length === 0 && styles.off]}
             onPress={() => change({ purposes: draft.purposes.slice(0, -1) })}
           >
-            <MaterialIcons name="remove" size={28} color={colors.icon} />
+            <MaterialIcons name="remove" size={28} color={c.icon} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -203,7 +207,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
             style={[styles.stepper, draft.purposes.length >= MAX_PURPOSES && styles.off]}
             onPress={() => change({ purposes: [...draft.purposes, PURPOSES[0]] })}
           >
-            <MaterialIcons name="add" size={28} color={colors.icon} />
+            <MaterialIcons name="add" size={28} color={c.icon} />
           </Pressable>
         </View>
         {draft.purposes.length === 0 ? <Text style={styles.quiet}>No purpose given</Text> : null}
@@ -231,7 +235,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
                 hitSlop={8}
                 onPress={() => change({ times: draft.times.filter((t) => t !== time) })}
               >
-                <MaterialIcons name="cancel" size={20} color={colors.icon} />
+                <MaterialIcons name="cancel" size={20} color={c.icon} />
               </Pressable>
             </View>
           ))}
@@ -241,7 +245,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
           style={[styles.choice, errors.times ? styles.fieldWrong : null]}
           onPress={() => void addTime()}
         >
-          <MaterialIcons name="alarm" size={22} color={colors.icon} />
+          <MaterialIcons name="alarm" size={22} color={c.icon} />
           <Text style={styles.choiceText}>Add a dose time</Text>
         </Pressable>
         <FieldError text={errors.times} />
@@ -257,7 +261,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
           style={[styles.choice, errors.startDate ? styles.fieldWrong : null]}
           onPress={() => void pickStart()}
         >
-          <MaterialIcons name="calendar-today" size={22} color={colors.icon} />
+          <MaterialIcons name="calendar-today" size={22} color={c.icon} />
           <Text style={styles.choiceText}>{shownDay(draft.startDate, "Today")}</Text>
         </Pressable>
         <FieldError text={errors.startDate} />
@@ -269,7 +273,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
             style={[styles.choice, styles.grow, errors.endDate ? styles.fieldWrong : null]}
             onPress={() => void pickEnd()}
           >
-            <MaterialIcons name="calendar-today" size={22} color={colors.icon} />
+            <MaterialIcons name="calendar-today" size={22} color={c.icon} />
             <Text style={styles.choiceText}>{shownDay(draft.endDate, "No end")}</Text>
           </Pressable>
           {draft.endDate === undefined ? null : (
@@ -280,7 +284,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
               style={styles.stepper}
               onPress={() => change({ endDate: undefined }, "endDate")}
             >
-              <MaterialIcons name="cancel" size={24} color={colors.icon} />
+              <MaterialIcons name="cancel" size={24} color={c.icon} />
             </Pressable>
           )}
         </View>
@@ -307,11 +311,13 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
 }
 
 function Card({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.card}>{children}</View>;
 }
 
 /** A field's message, under the field; read out when it appears. */
 function FieldError({ text }: { text: string | undefined }) {
+  const styles = useStyles();
   if (text === undefined) return null;
   return (
     <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
@@ -326,8 +332,8 @@ export function AddMedicineScreen() {
   return <AddMedicineForm draft={draft} onLeave={() => goTo("/medicine")} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 32 },
   topLine: {
     flexDirection: "row",
@@ -336,43 +342,43 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { ...poppinsSized(25, 400), color: colors.black, textAlign: "center", flex: 1 },
+  title: { ...poppinsSized(25, 400), color: c.text, textAlign: "center", flex: 1 },
   topSide: { width: 50, alignItems: "flex-start" },
   card: {
     marginHorizontal: 24,
     marginTop: 16,
     padding: 16,
     borderRadius: 5,
-    backgroundColor: colors.white,
-    shadowColor: "#BDBDBD",
+    backgroundColor: c.surface,
+    shadowColor: c.border,
     shadowOpacity: 0.6,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  label: { ...poppinsSized(15, 700), color: colors.black, marginBottom: 8 },
+  label: { ...poppinsSized(15, 700), color: c.text, marginBottom: 8 },
   labelRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   grow: { flex: 1 },
-  caption: { ...poppins(500), fontSize: 13, color: colors.secondaryText, marginBottom: 4 },
+  caption: { ...poppins(500), fontSize: 13, color: c.secondaryText, marginBottom: 4 },
   gap: { marginTop: 12 },
   field: {
     ...poppins(400),
     fontSize: 15,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: "#BDBDBD",
+    borderColor: c.border,
     borderRadius: 5,
     padding: 8,
-    color: colors.black,
+    color: c.text,
   },
-  fieldWrong: { borderColor: colors.red },
+  fieldWrong: { borderColor: c.redText },
   listItem: { marginTop: 10 },
-  quiet: { ...poppins(400), fontSize: 14, color: colors.secondaryText },
+  quiet: { ...poppins(400), fontSize: 14, color: c.secondaryText },
   stepper: {
     borderWidth: 1,
-    borderColor: "#BDBDBD",
+    borderColor: c.border,
     borderRadius: 5,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     minWidth: 44,
     minHeight: 44,
     alignItems: "center",
@@ -386,39 +392,39 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: "#BDBDBD",
+    borderColor: c.border,
     paddingLeft: 12,
     paddingRight: 8,
     paddingVertical: 6,
   },
-  chipText: { ...poppins(600), fontSize: 15, color: colors.black },
+  chipText: { ...poppins(600), fontSize: 15, color: c.text },
   choice: {
     flexDirection: "row",
     alignItems: "center",
     gap: 8,
     borderWidth: 1,
-    borderColor: "#BDBDBD",
+    borderColor: c.border,
     borderRadius: 5,
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  choiceText: { ...poppins(400), fontSize: 15, color: colors.black, flexShrink: 1 },
-  error: { ...poppins(400), fontSize: 13, color: colors.red, marginTop: 6 },
+  choiceText: { ...poppins(400), fontSize: 15, color: c.text, flexShrink: 1 },
+  error: { ...poppins(400), fontSize: 13, color: c.redText, marginTop: 6 },
   failure: { marginHorizontal: 24 },
   note: {
     ...poppins(400),
     fontSize: 13,
-    color: colors.secondaryText,
+    color: c.secondaryText,
     marginHorizontal: 24,
     marginTop: 20,
   },
   button: {
     marginHorizontal: 24,
     marginTop: 12,
-    backgroundColor: colors.indigo,
+    backgroundColor: c.indigo,
     borderRadius: 5,
     paddingVertical: 14,
     alignItems: "center",
   },
-  buttonText: { ...poppins(700), color: colors.white, fontSize: 16 },
-});
+  buttonText: { ...poppins(700), color: c.white, fontSize: 16 },
+}));

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { type HostInstance, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { MaterialIcons } from "@/ui/icons";
-import { colors, poppins } from "@/ui/theme";
+import { poppins, themedStyles, useThemeColors } from "@/ui/theme";
 
 interface Anchor {
   x: number;
@@ -20,6 +20,8 @@ export interface DropDownProps {
 
 /** A bordered box with the value and a down arrow; a tap opens the choices as a menu under it. */
 export function DropDown({ value, options, onChange, accessibilityLabel }: DropDownProps) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const box = useRef<HostInstance>(null);
   const [anchor, setAnchor] = useState<Anchor | undefined>();
   const [open, setOpen] = useState(false);
@@ -48,7 +50,7 @@ export function DropDown({ value, options, onChange, accessibilityLabel }: DropD
         <Text style={styles.value} numberOfLines={1}>
           {value ?? ""}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={colors.icon} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={c.icon} />
       </Pressable>
       {open ? (
         <Modal transparent visible animationType="none" onRequestClose={() => setOpen(false)}>
@@ -81,26 +83,26 @@ export function DropDown({ value, options, onChange, accessibilityLabel }: DropD
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: "#BDBDBD",
+    borderColor: c.border,
     borderRadius: 5,
     paddingLeft: 12,
     paddingRight: 4,
     minHeight: 44,
   },
-  value: { ...poppins(400), fontSize: 15, color: colors.black, flex: 1 },
+  value: { ...poppins(400), fontSize: 15, color: c.text, flex: 1 },
   current: { ...poppins(600) },
   menu: {
     position: "absolute",
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 5,
     paddingVertical: 4,
-    shadowColor: "#000000",
+    shadowColor: c.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -108,5 +110,5 @@ const styles = StyleSheet.create({
   },
   menuCentred: { left: 32, right: 32, top: "40%" },
   item: { paddingHorizontal: 12, paddingVertical: 12 },
-  itemPressed: { backgroundColor: "#EEEEEE" },
-});
+  itemPressed: { backgroundColor: c.pressed },
+}));

@@ -5,7 +5,6 @@ import {
   Image,
   Pressable,
   RefreshControl,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -26,7 +25,7 @@ import { showDialog } from "@/ui/dialog-host";
 import { failureWords, useLoggedFailure } from "@/ui/failure-words";
 import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
-import { colors, poppins } from "@/ui/theme";
+import { currentColors, poppins, themedStyles, useThemeColors } from "@/ui/theme";
 
 import { medicineRows, type DoseState, type MedicineRow } from "./medicine-rows";
 
@@ -47,7 +46,7 @@ function confirmRemove(store: ReturnType<typeof useStore>, id: number, name: str
       { label: "Cancel" },
       {
         label: "Remove",
-        color: colors.red,
+        color: currentColors().redText,
         onPress: () => {
           removeKeptMedicine(store, id).catch(() => {
             void showDialog({ message: `${name} could not be removed. Try again.` });
@@ -65,6 +64,8 @@ export interface MedicineListProps {
 
 /** The medicines of the chosen day, each with whether a dose is still to come. */
 export function MedicineListScreen({ onAddMedicine }: MedicineListProps = {}) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const store = useStore();
   const { width, height } = useWindowDimensions();
   const shown = useAtomValue(selectedDate);
@@ -139,7 +140,11 @@ export function MedicineListScreen({ onAddMedicine }: MedicineListProps = {}) {
   return (
     <View style={styles.screen}>
       {/* Already a tenth of the screen wide: grown further, it would break inside its words. */}
-      <Text style={[styles.title, { fontSize: width / 10 }]} maxFontSizeMultiplier={1.5}>
+      <Text
+        style={[styles.title, { fontSize: width / 10 }]}
+        maxFontSizeMultiplier={1.5}
+        role="heading"
+      >
         My Medicine
       </Text>
       <View style={styles.panel}>
@@ -149,7 +154,7 @@ export function MedicineListScreen({ onAddMedicine }: MedicineListProps = {}) {
           style={styles.add}
           onPress={onAddMedicine ?? (() => goTo("/addmedicine"))}
         >
-          <MaterialIcons name="add" size={22} color={colors.white} />
+          <MaterialIcons name="add" size={22} color={c.white} />
           <Text style={styles.addText}>Add medicine</Text>
         </Pressable>
         <OfflineLine style={styles.offline} />
@@ -165,8 +170,8 @@ export function MedicineListScreen({ onAddMedicine }: MedicineListProps = {}) {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refreshFromPull()}
-              colors={[colors.topBar]}
-              tintColor={colors.secondaryText}
+              colors={[c.topBar]}
+              tintColor={c.secondaryText}
             />
           }
         />
@@ -190,12 +195,14 @@ interface MedicineCardProps {
 }
 
 const MedicineCard = memo(function MedicineCard(props: MedicineCardProps) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const { name, type, doseKind, doseTime, columnWidth, keptId, onRemove } = props;
   let state: ReactElement | null = null;
   if (doseKind === "next") {
     state = (
       <View style={styles.nextRow}>
-        <MaterialIcons name="alarm" size={18} color={colors.topBar} />
+        <MaterialIcons name="alarm" size={18} color={c.accentText} />
         <Text style={styles.nextTime}>{doseTime}</Text>
       </View>
     );
@@ -236,12 +243,12 @@ const MedicineCard = memo(function MedicineCard(props: MedicineCardProps) {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.topBar },
-  title: { ...poppins(700), color: colors.white, paddingHorizontal: 16, paddingVertical: 8 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.topBar },
+  title: { ...poppins(700), color: c.white, paddingHorizontal: 16, paddingVertical: 8 },
   panel: {
     flex: 1,
-    backgroundColor: colors.panel,
+    backgroundColor: c.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     overflow: "hidden",
@@ -252,31 +259,31 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     padding: 12,
     marginBottom: 12,
     gap: 12,
   },
   names: { flex: 1 },
-  name: { ...poppins(700), fontSize: 16, color: colors.black },
-  type: { ...poppins(400), fontSize: 14, color: colors.secondaryText },
+  name: { ...poppins(700), fontSize: 18, color: c.text },
+  type: { ...poppins(400), fontSize: 14, color: c.secondaryText },
   nextBox: {
     flexGrow: 0,
     flexShrink: 0,
     minHeight: 56,
-    backgroundColor: "rgba(255,255,255,0.7)",
+    backgroundColor: c.nextBox,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: "#E3EAF5",
+    borderColor: c.nextBoxLine,
     padding: 8,
     justifyContent: "center",
   },
-  nextCaption: { ...poppins(500), fontSize: 12, color: colors.secondaryText },
+  nextCaption: { ...poppins(500), fontSize: 12, color: c.secondaryText },
   // The time goes under its icon when large text leaves no room beside it.
   nextRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 4, marginTop: 2 },
-  nextTime: { ...poppins(700), fontSize: 16, color: colors.topBar },
-  took: { ...poppins(400), fontSize: 12, color: colors.black, textAlign: "center", marginTop: 2 },
+  nextTime: { ...poppins(700), fontSize: 16, color: c.accentText },
+  took: { ...poppins(400), fontSize: 12, color: c.text, textAlign: "center", marginTop: 2 },
   add: {
     flexDirection: "row",
     alignItems: "center",
@@ -287,14 +294,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: colors.indigo,
+    backgroundColor: c.indigo,
   },
-  addText: { ...poppins(600), fontSize: 15, color: colors.white },
+  addText: { ...poppins(600), fontSize: 15, color: c.white },
   keptLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8, marginTop: 4 },
-  kept: { ...poppins(500), fontSize: 12, color: colors.topBar },
+  kept: { ...poppins(500), fontSize: 12, color: c.accentText },
   remove: { minHeight: 44, justifyContent: "center", paddingHorizontal: 4 },
-  removeText: { ...poppins(600), fontSize: 14, color: colors.red },
+  removeText: { ...poppins(600), fontSize: 14, color: c.redText },
   emptyStrip: { height: 50, justifyContent: "center", alignItems: "center" },
-  emptyText: { ...poppins(400), fontSize: 15, color: colors.black, textAlign: "center" },
-  error: { ...poppins(400), fontSize: 15, color: colors.red, padding: 16 },
-});
+  emptyText: { ...poppins(400), fontSize: 15, color: c.text, textAlign: "center" },
+  error: { ...poppins(400), fontSize: 15, color: c.redText, padding: 16 },
+}));

@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect } from "react";
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { AppState, Pressable, ScrollView, Text, View } from "react-native";
 
 import {
   fixReminderSetting,
@@ -11,16 +11,22 @@ import {
 } from "@/state/reminder-check";
 import { MaterialIcons, type MaterialIconName } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
-import { colors, poppins, secondaryTextStyle } from "@/ui/theme";
+import {
+  poppins,
+  secondaryTextStyle,
+  themedStyles,
+  useThemeColors,
+  type ColorName,
+} from "@/ui/theme";
 import { TitleBar } from "@/screens/title-bar";
 import { useClockHours } from "@/screens/use-clock";
 
 import { reminderCheck, type CheckLine } from "./reminder-check-lines";
 
-const STATE_LOOK: Record<CheckLine["state"], { icon: MaterialIconName; color: string }> = {
-  on: { icon: "check-circle", color: colors.green },
-  off: { icon: "error", color: colors.red },
-  info: { icon: "info", color: colors.topBar },
+const STATE_LOOK: Record<CheckLine["state"], { icon: MaterialIconName; color: ColorName }> = {
+  on: { icon: "check-circle", color: "greenText" },
+  off: { icon: "error", color: "redText" },
+  info: { icon: "info", color: "accentText" },
 };
 
 function back() {
@@ -30,6 +36,8 @@ function back() {
 
 /** Whether reminders will come on time on this device, line by line, with what fixes each. */
 export function ReminderCheckScreen() {
+  const styles = useStyles();
+  const c = useThemeColors();
   const load = useAtomValue(reminderReadings);
   const readAgain = useSetAtom(readRemindersAgain);
   const fix = useSetAtom(fixReminderSetting);
@@ -63,7 +71,7 @@ export function ReminderCheckScreen() {
             <MaterialIcons
               name={check.allOn ? "check-circle" : "error"}
               size={28}
-              color={colors.white}
+              color={c.white}
               aria-hidden
             />
             <Text style={styles.verdictText}>{check.verdict}</Text>
@@ -79,6 +87,8 @@ export function ReminderCheckScreen() {
 }
 
 function LineCard({ line, onFix }: { line: CheckLine; onFix: (fix: ReminderFix) => void }) {
+  const styles = useStyles();
+  const c = useThemeColors();
   const look = STATE_LOOK[line.state];
   return (
     <View style={styles.card} testID={`check-${line.key}`}>
@@ -88,11 +98,11 @@ function LineCard({ line, onFix }: { line: CheckLine; onFix: (fix: ReminderFix) 
         accessible
         accessibilityLabel={`${line.title}: ${line.stateText}`}
       >
-        <MaterialIcons name={look.icon} size={24} color={look.color} aria-hidden />
+        <MaterialIcons name={look.icon} size={24} color={c[look.color]} aria-hidden />
         {/* With large text the state goes under the title, the icon stays beside both. */}
         <View style={styles.cardWords}>
           <Text style={styles.cardTitle}>{line.title}</Text>
-          <Text style={[styles.cardState, { color: look.color }]}>{line.stateText}</Text>
+          <Text style={[styles.cardState, { color: c[look.color] }]}>{line.stateText}</Text>
         </View>
       </View>
       <Text style={styles.cardText}>{line.text}</Text>
@@ -109,10 +119,10 @@ function LineCard({ line, onFix }: { line: CheckLine; onFix: (fix: ReminderFix) 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  waiting: { ...secondaryTextStyle, textAlign: "center", marginTop: 24 },
+  waiting: { ...secondaryTextStyle, color: c.secondaryText, textAlign: "center", marginTop: 24 },
   verdict: {
     flexDirection: "row",
     alignItems: "center",
@@ -121,11 +131,11 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 12,
   },
-  verdictOn: { backgroundColor: colors.green },
-  verdictOff: { backgroundColor: colors.red },
-  verdictText: { ...poppins(600), flex: 1, fontSize: 16, color: colors.white },
+  verdictOn: { backgroundColor: c.green },
+  verdictOff: { backgroundColor: c.red },
+  verdictText: { ...poppins(600), flex: 1, fontSize: 16, color: c.white },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 12,
     padding: 16,
     marginBottom: 12,
@@ -140,9 +150,9 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     columnGap: 10,
   },
-  cardTitle: { ...poppins(600), fontSize: 16, color: colors.icon, flexShrink: 1 },
+  cardTitle: { ...poppins(600), fontSize: 16, color: c.icon, flexShrink: 1 },
   cardState: { ...poppins(500), fontSize: 14 },
-  cardText: { ...poppins(400), fontSize: 14, lineHeight: 20, color: colors.secondaryText },
+  cardText: { ...poppins(400), fontSize: 14, lineHeight: 20, color: c.secondaryText },
   fixButton: {
     alignSelf: "flex-start",
     minHeight: 44,
@@ -150,8 +160,14 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: colors.indigo,
+    backgroundColor: c.indigo,
   },
-  fixText: { ...poppins(600), fontSize: 15, color: colors.white },
-  note: { ...secondaryTextStyle, fontSize: 14, lineHeight: 20, marginTop: 4 },
-});
+  fixText: { ...poppins(600), fontSize: 15, color: c.white },
+  note: {
+    ...secondaryTextStyle,
+    color: c.secondaryText,
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: 4,
+  },
+}));
