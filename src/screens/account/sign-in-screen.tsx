@@ -25,6 +25,7 @@ import { colors, secondaryTextStyle } from "@/ui/theme";
 import { PillboxPicture } from "./account-art";
 import { settleBusyAttempt } from "./busy-attempt";
 import { EmailField, FormHeading } from "./form-parts";
+import { attemptSignIn } from "./sign-in-attempt";
 
 export function SignInScreen() {
   const store = useStore();
@@ -37,13 +38,17 @@ export function SignInScreen() {
   const focused = useIsFocused();
 
   const onSignIn = async () => {
-    // The requests' code loads after the first screen shows; a tap before that waits for it
-    // under the busy dialog, and a load that fails is told as any other failure.
-    const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", async () =>
-      (await loadDeferredCode()).attemptSignIn(store, email, password),
+    // The request leaves at once, with this screen's code; the code after it (the session's end
+    // and start, the dashboard) loads while it is in flight. A load that fails is told as any
+    // other failure.
+    const later = loadDeferredCode();
+    // Unawaited when the sign-in is refused; the next use loads it again.
+    later.catch(() => {});
+    const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", () =>
+      attemptSignIn(store, email, password, async () => (await later).endSession(store)),
     );
     if (body === undefined) return;
-    const { loadAndStoreProfile, startRealtime } = await loadDeferredCode();
+    const { loadAndStoreProfile, startRealtime } = await later;
     let user;
     try {
       user = await loadAndStoreProfile(store);
