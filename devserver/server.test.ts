@@ -596,10 +596,11 @@ describe("the app's files and cross-origin use", () => {
     writeFileSync(join(root, "app.js"), script);
     const web = await startDemo({ webRoot: root });
     try {
-      for (const [path, text] of [
+      const files: [string, string][] = [
         ["/app.js", script],
         ["/dashboard", readFileSync(join(root, "index.html"), "utf8")],
-      ]) {
+      ];
+      for (const [path, text] of files) {
         const res = await rawGet(web.url, path, accept);
         const decode = { br: brotliDecompressSync, gzip: gunzipSync }[expected ?? ""];
         const body = decode ? decode(res.body) : res.body;
