@@ -21,10 +21,10 @@ export function lazyScreen<P extends object>(
     // Chosen once per mount: switching from the suspending form to the loaded one would draw the
     // screen anew and lose its state.
     const [Loaded] = useState(() => present?.());
-    if (Loaded !== undefined) return <Loaded {...props} />;
+    // The same boundary either way, for whatever the screen itself waits for.
     return (
       <Suspense fallback={waiting}>
-        <Screen {...props} />
+        {Loaded !== undefined ? <Loaded {...props} /> : <Screen {...props} />}
       </Suspense>
     );
   }
