@@ -1,8 +1,9 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { decodeJwt, SignJWT } from "jose";
 import { isInteger, parse as parseLossless } from "lossless-json";
@@ -570,6 +571,57 @@ describe("the app's files and cross-origin use", () => {
         const res = await fetch(web.url + path);
         expect(res.status).toBe(404);
         expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+      }
+    } finally {
+      await web.close();
+    }
+  });
+
+  /** A file of the web build as it comes over the wire, undecoded, for this Accept-Encoding. */
+  function rawGet(base: string, path: string, acceptEncoding?: string) {
+    return new Promise<{ encoding?: string; vary?: string; body: Buffer }>((done, fail) => {
+      const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+      request(base + path, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          done({
+            encoding: res.headers["content-encoding"],
+            vary: res.headers.vary,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+        .on("error", fail)
+        .end();
+    });
+  }
+
+  it.each([
+    ["br", "br"],
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["identity", undefined],
+    [undefined, undefined],
+  ])("serves the build's files compressed as %s asks: %s", async (accept, expected) => {
+    const root = mkdtempSync(join(tmpdir(), "demo-web-"));
+    const script = `console.log(${JSON.stringify("a dose ".repeat(2000))});`;
+    writeFileSync(join(root, "index.html"), `<html>${"<p>app</p>".repeat(200)}</html>`);
+    writeFileSync(join(root, "app.js"), script);
+    const web = await startDemo({ webRoot: root });
+    try {
+      const files: [string, string][] = [
+        ["/app.js", script],
+        ["/dashboard", readFileSync(join(root, "index.html"), "utf8")],
+      ];
+      for (const [path, text] of files) {
+        const res = await rawGet(web.url, path, accept);
+        const decode = { br: brotliDecompressSync, gzip: gunzipSync }[expected ?? ""];
+        const body = decode ? decode(res.body) : res.body;
+        expect([path, res.encoding, body.toString("utf8")]).toEqual([path, expected, text]);
+        if (expected) expect(res.body.length).toBeLessThan(text.length / 10);
+        expect(res.vary).toMatch(/accept-encoding/i);
       }
     } finally {
       await web.close();

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { z } from "zod";
 
 import { demoPage } from "./demo-page";
+import { precompressWebBuild } from "./precompress";
 import { DemoState, profileJson, schedulesJson } from "./demo-state";
 import { RealtimeStandIn } from "./realtime";
 import { type Account, historyJson } from "./seed";
@@ -486,7 +487,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<DemoServ
   // The app itself, with index.html for every path that is not a service's.
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   const hasApp = webRoot !== undefined && existsSync(resolve(webRoot, "index.html"));
-  if (hasApp) await app.register(fastifyStatic, { root: webRoot });
+  if (hasApp) {
+    await precompressWebBuild(webRoot);
+    await app.register(fastifyStatic, { root: webRoot, preCompressed: true });
+    // Each file has an answer per encoding: a cache between must keep them apart.
+    app.addHook("onSend", async (req, reply) => {
+      if (!SERVICE_PATH.test(req.url)) reply.header("vary", "accept-encoding");
+    });
+  }
   app.setNotFoundHandler(async (req, reply) => {
     const [path = ""] = req.url.split("?");
     if (hasApp && (req.method === "GET" || req.method === "HEAD") && !SERVICE_PATH.test(path)) {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { useApp } from "./harness";
+import { accounts, holdClock, todayAt, useApp } from "./harness";
 import { buildScripts, bundledModules, webBuild } from "./web-build";
 import { swappedNameUses } from "./zod-stand-ins";
 
@@ -70,5 +70,43 @@ describe("the zod stand-ins", () => {
     // The check reads zod as bundled: without its modules it would pass by seeing nothing.
     expect(modules.some((m) => m.path === "/node_modules/zod/v4/classic/external.js")).toBe(true);
     expect(swappedNameUses(modules)).toEqual([]);
+  });
+});
+
+describe("a sign-in pressed as soon as its field is there", () => {
+  it("leaves before the later code has come, with no idle callback, and asks for the sensor history once", async () => {
+    const page = app.page();
+    await holdClock(page, todayAt(10, 0));
+    // No idle callback ever runs: nothing a sign-in needs may wait for one.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+      window.cancelIdleCallback = () => {};
+    });
+    // The code after the first screen is held until the sign-in request has left.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/deferred-code-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sent: string[] = [];
+    page.on("request", (request) => sent.push(new URL(request.url()).pathname));
+
+    await app.openApp("/");
+    await page.getByPlaceholder("Email").fill(accounts.demo.email, { timeout: 30_000 });
+    await page.getByPlaceholder("Password").fill(accounts.demo.password);
+    const signInSent = page.waitForRequest((r) => r.url().endsWith("/api/auth/local"));
+    await page.getByRole("button", { name: "Sign In" }).click();
+    await signInSent;
+    // The dashboard's code was asked for while the sign-in was in flight.
+    expect(sent.some((path) => /\/deferred-code-[0-9a-f]+\.js$/.test(path))).toBe(true);
+    release();
+
+    const chart = page.waitForResponse((r) => r.url().endsWith("/api/medicine-history/chart"));
+    await page.getByTestId("medicine-strip").getByText("Amoxicillin").waitFor({ timeout: 30_000 });
+    await chart;
+    // Nothing more is due: a second request would have left by now.
+    await page.waitForTimeout(1000);
+    expect(sent.filter((path) => path === "/api/medicine-history/chart")).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import type { Backend } from "./backend";
-import { BadDataError } from "./json";
+import { BadDataError } from "./bad-data";
 import { readToken } from "./session-token";
 import { knownCodeOf, RequestFailure, transportFailureOf, type RequestOutcome } from "./transport";
 

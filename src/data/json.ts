@@ -1,17 +1,13 @@
 import { isLosslessNumber, LosslessNumber, parse } from "lossless-json";
 
+import { BadDataError } from "./bad-data";
+
 export type JsonObject = { [key: string]: unknown };
 
 /** Deeper nesting than any answer or stored value of this app needs; refused before decoding. */
 export const MAX_JSON_DEPTH = 256;
 
-/**
- * The one error every reader of server or stored data throws: the data is not what it should be.
- * Its message tells where the data went wrong and what kind was expected, never the values.
- */
-export class BadDataError extends Error {
-  override name = "BadDataError";
-}
+export { BadDataError };
 
 /** A number as JSON writes an integer: an optional minus and digits, no fraction, no exponent. */
 export const INTEGER_TEXT = /^-?\d+$/;

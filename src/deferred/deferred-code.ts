@@ -2,7 +2,7 @@
 import type { ComponentType } from "react";
 
 // Everything reached through loadDeferredCode(), and nothing the first screen needs at once.
-export { attemptSignIn, loadAndStoreProfile } from "@/screens/account/account-actions";
+export { endSession, loadAndStoreProfile } from "@/screens/account/account-actions";
 export { SignedInView } from "@/screens/account/signed-in-view";
 export { topUpPlan } from "@/session/plan-top-up";
 export { answerNotification } from "@/session/answer-notification";

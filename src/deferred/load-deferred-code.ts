@@ -3,6 +3,7 @@ import { appStore } from "@/state/app-store";
 import type * as DeferredCode from "./deferred-code";
 
 let loading: Promise<typeof DeferredCode> | undefined;
+let loaded: typeof DeferredCode | undefined;
 
 /**
  * The code the first screen does not draw with (the readers, the loads, the reminders, the
@@ -16,6 +17,7 @@ export function loadDeferredCode(): Promise<typeof DeferredCode> {
   loading ??= import("./deferred-code").then(
     (code) => {
       code.beginAppSession(appStore);
+      loaded = code;
       return code;
     },
     (error: unknown) => {
@@ -24,4 +26,9 @@ export function loadDeferredCode(): Promise<typeof DeferredCode> {
     },
   );
   return loading;
+}
+
+/** The deferred code once it has loaded, for what draws at once when it is there; else undefined. */
+export function deferredCodeIfLoaded(): typeof DeferredCode | undefined {
+  return loaded;
 }

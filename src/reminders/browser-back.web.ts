@@ -6,8 +6,23 @@
 
 let onBack: (() => void) | undefined;
 let restoring = false;
+// The router's own steps through the history (history.go, as in a dismiss before a push), each
+// until its popstate comes: they are no back press, even when a trap was set before they landed.
+// A step the history cannot take fires none; like the router, it counts as done after 100 ms.
+const ownSteps: ReturnType<typeof setTimeout>[] = [];
 
 if (typeof window !== "undefined") {
+  const go = window.history.go.bind(window.history);
+  window.history.go = (delta?: number) => {
+    if (delta) {
+      const timer = setTimeout(() => {
+        const index = ownSteps.indexOf(timer);
+        if (index > -1) ownSteps.splice(index, 1);
+      }, 100);
+      ownSteps.push(timer);
+    }
+    go(delta);
+  };
   window.addEventListener(
     "popstate",
     (event) => {
@@ -15,6 +30,11 @@ if (typeof window !== "undefined") {
         // The step forward that undid the back press.
         restoring = false;
         event.stopImmediatePropagation();
+        return;
+      }
+      const own = ownSteps.shift();
+      if (own !== undefined) {
+        clearTimeout(own);
         return;
       }
       if (!onBack) return;

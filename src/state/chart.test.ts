@@ -100,6 +100,21 @@ describe("chartData", () => {
     await expect(testStore(b).get(chartData)).rejects.toThrow("keychain locked");
   });
 
+  it("asks once when first read after the profile has loaded, as the home tab does after a sign-in", async () => {
+    serve({ deveui: "EUI1" }, { status: 200, body: "{}" });
+    const { store } = signedInStore();
+    await store.get(profileData);
+    // The home tab reads both: the load state's own settling must not ask again.
+    store.sub(chartLoad, () => {});
+    store.sub(profileLoad, () => {});
+    await until(
+      () => store.get(chartLoad).state === "hasData" && store.get(profileLoad).state === "hasData",
+    );
+    // Nothing more is due: a second request would have been sent by now.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(chartRequests()).toHaveLength(1);
+  });
+
   it("gives nothing while the profile loads, then asks again once it has loaded", async () => {
     serve({ deveui: "EUI1" }, { status: 200, body: "{}" });
     const { store } = signedInStore();

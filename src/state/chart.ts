@@ -5,25 +5,26 @@ import type { Chart } from "@/data/chart";
 
 import { backend } from "./backend";
 import { loadState } from "./load-state";
-import { profileData, profileLoad, profileSource } from "./profile";
+import { profileData, profileSource } from "./profile";
 
 /**
- * Today's sensor history of the profile's box: recomputed on every change of the profile load's
- * state (a load starting, completing or failing, a refresh) and on set(chartData).
+ * Today's sensor history of the profile's box: asked for once per profile load, when it has
+ * settled (a sign-in, a refresh), and again on set(chartData). It follows the load itself, not its
+ * state: the load state's own settling, seen by a first reader after the load had ended, would ask
+ * a second time.
  */
 export const chartData = atomWithRefresh<Promise<Chart | undefined>>(async (get) => {
   const b = get(backend);
-  get(profileLoad);
-  // Depending on the load itself too: a refresh while loading gives a new load but the same
-  // "loading" state.
   const load = get(profileData);
   const source = get(profileSource);
+  // Its failure is the profile's to tell; without a loaded profile nothing is asked for.
+  await load.then(
+    () => {},
+    () => {},
+  );
   const outcome = await loadChart(
     b,
-    () => {
-      // The load's own outcome, which is known as soon as it settles.
-      return source?.loaded(load);
-    },
+    () => source?.loaded(load),
     () => load,
   );
   // Any outcome but a chart shows as no chart.

@@ -1,4 +1,4 @@
-import { describeError } from "@/data/transport";
+import { describeError, type RequestOutcome } from "@/data/transport";
 import { showAlert } from "@/ui/dialog-host";
 
 /**
@@ -42,4 +42,23 @@ export async function settleBusyAttempt(
 
 function tellInvalidCredentials(): void {
   void showAlert("Invalid credentials", "Please try again");
+}
+
+/** Tells the user about a transport failure with its own dialog; the screen adds none over it. */
+export function attemptResultOf(outcome: RequestOutcome<string>): AttemptResult {
+  switch (outcome.kind) {
+    case "ok":
+      return { kind: "ok", body: outcome.value };
+    case "refused":
+      return { kind: "refused", status: outcome.status };
+    case "bad-data":
+    case "not-sent":
+      return { kind: "failed", error: outcome.error };
+    case "unreachable":
+      void showAlert("Connection Error", "Please check your internet connection");
+      return { kind: "told" };
+    case "timeout":
+      void showAlert("Connection Timeout", "Please try again");
+      return { kind: "told" };
+  }
 }

@@ -17,6 +17,7 @@ import { PillboxPicture } from "./account-art";
 import { settleBusyAttempt } from "./busy-attempt";
 import { checkSignIn, hasErrors, type SignInField } from "./form-checks";
 import { EmailField, FormHeading, FormLink, PasswordField, useFieldErrors } from "./form-parts";
+import { attemptSignIn } from "./sign-in-attempt";
 
 export function SignInScreen() {
   const styles = useStyles();
@@ -34,13 +35,23 @@ export function SignInScreen() {
     const found = checkSignIn({ email, password });
     setErrors(found);
     if (hasErrors(found)) return;
-    // The requests' code loads after the first screen shows; a tap before that waits for it
-    // under the busy dialog, and a load that fails is told as any other failure.
-    const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", async () =>
-      (await loadDeferredCode()).attemptSignIn(store, email.trim(), password, remember),
+    // The request leaves at once, with this screen's code; the code after it (the session's end
+    // and start, the dashboard) loads while it is in flight. A load that fails is told as any
+    // other failure.
+    const later = loadDeferredCode();
+    // Unawaited when the sign-in is refused; the next use loads it again.
+    later.catch(() => {});
+    const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", () =>
+      attemptSignIn(
+        store,
+        email.trim(),
+        password,
+        async () => (await later).endSession(store),
+        remember,
+      ),
     );
     if (body === undefined) return;
-    const { loadAndStoreProfile, startRealtime } = await loadDeferredCode();
+    const { loadAndStoreProfile, startRealtime } = await later;
     let user;
     try {
       user = await loadAndStoreProfile(store);

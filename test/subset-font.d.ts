@@ -1,0 +1,8 @@
+// The font-subsetting library the builds cut the icon fonts with ships no types.
+declare module "subset-font" {
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: { targetFormat?: "truetype" | "woff" | "woff2" | "sfnt" },
+  ): Promise<Buffer>;
+}
