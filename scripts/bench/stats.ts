@@ -40,18 +40,20 @@ export function showSpread(s: Spread, digits = 0, unit = ""): string {
 }
 
 /**
- * Whether a figure meets a ceiling, and whether the run can tell: settled when every round is
- * on the same side of the goal, so the spread is smaller than the margin to it.
+ * Whether a figure meets a ceiling, its margin to it, and whether the run can tell: the spread
+ * (max − min over the rounds) against the margin, and whether every round is on one side.
  */
 export function verdict(s: Spread, ceiling: number, text: string): string {
   const met = s.median <= ceiling;
-  const settled = met ? s.max <= ceiling : s.min > ceiling;
+  const oneSide = met ? s.max <= ceiling : s.min > ceiling;
   const margin = Math.abs(ceiling - s.median);
   const width = s.max - s.min;
+  const f = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
+  const side = met ? "below" : "above";
   return (
     `${met ? "met" : "NOT met"}: ${text}` +
-    ` (margin ${margin.toFixed(2)}, range ${width.toFixed(2)}: ` +
-    `${settled ? "every round on this side" : "rounds on both sides, not settled"})`
+    ` (spread ${f(width)} ${width < margin ? "<" : ">="} margin ${f(margin)}; ` +
+    `${oneSide ? `every round ${side} it` : "rounds on both sides of it"})`
   );
 }
 
