@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { phoneBundles } from "./bundles";
 import { derivationFigures, readerFigures } from "./derive";
 import { loadRounds, platforms } from "./load";
-import { ratios, showSpread, spread, verdict, type Spread } from "./stats";
+import { briefSpread, ratios, showSpread, spread, verdict, type Spread } from "./stats";
 import { gzipSize, launchChromium, startSites, webRounds } from "./web";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -111,31 +111,33 @@ async function loadFigures(): Promise<void> {
     LATENCY_MS,
     200,
   );
+  console.log(
+    "  (each figure: median (min–max over the rounds); ideal: ceil(n / (connections − 1)) + 1 RT; " +
+      "floor: the bare client, one request then n at once, through the same connections)",
+  );
   for (const f of figures) {
     const { platform, medicines: n } = f;
     // The ideal at this limit: the profile, then the schedules over all connections but one.
     const ideal = Math.ceil(n / Math.max(1, platform.connections - 1)) + 1;
-    const rt = (values: number[]) => showSpread(spread(values), 2, " RT");
-    const floor = f.floor.length > 0 ? spread(f.floor) : undefined;
+    const rt = (values: number[]) => briefSpread(spread(values), 2);
+    const toIdeal = spread(f.cold.map((s) => s.attached / ideal));
     row(
-      `  ${platform.name}, ${n} medicines, cold:`,
+      `  ${platform.name}, ${n} cold:`,
       `drawn ${rt(f.cold.map((s) => s.drawn))}`,
-      `attached ${rt(f.cold.map((s) => s.attached))}`,
-      `ideal ceil(n / (${platform.connections} - 1)) + 1 = ${ideal} RT, ${x(spread(f.cold.map((s) => s.attached / ideal)))}`,
-      ...(floor ? [`bare client, one request then n at once: ${showSpread(floor, 2, " RT")}`] : []),
-      `service held at most ${Math.max(...f.cold.map((s) => s.mostAtOnce))} at once`,
-      ...(n === 50
-        ? [verdict(spread(f.cold.map((s) => s.attached / ideal)), 1.1, "within 1.1x of the ideal")]
-        : []),
+      `attached ${rt(f.cold.map((s) => s.attached))} RT`,
+      `ideal ${ideal} RT: ${briefSpread(toIdeal, 2)}x`,
+      ...(f.floor.length > 0 ? [`floor ${rt(f.floor)} RT`] : []),
+      `at most ${Math.max(...f.cold.map((s) => s.mostAtOnce))} at once`,
+      ...(n === 50 ? [verdict(toIdeal, 1.1, "<= 1.1x the ideal")] : []),
     );
     const warmDrawn = spread(f.warm.map((s) => s.drawn));
     row(
-      `  ${platform.name}, ${n} medicines, warm:`,
-      `drawn ${showSpread(warmDrawn, 2, " RT")}`,
+      `  ${platform.name}, ${n} warm:`,
+      `drawn ${briefSpread(warmDrawn, 2)}`,
       `attached ${rt(f.warm.map((s) => s.attached))}`,
-      `service's profile with every list ${rt(f.warm.map((s) => s.refreshed))}`,
+      `service's own profile with every list ${rt(f.warm.map((s) => s.refreshed))} RT`,
       // Drawn before any answer: sooner than the first round trip could end.
-      verdict(warmDrawn, 0.5, "drawn before any answer (< 0.5 RT)"),
+      verdict(warmDrawn, 0.5, "drawn before any answer, < 0.5 RT"),
     );
   }
 }
@@ -233,17 +235,24 @@ async function bundleFigures(): Promise<void> {
   }
 }
 
+/** Runs one part of the bench and says how long it took, so a slow machine shows where. */
+async function part(run: () => unknown): Promise<void> {
+  const start = performance.now();
+  await run();
+  console.log(`  (${((performance.now() - start) / 60_000).toFixed(1)} min)`);
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   console.log("npm run bench: every figure with its baseline from this run, and its spread");
-  cpuFigures();
-  listFigures();
+  await part(cpuFigures);
+  await part(listFigures);
   if (process.env.BENCH_SKIP_WEB !== "1") {
-    await bundleFigures();
-    await webFigures();
+    await part(bundleFigures);
+    await part(webFigures);
   }
-  if (process.env.BENCH_SKIP_LOAD !== "1") await loadFigures();
-  console.log(`\n(${((performance.now() - started) / 60_000).toFixed(1)} minutes)`);
+  if (process.env.BENCH_SKIP_LOAD !== "1") await part(loadFigures);
+  console.log(`\n(${((performance.now() - started) / 60_000).toFixed(1)} minutes in all)`);
 }
 
 main().then(

@@ -39,6 +39,12 @@ export function showSpread(s: Spread, digits = 0, unit = ""): string {
   return `${f(s.median)}${unit} (${iqr}range ${f(s.min)}–${f(s.max)} over ${s.n})`;
 }
 
+/** "12.05 (11.64–12.43)": the median and the range. */
+export function briefSpread(s: Spread, digits = 0): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
+}
+
 /**
  * Whether a figure meets a ceiling, its margin to it, and whether the run can tell: the spread
  * (max − min over the rounds) against the margin, and whether every round is on one side.
