@@ -6,7 +6,7 @@ import { homeStripRows } from "@/screens/dashboard/home-tab-rules";
 import { medicineRows } from "@/screens/medicine/medicine-rows";
 
 import { benchProfile } from "./fixtures";
-import { median } from "./stats";
+import { spread, type Spread } from "./stats";
 
 /** A loaded profile with its schedule lists attached, as the screens see it. */
 export function loadedUser(medicines: number, doses: number): User {
@@ -21,62 +21,85 @@ export function loadedUser(medicines: number, doses: number): User {
   return user;
 }
 
-/** Median µs per call over several timed batches. */
-export function microsPerCall(fn: () => unknown, batches = 9, minBatchMs = 40): number {
+/** How many calls make a batch of at least minBatchMs, after a warm-up. */
+function batchSize(fn: () => unknown, minBatchMs: number): number {
   for (let i = 0; i < 20; i += 1) fn();
   let perBatch = 1;
   for (;;) {
     const t = performance.now();
     for (let i = 0; i < perBatch; i += 1) fn();
-    if (performance.now() - t >= minBatchMs) break;
+    if (performance.now() - t >= minBatchMs) return perBatch;
     perBatch *= 2;
   }
-  const samples: number[] = [];
+}
+
+/**
+ * µs per call of each function in each of several timed batches, the functions' batches taken in
+ * turn so that each shares the machine's noise with the others (performance.now in Node has
+ * sub-microsecond resolution).
+ */
+export function interleavedMicros(fns: (() => unknown)[], batches = 9, minBatchMs = 40): Spread[] {
+  const sizes = fns.map((fn) => batchSize(fn, minBatchMs));
+  const samples = fns.map(() => [] as number[]);
   for (let b = 0; b < batches; b += 1) {
-    const t = performance.now();
-    for (let i = 0; i < perBatch; i += 1) fn();
-    samples.push(((performance.now() - t) * 1000) / perBatch);
+    fns.forEach((fn, k) => {
+      const perBatch = sizes[k] ?? 1;
+      const t = performance.now();
+      for (let i = 0; i < perBatch; i += 1) fn();
+      samples[k]?.push(((performance.now() - t) * 1000) / perBatch);
+    });
   }
-  return median(samples);
+  return samples.map(spread);
+}
+
+/** What the screens compute per redraw and the reminder plan after a load, for one profile. */
+function derivations(medicines: number, doses: number): (() => unknown)[] {
+  const user = loadedUser(medicines, doses);
+  const selected = new Date();
+  const clock = new Date(selected.getTime());
+  clock.setHours(11, 0, 0, 0);
+  return [
+    () => homeStripRows(user.medicines, selected, clock),
+    () => medicineRows(user.medicines, selected, clock),
+    // The reminders planned on the device after a load: the soonest doses after now.
+    () => remindersAhead(user.medicines, user.sensor?.deveui, clock.getTime()),
+  ];
 }
 
 export interface DerivationFigures {
   medicines: number;
   doses: number;
-  homeMicros: number;
-  listMicros: number;
-  /** The reminders planned on the device after a load: the soonest 64 doses after now. */
-  planMicros: number;
+  homeMicros: Spread;
+  listMicros: Spread;
+  planMicros: Spread;
 }
 
-export function derivationFigures(medicines: number, doses: number): DerivationFigures {
-  const user = loadedUser(medicines, doses);
-  const selected = new Date();
-  const clock = new Date(selected.getTime());
-  clock.setHours(11, 0, 0, 0);
-  return {
-    medicines,
-    doses,
-    homeMicros: microsPerCall(() => homeStripRows(user.medicines, selected, clock)),
-    listMicros: microsPerCall(() => medicineRows(user.medicines, selected, clock)),
-    planMicros: microsPerCall(() =>
-      remindersAhead(user.medicines, user.sensor?.deveui, clock.getTime()),
-    ),
-  };
+/** Each size's derivations, every size's batches taken in turn. */
+export function derivationFigures(sizes: number[], doses: number): DerivationFigures[] {
+  const fns = sizes.flatMap((n) => derivations(n, doses));
+  const spreads = interleavedMicros(fns);
+  return sizes.map((medicines, i) => {
+    const [homeMicros, listMicros, planMicros] = spreads.slice(i * 3, i * 3 + 3) as [
+      Spread,
+      Spread,
+      Spread,
+    ];
+    return { medicines, doses, homeMicros, listMicros, planMicros };
+  });
 }
 
 export interface ReaderFigures {
   medicines: number;
-  strictMicros: number;
-  jsonParseMicros: number;
+  strictMicros: Spread;
+  jsonParseMicros: Spread;
 }
 
 /** The strict profile reader against plain JSON.parse of the same text. */
 export function readerFigures(medicines: number): ReaderFigures {
   const { profile } = benchProfile(medicines, 6);
-  return {
-    medicines,
-    strictMicros: microsPerCall(() => User.fromJson(readJsonText(profile))),
-    jsonParseMicros: microsPerCall(() => JSON.parse(profile)),
-  };
+  const [strictMicros, jsonParseMicros] = interleavedMicros([
+    () => User.fromJson(readJsonText(profile)),
+    () => JSON.parse(profile),
+  ]) as [Spread, Spread];
+  return { medicines, strictMicros, jsonParseMicros };
 }

@@ -16,7 +16,12 @@ function doseTime(n: number): string {
   return DOSE_TIMES[n % DOSE_TIMES.length] ?? DOSE_TIMES[0];
 }
 
-export function benchProfile(medicines: number, dosesPerMedicine: number): BenchProfile {
+/** `givenname` tells one copy of the profile from another (a stored one from the service's). */
+export function benchProfile(
+  medicines: number,
+  dosesPerMedicine: number,
+  givenname = "Ada",
+): BenchProfile {
   const today = new Date();
   const schedules = new Map<number, string>();
   const meds = [];
@@ -53,7 +58,7 @@ export function benchProfile(medicines: number, dosesPerMedicine: number): Bench
   }
   const profile = JSON.stringify({
     id: 7,
-    givenname: "Ada",
+    givenname,
     familyname: "Bench",
     language: "en",
     is_dark: false,

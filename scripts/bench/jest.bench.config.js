@@ -12,5 +12,6 @@ module.exports = {
   rootDir: path.dirname(require.resolve("../../package.json")),
   roots: ["<rootDir>/scripts/bench", "<rootDir>/src", "<rootDir>/test"],
   testMatch: ["<rootDir>/scripts/bench/*.bench.tsx"],
+  setupFiles: [...(screens.setupFiles ?? []), "<rootDir>/scripts/bench/precise-clock.js"],
   testTimeout: 600_000,
 };

@@ -27,8 +27,13 @@ export interface LatencyServer {
   url: string;
   /** Arrival times (ms since the epoch, with fractions) of requests whose path starts so. */
   arrivals(pathStart: string): Promise<number[]>;
-  /** Answers with a profile of this many medicines and doses per medicine from now on. */
-  use(medicines: number, doses: number): Promise<void>;
+  /**
+   * Answers with a profile of this many medicines and doses per medicine from now on, after the
+   * given delay (the server's own when not given).
+   */
+  use(medicines: number, doses: number, givenname?: string, delayMs?: number): Promise<void>;
+  /** The most requests the service held at once since the last use(). */
+  mostAtOnce(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -38,13 +43,21 @@ const clock = () => performance.timeOrigin + performance.now();
 export async function serveWithLatency(latencyMs: number): Promise<{
   url: string;
   arrivals(pathStart: string): number[];
-  use(profile: BenchProfile): void;
+  use(profile: BenchProfile, delayMs?: number): void;
+  mostAtOnce(): number;
 }> {
+  let delay = latencyMs;
   let current: BenchProfile | undefined;
   let log: { path: string; at: number }[] = [];
+  // Requests held now and the most at once: what the client's connection limit let through.
+  let held = 0;
+  let most = 0;
   const server = createServer((req, res) => {
     const path = req.url ?? "";
     log.push({ path, at: clock() });
+    held += 1;
+    most = Math.max(most, held);
+    res.on("finish", () => (held -= 1));
     req.resume();
     req.on("end", () => {
       let status = 200;
@@ -57,7 +70,7 @@ export async function serveWithLatency(latencyMs: number): Promise<{
       setTimeout(() => {
         res.writeHead(status, { "content-type": "application/json" });
         res.end(body);
-      }, latencyMs);
+      }, delay);
     });
   });
   server.keepAliveTimeout = 60_000;
@@ -66,10 +79,13 @@ export async function serveWithLatency(latencyMs: number): Promise<{
   return {
     url: `http://127.0.0.1:${port}`,
     arrivals: (pathStart) => log.filter((r) => r.path.startsWith(pathStart)).map((r) => r.at),
-    use(profile) {
+    use(profile, delayMs) {
       current = profile;
+      delay = delayMs ?? latencyMs;
       log = [];
+      most = held;
     },
+    mostAtOnce: () => most,
   };
 }
 
@@ -98,7 +114,9 @@ export async function startLatencyServer(latencyMs: number): Promise<LatencyServ
   return {
     url,
     arrivals: (pathStart) => ask<number[]>({ kind: "arrivals", pathStart }),
-    use: (medicines, doses) => ask<void>({ kind: "use", medicines, doses }),
+    use: (medicines, doses, givenname, delayMs) =>
+      ask<void>({ kind: "use", medicines, doses, givenname, delayMs }),
+    mostAtOnce: () => ask<number>({ kind: "mostAtOnce" }),
     close: async () => {
       child.kill();
       await new Promise((resolve) => child.once("exit", resolve));

@@ -1,7 +1,8 @@
 /**
- * The medicine list under the screen-test renderer, timed with React's Profiler: one redraw with
- * 10 and with 200 medicines (9 interleaved rounds), and everything rendered during a live load of
- * 200 medicines under the mounted list. Figures go to the file named by BENCH_OUT.
+ * The medicine list under the screen-test renderer, timed with React's Profiler on Node's own
+ * clock (precise-clock.js): one redraw with 10 and with 200 medicines (interleaved rounds), and
+ * everything rendered during a live load of 200 medicines under the mounted list. Every round's
+ * figures go to the file named by BENCH_OUT.
  */
 import { act, render, screen } from "@testing-library/react-native";
 import { Provider } from "jotai";
@@ -16,9 +17,20 @@ import { startRecordingServer, type RecordingServer } from "@test/recording-serv
 import { testBackend, testStore } from "@test/test-backend";
 
 import { benchProfile } from "./fixtures";
-import { median } from "./stats";
 
-const ROUNDS = 9;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+
+/** The smallest step of performance.now seen in a few thousand reads, in ms. */
+function clockStep(): number {
+  let step = Infinity;
+  let last = performance.now();
+  for (let i = 0; i < 5000; i += 1) {
+    const now = performance.now();
+    if (now > last) step = Math.min(step, now - last);
+    last = now;
+  }
+  return step;
+}
 
 async function serve(medicines: number): Promise<RecordingServer> {
   const { profile, schedules } = benchProfile(medicines, 6);
@@ -99,12 +111,7 @@ it("times the medicine list", async () => {
   }
   const live = [];
   for (let r = 0; r < 3; r += 1) live.push(await liveLoad(200));
-  const figures = {
-    redraw10: median(small),
-    redraw200: median(large),
-    liveLoad200Ms: median(live.map((l) => l.totalMs)),
-    liveLoad200Commits: median(live.map((l) => l.commits)),
-  };
+  const figures = { redraw10: small, redraw200: large, live, clockStepMs: clockStep() };
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(figures));
   else console.log(figures);
 });

@@ -1,57 +1,86 @@
-// `npm run bench`: one run, every figure next to a baseline measured in the same run, since the
-// machines it runs on are shared and noisy. It builds and serves what it needs and stops it.
+// `npm run bench`: every figure next to a baseline measured in the same run, round by round, with
+// its spread over the rounds, since the machines it runs on are shared and noisy. It builds and
+// serves what it needs and stops it.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { chartOrderFigures, profileLoadFigures } from "./load";
+import { phoneBundles } from "./bundles";
 import { derivationFigures, readerFigures } from "./derive";
-import { gzipSizes, launchChromium, startFigures, startSites } from "./web";
+import { loadRounds, platforms } from "./load";
+import { briefSpread, ratios, showSpread, spread, verdict, type Spread } from "./stats";
+import { gzipSize, launchChromium, startSites, webRounds } from "./web";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+// The loads take many round trips each: fewer rounds, and fewer still for the largest profile.
+const LOAD_ROUNDS = Number(process.env.BENCH_LOAD_ROUNDS ?? 5);
+const LARGE_LOAD_ROUNDS = Number(process.env.BENCH_LARGE_LOAD_ROUNDS ?? 3);
 const LATENCY_MS = 50;
-const STORE_MS_PER_OP = 10;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-const goal = (met: boolean, text: string) => `${met ? "met" : "NOT met"}: ${text}`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const x = (s: Spread) => showSpread(s, 2, "x");
 const row = (...cells: string[]) => console.log(cells.join("  "));
 
 async function webFigures(): Promise<void> {
-  console.log(`\nWeb preview (headless Chromium 390x844, median of ${ROUNDS} interleaved rounds)`);
+  console.log(
+    `\nWeb preview (headless Chromium 390x844, ${ROUNDS} rounds, app and bare page interleaved; ` +
+      `a script types the demo account and presses "Sign In" as soon as the field is there; ` +
+      `the service answers at loopback speed until the press and ${LATENCY_MS} ms later from then on)`,
+  );
   const sites = await startSites();
   const browser = await launchChromium();
   try {
-    const { starts, appScripts, bareScripts } = await startFigures(
-      browser,
-      sites.app,
-      sites.bare,
-      [1, 4],
-      ROUNDS,
-    );
-    const app = gzipSizes(sites.app, appScripts);
-    const bare = gzipSizes(sites.bare, bareScripts);
-    row(
-      "  JS gzip before the first screen:",
-      `app ${kb(app.firstLoad)}`,
-      `bare page ${kb(bare.firstLoad)}`,
-      ratio(app.firstLoad, bare.firstLoad),
-      goal(app.firstLoad <= 1.4 * bare.firstLoad, "<= 1.4x"),
-    );
-    row(
-      "  JS gzip, every chunk:",
-      `app ${kb(app.all)}`,
-      `bare page ${kb(bare.all)}`,
-      ratio(app.all, bare.all),
-    );
-    for (const s of starts) {
+    const rounds = await webRounds(browser, sites.app, sites.bare, [1, 4], ROUNDS, LATENCY_MS);
+    const first = rounds[0];
+    if (first) {
+      const app = spread(first.app.map((s) => gzipSize(sites.app.root, s.scripts)));
+      const bare = spread(first.bare.map((s) => gzipSize(sites.bare.root, s.scripts)));
+      const perRound = spread(
+        ratios(
+          first.app.map((s) => gzipSize(sites.app.root, s.scripts)),
+          first.bare.map((s) => gzipSize(sites.bare.root, s.scripts)),
+        ),
+      );
       row(
-        `  sign-in field ready, CPU ${s.cpuRate}x:`,
-        `app ${s.app.toFixed(0)} ms`,
-        `bare page's first text ${s.bare.toFixed(0)} ms`,
-        ratio(s.app, s.bare),
-        goal(s.app <= 1.25 * s.bare, "<= 1.25x"),
+        "  JS gzip asked for before a sign-in can be sent (CPU 1x):",
+        `app ${kb(app.median)} (${kb(app.min)}–${kb(app.max)})`,
+        `bare page before its first text ${kb(bare.median)}`,
+        x(perRound),
+        verdict(perRound, 1.4, "<= 1.4x"),
+      );
+    }
+    for (const r of rounds) {
+      const sent = spread(r.app.map((s) => s.sentMs));
+      const bare = spread(r.bare.map((s) => s.firstTextMs));
+      const perRound = spread(
+        ratios(
+          r.app.map((s) => s.sentMs),
+          r.bare.map((s) => s.firstTextMs),
+        ),
+      );
+      row(
+        `  sign-in can be sent, CPU ${r.cpuRate}x:`,
+        `app ${showSpread(sent, 0, " ms")}`,
+        `bare page's first text ${showSpread(bare, 0, " ms")}`,
+        `per round ${x(perRound)}`,
+        verdict(perRound, 1.25, "<= 1.25x"),
+      );
+    }
+    for (const r of rounds) {
+      const pressed = spread(r.app.map((s) => s.pressToMedicineMs));
+      const trips = spread(r.app.map((s) => s.twoTripsMs));
+      // The goal as the same round's two trips and 100 ms: a margin of 0 or more meets it.
+      const over = spread(r.app.map((s) => s.pressToMedicineMs - s.twoTripsMs));
+      const history = spread(r.app.map((s) => s.historyRequests));
+      row(
+        `  "Sign In" pressed -> first medicine drawn, CPU ${r.cpuRate}x:`,
+        `${showSpread(pressed, 0, " ms")}`,
+        `2 round trips of the service from the page ${showSpread(trips, 0, " ms")}`,
+        `beyond them ${showSpread(over, 0, " ms")}`,
+        ...(r.cpuRate === 1 ? [verdict(over, 100, "<= 2 round trips + 100 ms")] : []),
+        `sensor-history requests ${history.min}–${history.max}`,
       );
     }
   } finally {
@@ -61,125 +90,169 @@ async function webFigures(): Promise<void> {
 }
 
 async function loadFigures(): Promise<void> {
-  const sizes = [10, 50, 200];
-  const rounds = ROUNDS;
+  const sizes = [10, 50, 200, 1000];
   console.log(
-    `\nProfile + schedules (Node, ${LATENCY_MS} ms round trip, 3 doses per medicine, token read by the start screen before, median of ${rounds}; the ideal is 2 round trips; the client's floor is one request then n at once, sent bare)`,
+    `\nProfile load (the signed-in session's own load as the screens see it; ${LATENCY_MS} ms service, ` +
+      `3 doses per medicine; ${LOAD_ROUNDS} rounds, ${LARGE_LOAD_ROUNDS} for 1000; cold: nothing stored; ` +
+      `warm: the session's store as an earlier complete load left it; in nominal round trips (RT) ` +
+      `of ${LATENCY_MS} ms from the start of the load; the client opens the platform's connections ` +
+      `to the host and queues the rest)`,
   );
-  const figures = await profileLoadFigures(sizes, [0, STORE_MS_PER_OP], rounds, LATENCY_MS);
-  const inMemory = new Map(figures.filter((f) => f.msPerOp === 0).map((f) => [f.medicines, f]));
-  for (const f of figures) {
-    const { msPerOp } = f;
-    const label = msPerOp === 0 ? "in-memory store" : `store at ${msPerOp} ms per operation`;
-    // Written one at a time after the last answer: n records and the key list's read and write.
-    const bound = f.attached + ((f.rows + 2) * msPerOp) / LATENCY_MS;
-    // In round trips of this client as measured alongside: the service's 50 ms plus what the
-    // client itself takes to send one request and read its answer.
-    const measured = (f.attached * LATENCY_MS) / f.oneTripMs;
-    const memory = inMemory.get(f.medicines);
+  for (const p of platforms()) {
     row(
-      `  ${label}, ${f.medicines} medicines:`,
-      `attached after ${measured.toFixed(2)} RT of ${f.oneTripMs.toFixed(1)} ms`,
-      `(${f.attached.toFixed(2)} x ${LATENCY_MS} ms)`,
-      ratio(measured, 2),
-      `client's own floor ${f.floor.toFixed(2)} x ${LATENCY_MS} ms (${ratio(f.attached, f.floor)} of it)`,
-      `records written after ${f.written.toFixed(2)} x ${LATENCY_MS} ms`,
-      `${f.ops} store operations for ${f.rows} rows (n + 2 = ${f.rows + 2})`,
-      ...(msPerOp > 0 && memory
-        ? [
-            `attached ${ratio(f.attached, memory.attached)} of the in-memory store's`,
-            `written ${ratio(f.written, bound)} of attached + (n + 2) x ${msPerOp} ms`,
-            ...(f.medicines === 50
-              ? [goal(measured <= 2.5, "50 medicines attached within 2.5 RT")]
-              : []),
-          ]
-        : []),
+      `  ${p.name}: ${p.client}; the app's src/platform/connections/${p.module} says`,
+      p.appLimit === undefined ? "no limit" : `${p.appLimit} per host`,
+      `-> ${p.connections} connections`,
     );
   }
-  console.log(
-    `\nSensor history behind the schedule requests (app's loads, 6 connections per host as a browser)`,
+  const figures = await loadRounds(
+    sizes,
+    (n) => (n >= 1000 ? LARGE_LOAD_ROUNDS : LOAD_ROUNDS),
+    LATENCY_MS,
+    200,
   );
-  for (const n of [50, 200]) {
-    const f = await chartOrderFigures(n, 3, LATENCY_MS);
+  console.log(
+    "  (each figure: median (min–max over the rounds); ideal: ceil(n / (connections − 1)) + 1 RT; " +
+      "floor: the bare client, one request then n at once, through the same connections)",
+  );
+  for (const f of figures) {
+    const { platform, medicines: n } = f;
+    // The ideal at this limit: the profile, then the schedules over all connections but one.
+    const ideal = Math.ceil(n / Math.max(1, platform.connections - 1)) + 1;
+    const rt = (values: number[]) => briefSpread(spread(values), 2);
+    const toIdeal = spread(f.cold.map((s) => s.attached / ideal));
     row(
-      `  ${n} medicines:`,
-      `sensor history sent ${f.chartSentAfter.toFixed(2)} RT after the profile request`,
-      ratio(f.chartSentAfter, 1),
-      goal(f.chartSentAfter < 1.5, "sent with the schedule requests' first round"),
+      `  ${platform.name}, ${n} cold:`,
+      `drawn ${rt(f.cold.map((s) => s.drawn))}`,
+      `attached ${rt(f.cold.map((s) => s.attached))} RT`,
+      `ideal ${ideal} RT: ${briefSpread(toIdeal, 2)}x`,
+      ...(f.floor.length > 0 ? [`floor ${rt(f.floor)} RT`] : []),
+      `at most ${Math.max(...f.cold.map((s) => s.mostAtOnce))} at once`,
+      ...(n === 50 ? [verdict(toIdeal, 1.1, "<= 1.1x the ideal")] : []),
+    );
+    const warmDrawn = spread(f.warm.map((s) => s.drawn));
+    row(
+      `  ${platform.name}, ${n} warm:`,
+      `drawn ${briefSpread(warmDrawn, 2)}`,
+      `attached ${rt(f.warm.map((s) => s.attached))}`,
+      `service's own profile with every list ${rt(f.warm.map((s) => s.refreshed))} RT`,
+      // Drawn before any answer: sooner than the first round trip could end.
+      verdict(warmDrawn, 0.5, "drawn before any answer, < 0.5 RT"),
     );
   }
 }
 
 function cpuFigures(): void {
-  console.log("\nDerivations per redraw (µs per call; baseline: 10 medicines x 6 doses)");
-  const small = derivationFigures(10, 6);
-  const large = derivationFigures(200, 6);
+  console.log(
+    "\nDerivations per redraw and the reminder plan (Node, µs per call, 9 batches per figure, every figure's batches in turn)",
+  );
+  const [small, large, huge] = derivationFigures([10, 200, 1000], 6);
+  if (!small || !large || !huge) return;
+  const us = (s: Spread) => showSpread(s, 0, " µs");
   for (const [label, key] of [
     ["home tab strip", "homeMicros"],
     ["medicine list rows", "listMicros"],
   ] as const) {
     row(
       `  ${label}, 200 x 6:`,
-      `${large[key].toFixed(0)} µs`,
-      `10 x 6: ${small[key].toFixed(0)} µs`,
-      ratio(large[key], small[key]),
-      goal(large[key] <= 4000, "<= 4 ms"),
+      us(large[key]),
+      `10 x 6: ${us(small[key])}`,
+      verdict(large[key], 4000, "<= 4000 µs"),
     );
   }
-  row(
-    "  reminder plan after a load, 200 x 6:",
-    `${large.planMicros.toFixed(0)} µs`,
-    `10 x 6: ${small.planMicros.toFixed(0)} µs`,
-    ratio(large.planMicros, small.planMicros),
+  for (const f of [large, huge]) {
+    row(
+      `  reminder plan after a load, ${f.medicines} x 6:`,
+      us(f.planMicros),
+      `10 x 6: ${us(small.planMicros)}`,
+      `${(f.planMicros.median / small.planMicros.median).toFixed(1)}x for ${f.medicines / 10}x the medicines`,
+      ...(f === huge ? [verdict(f.planMicros, 10_000, "<= 10000 µs")] : []),
+    );
+  }
+  console.log(
+    "\nReading answers (µs per call; baseline: JSON.parse of the same text, batches in turn)",
   );
-  console.log("\nReading answers (µs per call; baseline: JSON.parse of the same text)");
   const r = readerFigures(200);
   row(
     "  200-medicine profile:",
-    `strict reader ${r.strictMicros.toFixed(0)} µs`,
-    `JSON.parse ${r.jsonParseMicros.toFixed(0)} µs`,
-    ratio(r.strictMicros, r.jsonParseMicros),
+    `strict reader ${us(r.strictMicros)}`,
+    `JSON.parse ${us(r.jsonParseMicros)}`,
+    `${(r.strictMicros.median / r.jsonParseMicros.median).toFixed(2)}x`,
   );
 }
 
 function listFigures(): void {
   console.log(
-    "\nMedicine list under the screen-test renderer (React Profiler, ms of rendering; median of 9 interleaved rounds)",
+    `\nMedicine list under the screen-test renderer (React Profiler on Node's clock, ms of rendering; ${ROUNDS} interleaved rounds)`,
   );
   const out = join(mkdtempSync(join(tmpdir(), "bench-")), "list.json");
   const run = spawnSync("npx", ["jest", "-c", "scripts/bench/jest.bench.config.js", "--silent"], {
     cwd: join(__dirname, "../.."),
-    env: { ...process.env, BENCH_OUT: out },
+    env: { ...process.env, BENCH_OUT: out, BENCH_ROUNDS: String(ROUNDS) },
     encoding: "utf8",
   });
   if (run.status !== 0) throw new Error(`The list bench failed:\n${run.stderr.slice(-3000)}`);
   const f = JSON.parse(readFileSync(out, "utf8")) as {
-    redraw10: number;
-    redraw200: number;
-    liveLoad200Ms: number;
-    liveLoad200Commits: number;
+    redraw10: number[];
+    redraw200: number[];
+    live: { totalMs: number; commits: number }[];
+    clockStepMs: number;
   };
+  console.log(`  clock: smallest step seen ${(f.clockStepMs * 1000).toFixed(2)} µs`);
+  const perRound = spread(ratios(f.redraw200, f.redraw10));
   row(
     "  one redraw, 200 medicines:",
-    `${f.redraw200.toFixed(1)} ms`,
-    `10 medicines: ${f.redraw10.toFixed(1)} ms`,
-    ratio(f.redraw200, Math.max(f.redraw10, 0.1)),
-    goal(f.redraw200 <= 2 * Math.max(f.redraw10, 1), "<= 2x"),
+    showSpread(spread(f.redraw200), 2, " ms"),
+    `10 medicines: ${showSpread(spread(f.redraw10), 2, " ms")}`,
+    `per round ${x(perRound)}`,
+    verdict(perRound, 2, "<= 2x"),
   );
+  const live = spread(f.live.map((l) => l.totalMs));
   row(
     "  live load of 200 medicines under the mounted list:",
-    `${f.liveLoad200Ms.toFixed(0)} ms of rendering in ${f.liveLoad200Commits} commits`,
-    ratio(f.liveLoad200Ms, 1000) + " of 1 s",
-    goal(f.liveLoad200Ms <= 1000, "<= 1 s"),
+    `${showSpread(live, 1, " ms")} of rendering in ${f.live.map((l) => l.commits).join("/")} commits`,
+    verdict(live, 1000, "<= 1000 ms"),
   );
 }
 
+async function bundleFigures(): Promise<void> {
+  console.log(
+    "\nPhone bundles (`expo export --platform android|ios`, offline; the bare page exported the same way)",
+  );
+  const sizes = await phoneBundles();
+  for (const [platform, { app, bare }] of Object.entries(sizes)) {
+    const kind = app.hermes && bare.hermes ? "Hermes bytecode" : "NOT all Hermes bytecode";
+    const ratio = app.bytes / bare.bytes;
+    row(
+      `  ${platform} (${kind}):`,
+      `app ${mb(app.bytes)} (${mb(app.gzip)} gzip)`,
+      `bare page ${mb(bare.bytes)} (${mb(bare.gzip)} gzip)`,
+      `${ratio.toFixed(2)}x (gzip ${(app.gzip / bare.gzip).toFixed(2)}x)`,
+      ...(platform === "android"
+        ? [`${ratio <= 1.3 ? "met" : "NOT met"}: <= 1.3x (a size: the same in every run)`]
+        : []),
+    );
+  }
+}
+
+/** Runs one part of the bench and says how long it took, so a slow machine shows where. */
+async function part(run: () => unknown): Promise<void> {
+  const start = performance.now();
+  await run();
+  console.log(`  (${((performance.now() - start) / 60_000).toFixed(1)} min)`);
+}
+
 async function main(): Promise<void> {
-  console.log("npm run bench: every figure with its baseline from this run");
-  cpuFigures();
-  listFigures();
-  await loadFigures();
-  if (process.env.BENCH_SKIP_WEB !== "1") await webFigures();
+  const started = performance.now();
+  console.log("npm run bench: every figure with its baseline from this run, and its spread");
+  await part(cpuFigures);
+  await part(listFigures);
+  if (process.env.BENCH_SKIP_WEB !== "1") {
+    await part(bundleFigures);
+    await part(webFigures);
+  }
+  if (process.env.BENCH_SKIP_LOAD !== "1") await part(loadFigures);
+  console.log(`\n(${((performance.now() - started) / 60_000).toFixed(1)} minutes in all)`);
 }
 
 main().then(

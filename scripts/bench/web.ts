@@ -1,75 +1,78 @@
-// The web preview against a bare Expo Router page built alongside: first-load JavaScript and the
-// time to the sign-in field, in headless Chromium at 390 x 844.
-import { spawnSync } from "node:child_process";
+// The web preview as a person meets it, against a bare Expo Router page built alongside, in
+// headless Chromium at 390 x 844: a script types and presses "Sign In" as soon as the field is
+// there, and the bench notes when the sign-in request leaves and when the first medicine is drawn.
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { buildServer, type DemoServer } from "../../devserver/server";
+import { DEMO_EMAIL, DEMO_PASSWORD, seedAccounts } from "../../devserver/seed";
 import { BASE_CHROMIUM_ARGS, findChromium } from "../../e2e/chromium";
 
-import { median } from "./stats";
-
 const ROOT = resolve(__dirname, "../..");
-const OUT = join(ROOT, ".cache", "bench");
+export const OUT = join(ROOT, ".cache", "bench");
+export const BARE_PAGE = join(ROOT, "scripts", "bench", "bare-page");
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { freePort } = require("../demo-build.cjs") as { freePort(): Promise<number> };
 
-function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
+/** `expo export` for the given platforms into outDir, offline; rejects with its output's end. */
+export function expoExport(
+  projectDir: string,
+  platforms: string[],
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  const args = ["expo", "export", ...platforms.flatMap((p) => ["--platform", p])];
+  const child = spawn("npx", [...args, "--output-dir", outDir], {
     cwd: projectDir,
-    encoding: "utf8",
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
   });
-  if (result.status !== 0 || !existsSync(join(outDir, "index.html"))) {
-    throw new Error(
-      `The web export in ${projectDir} failed:\n${(result.stderr || result.stdout).slice(-3000)}`,
-    );
-  }
+  let output = "";
+  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((done, fail) => {
+    child.on("error", fail);
+    child.on("exit", (code) => {
+      if (code === 0) done();
+      else fail(new Error(`expo export in ${projectDir} failed:\n${output.slice(-3000)}`));
+    });
+  });
 }
 
 export interface Site {
-  name: string;
   url: string;
   root: string;
-  /** Runs in the page: whether the awaited first thing is there. */
-  ready: string;
   server: DemoServer;
 }
 
-/** Builds the app (pointed at its own demo backend) and the bare page, and serves each. */
+/** Builds the app (pointed at its own demo backend) and the bare page at once, and serves each. */
 export async function startSites(): Promise<{ app: Site; bare: Site; close(): Promise<void> }> {
   const appPort = await freePort();
   const base = `http://127.0.0.1:${appPort}`;
   const appRoot = join(OUT, "app-web");
   const bareRoot = join(OUT, "bare-web");
-  exportWeb(ROOT, appRoot, {
-    EXPO_PUBLIC_CONTENT_SERVICE_URL: base,
-    EXPO_PUBLIC_REGISTRATION_URL: `${base}/api/v2/register`,
-    EXPO_PUBLIC_REALTIME_ENDPOINT: `127.0.0.1:${appPort}`,
-  });
-  exportWeb(join(ROOT, "scripts", "bench", "bare-page"), bareRoot, {});
+  await Promise.all([
+    expoExport(ROOT, ["web"], appRoot, {
+      EXPO_PUBLIC_CONTENT_SERVICE_URL: base,
+      EXPO_PUBLIC_REGISTRATION_URL: `${base}/api/v2/register`,
+      EXPO_PUBLIC_REALTIME_ENDPOINT: `127.0.0.1:${appPort}`,
+    }),
+    expoExport(BARE_PAGE, ["web"], bareRoot),
+  ]);
+  for (const root of [appRoot, bareRoot]) {
+    if (!existsSync(join(root, "index.html"))) throw new Error(`No index.html in ${root}`);
+  }
   const appServer = await buildServer({ port: appPort, webRoot: appRoot });
   const bareServer = await buildServer({ port: 0, webRoot: bareRoot });
-  const app: Site = {
-    name: "app",
-    url: await appServer.listen(),
-    root: appRoot,
-    ready: `!!document.querySelector('input[placeholder="Email"]')`,
-    server: appServer,
-  };
-  const bare: Site = {
-    name: "bare",
-    url: await bareServer.listen(),
-    root: bareRoot,
-    ready: `!!(document.body && document.body.textContent.includes("Bare page"))`,
-    server: bareServer,
-  };
+  const app = { url: await appServer.listen(), root: appRoot, server: appServer };
+  const bare = { url: await bareServer.listen(), root: bareRoot, server: bareServer };
   return {
     app,
     bare,
@@ -87,104 +90,208 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-export interface StartSample {
-  /** ms from navigation to the awaited first thing. */
-  readyMs: number;
-  /** Paths of the scripts whose answer had arrived by then. */
-  scripts: string[];
-}
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** One cold start in a fresh browser context, with the CPU slowed by the given factor. */
-export async function coldStart(
+/**
+ * A fresh phone-sized context whose page runs with the CPU slowed by the given factor. Every
+ * request goes through the bench (held back `delayMs()` when that is above 0), for the app and
+ * the bare page alike, so that both pay the same for the interception.
+ */
+async function freshPage(
   browser: Browser,
-  site: Site,
   cpuRate: number,
-): Promise<StartSample> {
+  delayMs: () => number = () => 0,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: "en-US",
   });
+  await context.route("**/*", async (route) => {
+    const ms = delayMs();
+    if (ms > 0) await wait(ms);
+    await route.continue();
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  return { context, page };
+}
+
+/** Paths of the scripts the page had asked for by `atMs` (page clock). */
+function scriptsAskedBy(page: Page, atMs: number): Promise<string[]> {
+  return page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= at)
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => path.endsWith(".js")),
+    atMs,
+  );
+}
+
+export interface BareSample {
+  /** ms from navigation to the page's first text. */
+  firstTextMs: number;
+  scripts: string[];
+}
+
+/** One cold start of the bare page: the moment its text is in the document. */
+export async function bareStart(
+  browser: Browser,
+  site: Site,
+  cpuRate: number,
+): Promise<BareSample> {
+  const { context, page } = await freshPage(browser, cpuRate);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(`(() => {
-      const check = () => {
-        if (window.__benchReadyAt === undefined && (${site.ready})) {
-          window.__benchReadyAt = performance.now();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstText?: number };
+      new MutationObserver(() => {
+        if (w.__firstText === undefined && document.body?.textContent?.includes("Bare page")) {
+          w.__firstText = performance.now();
         }
-      };
-      new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-    })();`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
-    await page.goto(site.url + "/", { waitUntil: "commit" });
-    await page.waitForFunction("window.__benchReadyAt !== undefined", null, {
-      timeout: 60_000,
-      polling: 50,
+      }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    const readyMs = (await page.evaluate("window.__benchReadyAt")) as number;
-    // The scripts whose answer had arrived by then: code fetched once the screen is drawn (the
-    // app's deferred chunk) is not the first screen's.
-    const scripts = (await page.evaluate(`performance.getEntriesByType("resource")
-      .filter((e) => e.responseEnd <= window.__benchReadyAt)
-      .map((e) => new URL(e.name).pathname)
-      .filter((path) => path.endsWith(".js"))`)) as string[];
-    return { readyMs, scripts };
+    await page.goto(site.url + "/", { waitUntil: "commit" });
+    await page.waitForFunction(() => "__firstText" in window, null, { timeout: 60_000 });
+    const firstTextMs = await page.evaluate(
+      () => (window as unknown as { __firstText: number }).__firstText,
+    );
+    return { firstTextMs, scripts: await scriptsAskedBy(page, firstTextMs) };
   } finally {
     await context.close();
   }
 }
 
-/** Gzip size (default level) of the given files of a build, and of all its scripts. */
-export function gzipSizes(site: Site, scripts: string[]): { firstLoad: number; all: number } {
-  const size = (file: string) => gzipSync(readFileSync(file)).length;
-  const firstLoad = [...new Set(scripts)].reduce((sum, p) => sum + size(join(site.root, p)), 0);
-  const jsDir = join(site.root, "_expo", "static", "js", "web");
-  const all = spawnSync("find", [jsDir, "-name", "*.js"], { encoding: "utf8" })
-    .stdout.split("\n")
-    .filter(Boolean)
-    .reduce((sum, f) => sum + size(f), 0);
-  return { firstLoad, all };
+export interface SignInSample {
+  /** ms from navigation to the sign-in request leaving the page. */
+  sentMs: number;
+  /** ms from the press of "Sign In" to the first of the account's medicines in the document. */
+  pressToMedicineMs: number;
+  /** Two requests to the service one after the other, from the same page, in ms. */
+  twoTripsMs: number;
+  /** Sensor-history requests the sign-in made before the first medicine was drawn. */
+  historyRequests: number;
+  /** The scripts asked for before the sign-in request left. */
+  scripts: string[];
 }
 
-export interface StartFigures {
+const MEDICINE_NAMES = (seedAccounts()[0]?.medicines ?? []).map((m) => m.name);
+
+/**
+ * One cold start of the app as a person meets it: types the demo account into the sign-in
+ * screen as soon as its field is there and presses "Sign In". The service is loopback until the
+ * press; from then on every request to it waits `latencyMs` before it is sent, as over a network.
+ */
+export async function signInStart(
+  browser: Browser,
+  site: Site,
+  cpuRate: number,
+  latencyMs: number,
+): Promise<SignInSample> {
+  let delayed = false;
+  const { context, page } = await freshPage(browser, cpuRate, () => (delayed ? latencyMs : 0));
+  let historyRequests = 0;
+  try {
+    page.on("request", (req) => {
+      if (req.url().endsWith("/api/medicine-history/chart")) historyRequests += 1;
+    });
+    await page.addInitScript((names: string[]) => {
+      const w = window as unknown as { __pressedAt?: number; __medicineAt?: number };
+      // The event's own time stamp: when the press happened, not when a busy page handled it.
+      document.addEventListener(
+        "pointerdown",
+        (e) => {
+          w.__pressedAt ??= e.timeStamp;
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        if (w.__pressedAt === undefined || w.__medicineAt !== undefined) return;
+        const text = document.body?.textContent ?? "";
+        if (names.some((name) => text.includes(name))) w.__medicineAt = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, MEDICINE_NAMES);
+    await page.goto(site.url + "/", { waitUntil: "commit" });
+    await page.getByPlaceholder("Email").fill(DEMO_EMAIL, { timeout: 60_000 });
+    await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
+    const sent = page.waitForRequest((req) => req.url().endsWith("/api/auth/local"), {
+      timeout: 60_000,
+    });
+    const answered = page.waitForResponse((res) => res.url().endsWith("/api/auth/local"), {
+      timeout: 60_000,
+    });
+    delayed = true;
+    await page.getByRole("button", { name: "Sign In" }).click();
+    await sent;
+    await answered;
+    await page.waitForFunction(() => "__medicineAt" in window, null, { timeout: 60_000 });
+    const marks = await page.evaluate(() => {
+      const w = window as unknown as { __pressedAt: number; __medicineAt: number };
+      const entry = performance
+        .getEntriesByType("resource")
+        .find((e) => e.name.endsWith("/api/auth/local"));
+      return { pressedAt: w.__pressedAt, medicineAt: w.__medicineAt, sentAt: entry?.startTime };
+    });
+    if (marks.sentAt === undefined) throw new Error("No timing for the sign-in request");
+    const seen = historyRequests;
+    const twoTripsMs = await page.evaluate(async () => {
+      const start = performance.now();
+      for (let i = 0; i < 2; i += 1) await (await fetch("/api/bench-round-trip")).text();
+      return performance.now() - start;
+    });
+    return {
+      sentMs: marks.sentAt,
+      pressToMedicineMs: marks.medicineAt - marks.pressedAt,
+      twoTripsMs,
+      historyRequests: seen,
+      scripts: await scriptsAskedBy(page, marks.sentAt),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzip size (default level) of the given scripts of a build. */
+export function gzipSize(root: string, scripts: string[]): number {
+  return [...new Set(scripts)].reduce(
+    (sum, p) => sum + gzipSync(readFileSync(join(root, p))).length,
+    0,
+  );
+}
+
+export interface WebRounds {
   cpuRate: number;
-  app: number;
-  bare: number;
+  app: SignInSample[];
+  bare: BareSample[];
 }
 
-/** Median time to the first thing, interleaving the two sites round by round. */
-export async function startFigures(
+/** The app's and the bare page's starts at each CPU rate, interleaved round by round. */
+export async function webRounds(
   browser: Browser,
   app: Site,
   bare: Site,
   rates: number[],
   rounds: number,
-): Promise<{ starts: StartFigures[]; appScripts: string[]; bareScripts: string[] }> {
-  const times = new Map<string, number[]>();
-  let appScripts: string[] = [];
-  let bareScripts: string[] = [];
-  // One start of each, unmeasured, so the servers and the disk cache of the files are warm.
-  await coldStart(browser, app, 1);
-  await coldStart(browser, bare, 1);
+  latencyMs: number,
+): Promise<WebRounds[]> {
+  const out = rates.map((cpuRate) => ({
+    cpuRate,
+    app: [] as SignInSample[],
+    bare: [] as BareSample[],
+  }));
+  // Unmeasured: the servers and the disk cache of the files warm up.
+  await signInStart(browser, app, 1, latencyMs);
+  await bareStart(browser, bare, 1);
   for (let r = 0; r < rounds; r += 1) {
-    for (const rate of rates) {
-      for (const site of r % 2 === 0 ? [bare, app] : [app, bare]) {
-        const sample = await coldStart(browser, site, rate);
-        const key = `${site.name}@${rate}`;
-        times.set(key, [...(times.get(key) ?? []), sample.readyMs]);
-        if (site === app) appScripts = sample.scripts;
-        else bareScripts = sample.scripts;
-      }
+    for (const figures of out) {
+      const runApp = async () =>
+        figures.app.push(await signInStart(browser, app, figures.cpuRate, latencyMs));
+      const runBare = async () =>
+        figures.bare.push(await bareStart(browser, bare, figures.cpuRate));
+      for (const run of r % 2 === 0 ? [runBare, runApp] : [runApp, runBare]) await run();
     }
   }
-  return {
-    starts: rates.map((rate) => ({
-      cpuRate: rate,
-      app: median(times.get(`app@${rate}`)!),
-      bare: median(times.get(`bare@${rate}`)!),
-    })),
-    appScripts,
-    bareScripts,
-  };
+  return out;
 }
