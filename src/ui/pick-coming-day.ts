@@ -2,31 +2,11 @@ import { ONE_DAY_MS } from "@/data/dates";
 import datePicker from "@/platform/date-picker";
 import type { ShowDayDialog } from "@/platform/date-picker/types";
 
-import { showDialog } from "./dialog-host";
+import { showFieldDialog } from "./field-dialog";
 
 /** The date picker's field in one of our dialogs, where the platform has no picker window. */
 export const showDayDialog: ShowDayDialog = ({ title, field, readDay }) =>
-  new Promise((resolve) => {
-    let result: Date | undefined;
-    const dialog = showDialog({
-      title,
-      content: field,
-      buttons: [
-        { label: "Cancel" },
-        {
-          label: "OK",
-          keepOpen: true,
-          onPress: () => {
-            const day = readDay();
-            if (!day) return;
-            result = day;
-            dialog.close();
-          },
-        },
-      ],
-    });
-    void dialog.closed.then(() => resolve(result));
-  });
+  showFieldDialog(title, field, readDay);
 
 /** Asks for a day from today up to a year ahead, opening on `initial`; nothing when cancelled. */
 export function pickComingDay(initial: Date): Promise<Date | undefined> {

@@ -16,9 +16,9 @@ import datePicker, { timePicker } from "@/platform/date-picker";
 import type { ShowTimeDialog } from "@/platform/date-picker/time";
 import { keepingPerson, keepMedicine } from "@/session/phone-medicine-actions";
 import { showPage } from "@/state/ui-cells";
-import { showDialog } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
+import { showFieldDialog } from "@/ui/field-dialog";
 import { showDayDialog } from "@/ui/pick-coming-day";
 import { poppins, poppinsSized, themedStyles, useThemeColors } from "@/ui/theme";
 
@@ -26,27 +26,7 @@ import { DropDown } from "./drop-down";
 
 /** The time field in one of our dialogs, where the platform has no time window. */
 const showTimeDialog: ShowTimeDialog = ({ title, field, readTime }) =>
-  new Promise((resolve) => {
-    let result: string | undefined;
-    const dialog = showDialog({
-      title,
-      content: field,
-      buttons: [
-        { label: "Cancel" },
-        {
-          label: "OK",
-          keepOpen: true,
-          onPress: () => {
-            const time = readTime();
-            if (time === undefined) return;
-            result = time;
-            dialog.close();
-          },
-        },
-      ],
-    });
-    void dialog.closed.then(() => resolve(result));
-  });
+  showFieldDialog(title, field, readTime);
 
 // How many purposes a medicine can be given.
 const MAX_PURPOSES = 6;
