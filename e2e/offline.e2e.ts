@@ -13,19 +13,25 @@ const shown = (page: Page, text: string) => page.getByText(text).filter({ visibl
 // when the test runs.
 const AT = new Date(2026, 2, 2, 10, 0, 0);
 
+/** Signs the demo account in at AT and waits for the copy of its profile to be stored. */
+async function signedInWithStoredCopy(): Promise<Page> {
+  const page = app.page();
+  await demo.setClock(AT.toISOString());
+  await page.clock.setFixedTime(AT);
+  await app.openApp("/");
+  await signIn(page, accounts.demo, "dashboard");
+  await page.getByTestId("medicine-strip").getByText("Aspirin").waitFor({ timeout: 30_000 });
+  // The copy is written once every medicine's schedule list has come.
+  await eventually(
+    () => page.evaluate(() => localStorage.getItem("dosalune.offline-profile") !== null),
+    (stored) => stored,
+  );
+  return page;
+}
+
 describe("a start without the service", () => {
   it("shows the day's medicines from the copy stored at the last load, and says so", async () => {
-    const page = app.page();
-    await demo.setClock(AT.toISOString());
-    await page.clock.setFixedTime(AT);
-    await app.openApp("/");
-    await signIn(page, accounts.demo, "dashboard");
-    await page.getByTestId("medicine-strip").getByText("Aspirin").waitFor({ timeout: 30_000 });
-    // The copy is written once every medicine's schedule list has come.
-    await eventually(
-      () => page.evaluate(() => localStorage.getItem("dosalune.offline-profile") !== null),
-      (stored) => stored,
-    );
+    const page = await signedInWithStoredCopy();
 
     // From now on every request to the service is refused, as without a network.
     const refused: string[] = [];
@@ -64,16 +70,7 @@ describe("a start without the service", () => {
 
 describe("a start with the service", () => {
   it("draws the stored medicines while the profile answer is held, then the service's", async () => {
-    const page = app.page();
-    await demo.setClock(AT.toISOString());
-    await page.clock.setFixedTime(AT);
-    await app.openApp("/");
-    await signIn(page, accounts.demo, "dashboard");
-    await page.getByTestId("medicine-strip").getByText("Aspirin").waitFor({ timeout: 30_000 });
-    await eventually(
-      () => page.evaluate(() => localStorage.getItem("dosalune.offline-profile") !== null),
-      (stored) => stored,
-    );
+    const page = await signedInWithStoredCopy();
 
     // The service takes the profile request and answers only when let go.
     let letGo = () => {};

@@ -20,6 +20,7 @@ import { itemAt } from "@test/item-at";
 import { fakeBackButton } from "@test/back-button";
 
 import { DashboardScreen } from "./dashboard-screen";
+import { janeDoe } from "@test/jane-doe";
 
 jest.mock("@/platform/date-picker", () => ({ __esModule: true, default: { pick: jest.fn() } }));
 const pick = datePicker.pick as jest.MockedFunction<typeof datePicker.pick>;
@@ -30,11 +31,7 @@ jest.mock("@/platform/clock-setting", () => ({
 const uses24HourClock = clockSetting.uses24HourClock as jest.MockedFunction<() => boolean>;
 
 const USER = {
-  id: 7,
-  givenname: "Jane",
-  familyname: "Doe",
-  profileuid: "p-7",
-  sensor: { id: 1, devicename: "box", deveui: "01-10002" },
+  ...janeDoe,
   medicines: [
     {
       id: 11,

@@ -15,17 +15,14 @@ import { testBackend, testStore } from "@test/test-backend";
 import { deferred, until } from "@test/wait";
 
 import { StartScreen } from "@/screens/account/start-screen";
+import { janeDoe } from "@test/jane-doe";
 
 jest.mock("@/platform/date-picker", () => ({ __esModule: true, default: { pick: jest.fn() } }));
 
 const server = recordingServerPerTest(() => act(() => closeAllDialogs()));
 
 const USER = {
-  id: 7,
-  givenname: "Jane",
-  familyname: "Doe",
-  profileuid: "p-7",
-  sensor: { id: 1, devicename: "box", deveui: "01-10002" },
+  ...janeDoe,
   medicines: [
     { id: 11, medicinename: "Aspirin", medicinetype: "Tablet", startdate: "2000-01-01" },
     { id: 12, medicinename: "Vitamin D", medicinetype: "Capsule", startdate: "2000-01-01" },

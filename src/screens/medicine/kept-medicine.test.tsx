@@ -16,6 +16,7 @@ import { MemorySessionStore } from "@test/memory-store";
 import { nodeSqliteDatabase, openDoseDatabase } from "@test/node-sqlite-database";
 import { startRecordingServer, type RecordingServer } from "@test/recording-server";
 import { scheduledBy, testBackend, testStore } from "@test/test-backend";
+import { janeDoe } from "@test/jane-doe";
 
 jest.mock("@/platform/date-picker", () => ({
   __esModule: true,
@@ -28,11 +29,7 @@ const pickTime = timePicker.pickTime as jest.Mock;
 const NOW = new Date(2026, 9, 5, 9, 0);
 
 const USER = {
-  id: 7,
-  givenname: "Jane",
-  familyname: "Doe",
-  profileuid: "p-7",
-  sensor: { id: 1, devicename: "box", deveui: "01-10002" },
+  ...janeDoe,
   medicines: [
     {
       id: 11,
