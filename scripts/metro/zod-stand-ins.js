@@ -5,4 +5,5 @@ module.exports = {
   "../locales/index.js": { standIn: "zod-english-locale.js", keeps: ["en"] },
   "./from-json-schema.js": { standIn: "zod-no-json-schema-reader.js", keeps: [] },
   "./json-schema-generator.js": { standIn: "zod-no-json-schema-reader.js", keeps: [] },
+  "./compile.js": { standIn: "zod-no-compiler.js", keeps: [] },
 };
