@@ -32,6 +32,11 @@ const zodStandIns = require("./scripts/metro/zod-stand-ins");
 const routerEntry = path.join("node_modules", "expo-router", "entry.js");
 const nativeEntry = path.join(__dirname, "src", "startup", "native-entry.ts");
 
+// expo-sqlite requires the dev tools client behind a __DEV__ check, which Metro cannot see past:
+// without the stand-in every release build carries a client that never runs.
+const sqliteDir = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
+const noDevTools = path.join(__dirname, "scripts", "metro", "no-dev-tools.js");
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -40,6 +45,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(routerEntry)
   ) {
     return { type: "sourceFile", filePath: nativeEntry };
+  }
+  if (
+    !context.dev &&
+    moduleName === "expo/devtools" &&
+    context.originModulePath.includes(sqliteDir)
+  ) {
+    return { type: "sourceFile", filePath: noDevTools };
   }
   const swapped =
     context.originModulePath.includes(zodDir) &&
