@@ -6,4 +6,7 @@ module.exports = {
   "./from-json-schema.js": { standIn: "zod-no-json-schema-reader.js", keeps: [] },
   "./json-schema-generator.js": { standIn: "zod-no-json-schema-reader.js", keeps: [] },
   "./compile.js": { standIn: "zod-no-compiler.js", keeps: [] },
+  "./to-json-schema.js": { standIn: "zod-no-json-schema-writer.js", keeps: [] },
+  "./json-schema-processors.js": { standIn: "zod-no-json-schema-writer.js", keeps: [] },
+  "../core/json-schema-processors.js": { standIn: "zod-no-json-schema-writer.js", keeps: [] },
 };
