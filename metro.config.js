@@ -26,11 +26,17 @@ config.cacheVersion = [config.cacheVersion ?? "", ...publicEnv, iconGlyphs].join
 // published, and the browser tests run the bundle and check it reaches no name a stand-in leaves out.
 const zodDir = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 const zodStandIns = require("./scripts/metro/zod-stand-ins");
+const zodMini = path.join(__dirname, "node_modules", "zod", "mini", "index.js");
 // On a phone the router's entry hands over to the app's own (src/startup/native-entry.ts), which
 // defines the background task first and then loads the router's: the system may start the app's
 // JavaScript only to run that task, and then the router loads no route file.
 const routerEntry = path.join("node_modules", "expo-router", "entry.js");
 const nativeEntry = path.join(__dirname, "src", "startup", "native-entry.ts");
+
+// expo-sqlite requires the dev tools client behind a __DEV__ check, which Metro cannot see past:
+// without the stand-in every release build carries a client that never runs.
+const sqliteDir = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
+const noDevTools = path.join(__dirname, "scripts", "metro", "no-dev-tools.js");
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -40,6 +46,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(routerEntry)
   ) {
     return { type: "sourceFile", filePath: nativeEntry };
+  }
+  if (
+    !context.dev &&
+    moduleName === "expo/devtools" &&
+    context.originModulePath.includes(sqliteDir)
+  ) {
+    return { type: "sourceFile", filePath: noDevTools };
+  }
+  // Metro takes zod/mini's CommonJS build, whose requires name .cjs files no stand-in matches, so
+  // every locale and the JSON Schema writer would come back: take its ES module build, as the
+  // plain "zod" import gets.
+  if (moduleName === "zod/mini" && !context.originModulePath.includes(zodDir)) {
+    return { type: "sourceFile", filePath: zodMini };
   }
   const swapped =
     context.originModulePath.includes(zodDir) &&

@@ -68,7 +68,7 @@ describe("the zod stand-ins", () => {
   it("leave out only names that no bundled module reaches", () => {
     const modules = buildScripts().flatMap((s) => bundledModules(s));
     // The check reads zod as bundled: without its modules it would pass by seeing nothing.
-    expect(modules.some((m) => m.path === "/node_modules/zod/v4/classic/external.js")).toBe(true);
+    expect(modules.some((m) => m.path === "/node_modules/zod/v4/mini/external.js")).toBe(true);
     expect(swappedNameUses(modules)).toEqual([]);
   });
 });

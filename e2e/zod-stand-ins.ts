@@ -1,4 +1,6 @@
 import { parse } from "@babel/parser";
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 
 import type { BundledModule } from "./web-build";
 
@@ -6,6 +8,7 @@ import type { BundledModule } from "./web-build";
 const standIns = require("../scripts/metro/zod-stand-ins") as Record<string, { keeps: string[] }>;
 
 const ZOD = "/node_modules/zod/";
+const ROOT = join(__dirname, "..");
 
 interface Node {
   type: string;
@@ -45,6 +48,51 @@ function program(module: BundledModule): Node | undefined {
   }).program as unknown as Node;
 }
 
+/** The names a zod module as published (not its stand-in) exports, read from the installed package. */
+function publishedExports(importer: string, source: string): string[] {
+  const file = join(ROOT, dirname(importer), source);
+  const body = program({ path: file, text: readFileSync(file, "utf8") });
+  const names: string[] = [];
+  for (const statement of (body?.body as Node[] | undefined) ?? []) {
+    if (statement.type !== "ExportNamedDeclaration") continue;
+    const declaration = statement.declaration;
+    if (isNode(declaration)) {
+      const declared = (declaration.declarations as Node[] | undefined)?.map((d) => d.id) ?? [
+        declaration.id,
+      ];
+      for (const id of declared) {
+        const name = nameOf(id);
+        if (name !== undefined) names.push(name);
+      }
+    }
+    for (const specifier of (statement.specifiers as Node[] | undefined) ?? []) {
+      const name = nameOf(specifier.exported);
+      if (name !== undefined) names.push(name);
+    }
+  }
+  if (names.length === 0) throw new Error(`No exports read from ${file}`);
+  return names;
+}
+
+/** The local names a module gives zod's namespaces: import * as core from "...", import { z } from "zod". */
+function zodNamespaces(body: Node): Set<string> {
+  const names = new Set<string>();
+  for (const statement of body.body as Node[]) {
+    if (statement.type !== "ImportDeclaration") continue;
+    for (const specifier of (statement.specifiers as Node[] | undefined) ?? []) {
+      const local = nameOf(specifier.local);
+      if (local === undefined) continue;
+      if (specifier.type === "ImportNamespaceSpecifier") names.add(local);
+      if (
+        specifier.type === "ImportSpecifier" &&
+        ["z", "core"].includes(nameOf(specifier.imported) ?? "")
+      )
+        names.add(local);
+    }
+  }
+  return names;
+}
+
 /**
  * Where bundled modules reach a name that a zod stand-in leaves out: zod's own modules that take
  * more from a swapped module than its stand-in keeps, and any zod or app module that uses a name
@@ -58,6 +106,9 @@ export function swappedNameUses(modules: BundledModule[]): string[] {
   // Names zod re-exports from a swapped module, each with what its stand-in keeps under it.
   const swapped = new Map<string, string[]>();
   const reExports = new Set<Node>();
+  // Names as plain as compile, which zod's own objects have as methods too (doc.compile()): taken
+  // from a zod namespace (z.compile, core.compile) or imported by name, not as any object's member.
+  const plainNames = new Set<string>();
   for (const { path, body } of parsed) {
     if (!body || !path.startsWith(ZOD)) continue;
     for (const statement of body.body as Node[]) {
@@ -67,8 +118,14 @@ export function swappedNameUses(modules: BundledModule[]): string[] {
       const where = `${path}: ${statement.type} of ${source}`;
       if (statement.type === "ExportAllDeclaration") {
         const exported = nameOf(statement.exported);
-        if (exported === undefined) found.push(`${where} re-exports all of it`);
-        else swapped.set(exported, keeps);
+        if (exported !== undefined) swapped.set(exported, keeps);
+        else if (keeps.length > 0) found.push(`${where} re-exports all of it`);
+        // export * from "./compile.js": every name the published module exports is left out.
+        else
+          for (const name of publishedExports(path, source)) {
+            swapped.set(name, []);
+            plainNames.add(name);
+          }
         reExports.add(statement);
         continue;
       }
@@ -94,10 +151,15 @@ export function swappedNameUses(modules: BundledModule[]): string[] {
   }
   for (const { path, body } of parsed) {
     if (!body) continue;
+    const namespaces = zodNamespaces(body);
     walk(body, (node, parent) => {
       if (reExports.has(node)) return false;
       let name: string | undefined;
-      if (node.type === "MemberExpression" && node.computed !== true) name = nameOf(node.property);
+      if (node.type === "MemberExpression" && node.computed !== true) {
+        name = nameOf(node.property);
+        const object = nameOf(node.object);
+        if (name !== undefined && plainNames.has(name) && !namespaces.has(object ?? "")) return;
+      }
       if (node.type === "ImportSpecifier") name = nameOf(node.imported);
       if (node.type === "ObjectProperty" && parent?.type === "ObjectPattern")
         name = nameOf(node.key);

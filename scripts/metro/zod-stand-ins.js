@@ -5,4 +5,8 @@ module.exports = {
   "../locales/index.js": { standIn: "zod-english-locale.js", keeps: ["en"] },
   "./from-json-schema.js": { standIn: "zod-no-json-schema-reader.js", keeps: [] },
   "./json-schema-generator.js": { standIn: "zod-no-json-schema-reader.js", keeps: [] },
+  "./compile.js": { standIn: "zod-no-compiler.js", keeps: [] },
+  "./to-json-schema.js": { standIn: "zod-no-json-schema-writer.js", keeps: [] },
+  "./json-schema-processors.js": { standIn: "zod-no-json-schema-writer.js", keeps: [] },
+  "../core/json-schema-processors.js": { standIn: "zod-no-json-schema-writer.js", keeps: [] },
 };

@@ -1,6 +1,6 @@
 // Sensor history records. Numbers in the lists keep whether they were written as integers or
 // reals (55 and 55.0 print differently); read them with numberText and numberValue.
-import { z } from "zod";
+import { z } from "@/data/schema";
 
 import {
   BadDataError,
@@ -47,7 +47,8 @@ const DATA_KEYS = [
 
 // Every list must be there; its elements are not examined here (a view notices a wrong one).
 const list = z.array(z.unknown());
-const dataSchema = z.custom<JsonObject>(isJsonObject, "expected a JSON object").pipe(
+const dataSchema = z.pipe(
+  z.custom<JsonObject>(isJsonObject, "expected a JSON object"),
   z.object({
     eventtype: list,
     humidity: list,

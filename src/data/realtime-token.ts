@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "@/data/schema";
 
 import type { Backend } from "./backend";
 import { pathSegment, request, storedToken } from "./http";
@@ -18,15 +18,16 @@ export interface TokenRequest {
   mac?: string;
 }
 
-const tokenRequestSchema = z.custom<Record<string, unknown>>(isJsonObject).pipe(
+const tokenRequestSchema = z.pipe(
+  z.custom<Record<string, unknown>>(isJsonObject),
   z.object({
-    keyName: z.string().nullish(),
-    ttl: z.number().int().nullish(),
-    capability: z.string().nullish(),
-    clientId: z.string().nullish(),
-    timestamp: z.number().int(),
-    nonce: z.string().nullish(),
-    mac: z.string().nullish(),
+    keyName: z.nullish(z.string()),
+    ttl: z.nullish(z.number().check(z.int())),
+    capability: z.nullish(z.string()),
+    clientId: z.nullish(z.string()),
+    timestamp: z.number().check(z.int()),
+    nonce: z.nullish(z.string()),
+    mac: z.nullish(z.string()),
   }),
 );
 

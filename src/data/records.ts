@@ -13,7 +13,7 @@
 //   medId, schedId      a dose row's medicine and schedule ids, as decimal text
 //   medicineDescription a dose row's medicine form, shown on the alarm screen
 // Stored keys ("token", "profile", a schedule id) are in session-token.ts and stored-session.ts.
-import { z } from "zod";
+import { z } from "@/data/schema";
 
 import { isJsonObject, type JsonObject } from "./json";
 import { readWith } from "./read-with";
@@ -92,34 +92,38 @@ export interface ReminderRecord {
 
 // Null and a missing key both mean absent. Reals arrive as kept numbers (objects), so z.number
 // refuses them for integer fields, and the object check below refuses them where an object belongs.
-const text = z.string().nullish();
-const integer = z.number().int().nullish();
-const flag = z.boolean().nullish();
-const object = <S extends z.ZodRawShape>(shape: S) =>
-  z.custom<JsonObject>(isJsonObject, "expected a JSON object").pipe(z.object(shape));
+const text = z.nullish(z.string());
+const integer = z.nullish(z.number().check(z.int()));
+const flag = z.nullish(z.boolean());
+const object = <S extends z.core.$ZodLooseShape>(shape: S) =>
+  z.pipe(z.custom<JsonObject>(isJsonObject, "expected a JSON object"), z.object(shape));
 
 /**
  * A list read element by element that stops at the first element of a wrong kind: an issue for
  * every element of a long wrong list would hold the thread for seconds.
  */
-const listOf = <T>(element: z.ZodType<T>) =>
-  z.array(z.unknown()).transform((items, ctx): T[] => {
-    const out: T[] = [];
-    for (let i = 0; i < items.length; i++) {
-      const read = element.safeParse(items[i]);
-      if (!read.success) {
-        const first = read.error.issues[0];
-        ctx.addIssue({
-          code: "custom",
-          message: first?.message ?? "wrong kind",
-          path: [i, ...(first?.path ?? [])],
-        });
-        return z.NEVER;
+const listOf = <T>(element: z.ZodMiniType<T>) =>
+  z.pipe(
+    z.array(z.unknown()),
+    z.transform((items, ctx): T[] => {
+      const out: T[] = [];
+      for (let i = 0; i < items.length; i++) {
+        const read = z.safeParse(element, items[i]);
+        if (!read.success) {
+          const first = read.error.issues[0];
+          ctx.issues.push({
+            code: "custom",
+            message: first?.message ?? "wrong kind",
+            path: [i, ...(first?.path ?? [])],
+            input: items,
+          });
+          return z.NEVER;
+        }
+        out.push(read.data);
       }
-      out.push(read.data);
-    }
-    return out;
-  });
+      return out;
+    }),
+  );
 
 /** Drops absent fields, so a record holds only what was present. */
 function present<T extends object>(fields: { [K in keyof T]: T[K] | null | undefined }): T {
@@ -177,11 +181,11 @@ const userSchema = object({
   is_linked: flag,
   createdAt: text,
   updatedAt: text,
-  sensor: object(sensorShape).nullish(),
-  medicines: listOf(object(medicineShape)).nullish(),
-  profile_role: object(roleShape).nullish(),
+  sensor: z.nullish(object(sensorShape)),
+  medicines: z.nullish(listOf(object(medicineShape))),
+  profile_role: z.nullish(object(roleShape)),
 });
-const prescriptionSchema = object({ medList: listOf(medListSchema).nullish() });
+const prescriptionSchema = object({ medList: z.nullish(listOf(medListSchema)) });
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 

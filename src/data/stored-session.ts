@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "@/data/schema";
 
 import type { SessionStore } from "./backend";
 import type { ExactAlarmTold } from "./exact-alarm-notice";
@@ -69,7 +69,7 @@ export async function readReminderRecord(
  */
 export const ANSWERED_REMINDERS_KEY = "answered-reminders";
 
-const answeredMinutes = z.array(z.number().int().safe());
+const answeredMinutes = z.array(z.number().check(z.int()));
 
 /** The answered reminders' minutes; none when nothing is stored. An unreadable record throws. */
 export async function readAnsweredReminders(sessions: SessionStore): Promise<number[]> {
@@ -87,7 +87,7 @@ export function writeAnsweredReminders(sessions: SessionStore, minutes: number[]
 export const EXACT_ALARM_TOLD_KEY = "exact-alarm-told";
 
 const exactAlarmToldSchema = z.object({
-  toldAt: z.number().int(),
+  toldAt: z.number().check(z.int()),
   toldAgain: z.boolean(),
 });
 
@@ -134,9 +134,9 @@ export interface OfflineProfile {
 // (null: no list), since the profile's reader keeps only the service's own members.
 const offlineRecord = z.object({
   version: z.literal(OFFLINE_PROFILE_VERSION),
-  savedAt: z.number().int().nonnegative().safe(),
+  savedAt: z.number().check(z.int(), z.nonnegative()),
   profile: z.unknown(),
-  schedules: z.array(z.array(z.unknown()).nullable()),
+  schedules: z.array(z.nullable(z.array(z.unknown()))),
 });
 
 export function writeOfflineProfile(sessions: SessionStore, copy: OfflineProfile): Promise<void> {
@@ -192,8 +192,8 @@ export interface PlanStamp {
 
 const planStamp = z.object({
   zone: z.string(),
-  offset: z.number().int().safe(),
-  endsAt: z.number().int().safe().nullable(),
+  offset: z.number().check(z.int()),
+  endsAt: z.nullable(z.number().check(z.int())),
 });
 
 /** The stored plan stamp; undefined when none is stored. An unreadable one throws. */

@@ -1,10 +1,10 @@
-import { z } from "zod";
+import { z } from "@/data/schema";
 
 import type { PlannedReminder } from "@/data/reminder-plan";
 import type { PostedNotification } from "@/platform/notifications/types";
 
 // Only "notification" is read; other members and the message name are ignored.
-const reminderMessage = z.object({ notification: z.string().nullish() });
+const reminderMessage = z.object({ notification: z.nullish(z.string()) });
 
 /**
  * Reads a realtime message's data: it must be JSON text of an object whose "notification" is a

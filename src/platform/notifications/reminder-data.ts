@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "@/data/schema";
 
 import { DoseRow } from "@/data/records";
 
@@ -13,10 +13,10 @@ import { DoseRow } from "@/data/records";
 type Text = string | null;
 type Run = [medId: Text, name: Text, form: Text, ...schedIds: Text[]];
 
-const text = z.string().nullable();
+const text = z.nullable(z.string());
 const compact = z.object({
   deveui: text,
-  runs: z.array(z.array(text).min(4)),
+  runs: z.array(z.array(text).check(z.minLength(4))),
 });
 const perDose = z.object({ doses: z.array(z.unknown()) });
 

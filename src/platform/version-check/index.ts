@@ -1,6 +1,6 @@
 import * as Application from "expo-application";
 import { Linking, Platform } from "react-native";
-import { z } from "zod";
+import { z } from "@/data/schema";
 
 import type { StoreListing, VersionSource } from "./types";
 
