@@ -40,11 +40,13 @@ export function RootLayout() {
   // draw the route stack again.
   const stack = useMemo(() => <AppStack />, []);
 
-  // The launch steps come with the deferred code, fetched once the first screen has been drawn.
-  // Should it not arrive, the first request loads it again; the launch steps are then skipped.
+  // The launch steps come with the deferred code, fetched once the first screen has been drawn
+  // and left alone for a moment: a person who starts typing at once is not slowed by its
+  // download and set-up, and a sign-in loads it itself as its request leaves. Should it not
+  // arrive, the first request loads it again; the launch steps are then skipped.
   useEffect(
     () =>
-      whenIdle(() => {
+      whenQuiet(() => {
         loadDeferredCode().then(
           (code) => code.startApp(appStore),
           () => console.warn("The app's code after the first screen did not load"),
@@ -78,6 +80,41 @@ function RouteFollowers() {
   useAlarmLauncher();
   useDialogsFollowRoute();
   return null;
+}
+
+// How long the first screen stays without input before the deferred code is fetched.
+const QUIET_MS = 1000;
+const INPUT_EVENTS = ["pointerdown", "keydown", "input", "touchstart"] as const;
+
+/**
+ * Runs the task once the screen is idle. In a browser that is after QUIET_MS without input, each
+ * input starting the wait again, so that the download and its set-up never land between a
+ * person's keystrokes; returns what cancels it.
+ */
+function whenQuiet(task: () => void): () => void {
+  if (Platform.OS !== "web" || typeof document === "undefined") return whenIdle(task);
+  let cancelIdle = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stopListening = () => {
+    for (const type of INPUT_EVENTS) document.removeEventListener(type, restart, true);
+  };
+  const run = () => {
+    stopListening();
+    cancelIdle = whenIdle(task);
+  };
+  function restart() {
+    clearTimeout(timer);
+    timer = setTimeout(run, QUIET_MS);
+  }
+  for (const type of INPUT_EVENTS) {
+    document.addEventListener(type, restart, { capture: true, passive: true });
+  }
+  restart();
+  return () => {
+    clearTimeout(timer);
+    stopListening();
+    cancelIdle();
+  };
 }
 
 /** Runs the task once the screen is idle; returns what cancels it. */
