@@ -4,7 +4,7 @@ import { useEffect, useMemo } from "react";
 import { Platform, View } from "react-native";
 
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
-import { loadDeferredCode } from "@/deferred/load-deferred-code";
+import { loadDeferredCode, whenDeferredCodeLoads } from "@/deferred/load-deferred-code";
 import { StartDecider } from "@/screens/account/start-screen";
 import { appStore } from "@/state/app-store";
 import { DialogHost, useDialogOpen, useDialogsFollowRoute } from "@/ui/dialog-host";
@@ -40,20 +40,22 @@ export function RootLayout() {
   // draw the route stack again.
   const stack = useMemo(() => <AppStack />, []);
 
-  // The launch steps come with the deferred code, fetched once the first screen has been drawn
-  // and left alone for a moment: a person who starts typing at once is not slowed by its
-  // download and set-up, and a sign-in loads it itself as its request leaves. Should it not
-  // arrive, the first request loads it again; the launch steps are then skipped.
-  useEffect(
-    () =>
-      whenQuiet(() => {
-        loadDeferredCode().then(
-          (code) => code.startApp(appStore),
-          () => console.warn("The app's code after the first screen did not load"),
-        );
-      }),
-    [],
-  );
+  // The launch steps come with the deferred code: at once when a screen or a sign-in loads it,
+  // else it is fetched once the first screen has been drawn and left alone for a moment, so that
+  // a person who starts typing at once is not slowed by its download and set-up. Should it not
+  // arrive, the first request loads it again; the launch steps then run as that load ends.
+  useEffect(() => {
+    const stopWaiting = whenDeferredCodeLoads((code) => code.startApp(appStore));
+    const cancel = whenQuiet(() => {
+      loadDeferredCode().catch(() =>
+        console.warn("The app's code after the first screen did not load"),
+      );
+    });
+    return () => {
+      stopWaiting();
+      cancel();
+    };
+  }, []);
 
   return (
     <Provider store={appStore}>
