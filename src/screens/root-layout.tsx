@@ -41,12 +41,11 @@ export function RootLayout() {
   const stack = useMemo(() => <AppStack />, []);
 
   // The launch steps come with the deferred code: at once when a screen or a sign-in loads it,
-  // else it is fetched once the first screen has been drawn and left alone for a moment, so that
-  // a person who starts typing at once is not slowed by its download and set-up. Should it not
-  // arrive, the first request loads it again; the launch steps then run as that load ends.
+  // else it is fetched once the first screen has been drawn and had a moment to itself. Should it
+  // not arrive, the first request loads it again; the launch steps then run as that load ends.
   useEffect(() => {
     const stopWaiting = whenDeferredCodeLoads((code) => code.startApp(appStore));
-    const cancel = whenQuiet(() => {
+    const cancel = whenSettled(() => {
       loadDeferredCode().catch(() =>
         console.warn("The app's code after the first screen did not load"),
       );
@@ -84,37 +83,21 @@ function RouteFollowers() {
   return null;
 }
 
-// How long the first screen stays without input before the deferred code is fetched.
-const QUIET_MS = 1000;
-const INPUT_EVENTS = ["pointerdown", "keydown", "input", "touchstart"] as const;
+// How long the first screen has to itself before the deferred code is fetched in a browser.
+const FIRST_SCREEN_MS = 1000;
 
 /**
- * Runs the task once the screen is idle. In a browser that is after QUIET_MS without input, each
- * input starting the wait again, so that the download and its set-up never land between a
- * person's keystrokes; returns what cancels it.
+ * Runs the task once the screen is idle. In a browser that is at the first idle moment after the
+ * first screen has had FIRST_SCREEN_MS to itself: a sign-in typed and sent at once is not slowed
+ * by the download and its set-up (it asks for the code itself as its request leaves), and one
+ * typed by hand finds the code there when it is sent. Returns what cancels it.
  */
-function whenQuiet(task: () => void): () => void {
-  if (Platform.OS !== "web" || typeof document === "undefined") return whenIdle(task);
+function whenSettled(task: () => void): () => void {
+  if (Platform.OS !== "web") return whenIdle(task);
   let cancelIdle = () => {};
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stopListening = () => {
-    for (const type of INPUT_EVENTS) document.removeEventListener(type, restart, true);
-  };
-  const run = () => {
-    stopListening();
-    cancelIdle = whenIdle(task);
-  };
-  function restart() {
-    clearTimeout(timer);
-    timer = setTimeout(run, QUIET_MS);
-  }
-  for (const type of INPUT_EVENTS) {
-    document.addEventListener(type, restart, { capture: true, passive: true });
-  }
-  restart();
+  const timer = setTimeout(() => (cancelIdle = whenIdle(task)), FIRST_SCREEN_MS);
   return () => {
     clearTimeout(timer);
-    stopListening();
     cancelIdle();
   };
 }
