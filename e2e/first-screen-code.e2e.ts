@@ -96,10 +96,13 @@ describe("a sign-in pressed as soon as its field is there", () => {
     await page.getByPlaceholder("Email").fill(accounts.demo.email, { timeout: 30_000 });
     await page.getByPlaceholder("Password").fill(accounts.demo.password);
     const signInSent = page.waitForRequest((r) => r.url().endsWith("/api/auth/local"));
+    const codeAsked = page.waitForRequest(/\/deferred-code-[0-9a-f]+\.js$/);
     await page.getByRole("button", { name: "Sign In" }).click();
     await signInSent;
-    // The dashboard's code was asked for while the sign-in was in flight.
-    expect(sent.some((path) => /\/deferred-code-[0-9a-f]+\.js$/.test(path))).toBe(true);
+    // The dashboard's code is asked for right behind the sign-in, while it is in flight.
+    await codeAsked;
+    const order = sent.filter((p) => p === "/api/auth/local" || /\/deferred-code-/.test(p));
+    expect(order[0]).toBe("/api/auth/local");
     release();
 
     const chart = page.waitForResponse((r) => r.url().endsWith("/api/medicine-history/chart"));

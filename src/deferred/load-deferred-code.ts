@@ -4,6 +4,7 @@ import type * as DeferredCode from "./deferred-code";
 
 let loading: Promise<typeof DeferredCode> | undefined;
 let loaded: typeof DeferredCode | undefined;
+const loadListeners = new Set<(code: typeof DeferredCode) => void>();
 
 /**
  * The code the first screen does not draw with (the readers, the loads, the reminders, the
@@ -18,6 +19,9 @@ export function loadDeferredCode(): Promise<typeof DeferredCode> {
     (code) => {
       code.beginAppSession(appStore);
       loaded = code;
+      // Apart from the load, so that a listener that throws fails no use of the code.
+      for (const listener of loadListeners) queueMicrotask(() => listener(code));
+      loadListeners.clear();
       return code;
     },
     (error: unknown) => {
@@ -31,4 +35,17 @@ export function loadDeferredCode(): Promise<typeof DeferredCode> {
 /** The deferred code once it has loaded, for what draws at once when it is there; else undefined. */
 export function deferredCodeIfLoaded(): typeof DeferredCode | undefined {
   return loaded;
+}
+
+/**
+ * Calls the listener once the deferred code has loaded, whichever use loaded it (at once when it
+ * already has); returns what stops waiting.
+ */
+export function whenDeferredCodeLoads(listener: (code: typeof DeferredCode) => void): () => void {
+  if (loaded) {
+    listener(loaded);
+    return () => {};
+  }
+  loadListeners.add(listener);
+  return () => loadListeners.delete(listener);
 }

@@ -4,7 +4,7 @@ import { useEffect, useMemo } from "react";
 import { Platform, View } from "react-native";
 
 import { useAlarmLauncher } from "@/reminders/use-alarm-launcher";
-import { loadDeferredCode } from "@/deferred/load-deferred-code";
+import { loadDeferredCode, whenDeferredCodeLoads } from "@/deferred/load-deferred-code";
 import { StartDecider } from "@/screens/account/start-screen";
 import { appStore } from "@/state/app-store";
 import { DialogHost, useDialogOpen, useDialogsFollowRoute } from "@/ui/dialog-host";
@@ -40,18 +40,21 @@ export function RootLayout() {
   // draw the route stack again.
   const stack = useMemo(() => <AppStack />, []);
 
-  // The launch steps come with the deferred code, fetched once the first screen has been drawn.
-  // Should it not arrive, the first request loads it again; the launch steps are then skipped.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        loadDeferredCode().then(
-          (code) => code.startApp(appStore),
-          () => console.warn("The app's code after the first screen did not load"),
-        );
-      }),
-    [],
-  );
+  // The launch steps come with the deferred code: at once when a screen or a sign-in loads it,
+  // else it is fetched once the first screen has been drawn and had a moment to itself. Should it
+  // not arrive, the first request loads it again; the launch steps then run as that load ends.
+  useEffect(() => {
+    const stopWaiting = whenDeferredCodeLoads((code) => code.startApp(appStore));
+    const cancel = whenSettled(() => {
+      loadDeferredCode().catch(() =>
+        console.warn("The app's code after the first screen did not load"),
+      );
+    });
+    return () => {
+      stopWaiting();
+      cancel();
+    };
+  }, []);
 
   return (
     <Provider store={appStore}>
@@ -78,6 +81,25 @@ function RouteFollowers() {
   useAlarmLauncher();
   useDialogsFollowRoute();
   return null;
+}
+
+// How long the first screen has to itself before the deferred code is fetched in a browser.
+const FIRST_SCREEN_MS = 1000;
+
+/**
+ * Runs the task once the screen is idle. In a browser that is at the first idle moment after the
+ * first screen has had FIRST_SCREEN_MS to itself: a sign-in typed and sent at once is not slowed
+ * by the download and its set-up (it asks for the code itself as its request leaves), and one
+ * typed by hand finds the code there when it is sent. Returns what cancels it.
+ */
+function whenSettled(task: () => void): () => void {
+  if (Platform.OS !== "web") return whenIdle(task);
+  let cancelIdle = () => {};
+  const timer = setTimeout(() => (cancelIdle = whenIdle(task)), FIRST_SCREEN_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
 }
 
 /** Runs the task once the screen is idle; returns what cancels it. */

@@ -16,3 +16,11 @@ export const iconFontFiles = {
   material: require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf"),
   "material-community": require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"),
 };
+
+/**
+ * The fonts the sign-in screen draws with. The web preview fetches them as the bundle runs, so
+ * that they are there by its first drawing: arriving after it, they would move its text and
+ * button while a person already types.
+ */
+export const startScreenFonts: readonly (keyof typeof appFontFiles | keyof typeof iconFontFiles)[] =
+  ["Poppins_400Regular", "Poppins_600SemiBold", "material"];

@@ -1,6 +1,6 @@
 import { Asset } from "expo-asset";
 
-import { appFontFiles, iconFontFiles } from "./fonts";
+import { appFontFiles, iconFontFiles, startScreenFonts } from "./fonts";
 
 /**
  * Declares the fonts to the browser in one style sheet as the bundle runs, and loads nothing
@@ -8,7 +8,7 @@ import { appFontFiles, iconFontFiles } from "./fonts";
  * its file arrives ("swap"); icons stay blank until theirs has ("block"), never a wrong glyph. The
  * icon sets take a declared font as loaded and draw at once, instead of watching the file load from
  * script, which cost the first screen tens of milliseconds on a slow phone. A font that fails
- * keeps the browser's.
+ * keeps the browser's. The start screen's own fonts are fetched at once (startScreenFonts).
  */
 export function loadAppFonts(): void {
   if (typeof document === "undefined") return;
@@ -22,4 +22,15 @@ export function loadAppFonts(): void {
     ...Object.entries(iconFontFiles).map(([family, file]) => rule(family, file, "block")),
   ].join("\n");
   document.head.appendChild(style);
+  const files = { ...appFontFiles, ...iconFontFiles };
+  for (const family of startScreenFonts) {
+    const link = document.createElement("link");
+    link.rel = "preload";
+    link.as = "font";
+    link.type = "font/ttf";
+    // Fonts are fetched in CORS mode; a preload in another mode would be fetched twice.
+    link.crossOrigin = "anonymous";
+    link.href = Asset.fromModule(files[family]).uri;
+    document.head.appendChild(link);
+  }
 }

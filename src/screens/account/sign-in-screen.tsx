@@ -19,6 +19,8 @@ import { checkSignIn, hasErrors, type SignInField } from "./form-checks";
 import { EmailField, FormHeading, FormLink, PasswordField, useFieldErrors } from "./form-parts";
 import { attemptSignIn } from "./sign-in-attempt";
 
+type DeferredCode = Awaited<ReturnType<typeof loadDeferredCode>>;
+
 export function SignInScreen() {
   const styles = useStyles();
   const store = useStore();
@@ -36,22 +38,29 @@ export function SignInScreen() {
     setErrors(found);
     if (hasErrors(found)) return;
     // The request leaves at once, with this screen's code; the code after it (the session's end
-    // and start, the dashboard) loads while it is in flight. A load that fails is told as any
-    // other failure.
-    const later = loadDeferredCode();
-    // Unawaited when the sign-in is refused; the next use loads it again.
-    later.catch(() => {});
-    const body = await settleBusyAttempt(beginBusy(), "Sign-in failed", () =>
+    // and start, the dashboard) is asked for right behind it and loads while it is in flight, so
+    // its download never holds the request back. A load that fails is told as any other failure.
+    let later: Promise<DeferredCode> | undefined;
+    const code = () => {
+      if (later) return later;
+      later = loadDeferredCode();
+      // Unawaited when the sign-in is refused; the next use loads it again.
+      later.catch(() => {});
+      return later;
+    };
+    const settled = settleBusyAttempt(beginBusy(), "Sign-in failed", () =>
       attemptSignIn(
         store,
         email.trim(),
         password,
-        async () => (await later).endSession(store),
+        async () => (await code()).endSession(store),
         remember,
       ),
     );
+    setTimeout(code, 0);
+    const body = await settled;
     if (body === undefined) return;
-    const { loadAndStoreProfile, startRealtime } = await later;
+    const { loadAndStoreProfile, startRealtime } = await code();
     let user;
     try {
       user = await loadAndStoreProfile(store);
