@@ -167,8 +167,10 @@ export function poppinsSized(size: number, weight: FontWeight): TextStyle {
   return { ...poppins(weight), fontSize: size };
 }
 
-export const secondaryTextStyle: TextStyle = {
-  ...poppins(400),
-  fontSize: 15,
-  color: colors.secondaryText,
-};
+/** The grey second line under a heading, a caption, a hint, in a palette's grey. */
+export function secondaryText(c: Palette): TextStyle {
+  return { ...poppins(400), fontSize: 15, color: c.secondaryText };
+}
+
+/** Secondary text in the light look, for what is drawn outside a screen. */
+export const secondaryTextStyle: TextStyle = secondaryText(colors);

@@ -4,7 +4,7 @@ import { Pressable, Text, type StyleProp, type TextStyle } from "react-native";
 import { AccountTextField } from "@/ui/account-text-field";
 import type { AppRoute } from "@/ui/navigation";
 import { goTo } from "@/ui/navigation";
-import { poppins, secondaryTextStyle, themedStyles } from "@/ui/theme";
+import { poppins, secondaryText, themedStyles } from "@/ui/theme";
 
 import type { FieldErrors } from "./form-checks";
 
@@ -20,7 +20,7 @@ export function FormHeading(props: {
       <Text style={[styles.heading, props.titleStyle]} role="heading">
         {props.title}
       </Text>
-      <Text style={[secondaryTextStyle, styles.centred]}>{props.subtitle}</Text>
+      <Text style={styles.centred}>{props.subtitle}</Text>
     </>
   );
 }
@@ -93,7 +93,7 @@ export function FormLink(props: { label: string; to: AppRoute }) {
 
 const useStyles = themedStyles((c) => ({
   heading: { ...poppins(600), fontSize: 28, color: c.text, textAlign: "center" },
-  centred: { textAlign: "center", color: c.secondaryText },
+  centred: { ...secondaryText(c), textAlign: "center" },
   // At least 24 px high, so a pointer or a finger finds it.
   link: { alignSelf: "center", paddingVertical: 8, minHeight: 24 },
   linkText: {

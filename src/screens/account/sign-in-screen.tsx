@@ -11,7 +11,7 @@ import { showAlert } from "@/ui/dialog-host";
 import { MaterialIcons } from "@/ui/icons";
 import { RaisedButton } from "@/ui/raised-button";
 import { goTo } from "@/ui/navigation";
-import { secondaryTextStyle, themedStyles, useThemeColors } from "@/ui/theme";
+import { secondaryText, themedStyles, useThemeColors } from "@/ui/theme";
 
 import { PillboxPicture } from "./account-art";
 import { settleBusyAttempt } from "./busy-attempt";
@@ -140,7 +140,7 @@ function RememberMe(props: { ticked: boolean; onToggle: () => void }) {
           color={props.ticked ? c.accentText : c.secondaryText}
         />
       </Pressable>
-      <Text style={[secondaryTextStyle, styles.rememberText]}>Remember Me</Text>
+      <Text style={styles.rememberText}>Remember Me</Text>
     </View>
   );
 }
@@ -158,5 +158,5 @@ const useStyles = themedStyles((c) => ({
   panelContent: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 32 },
   fields: { marginTop: 24 },
   rememberRow: { flexDirection: "row", alignItems: "center", marginTop: 8, marginBottom: 8 },
-  rememberText: { marginLeft: 8, color: c.secondaryText },
+  rememberText: { ...secondaryText(c), marginLeft: 8 },
 }));

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Text, View } from "react-native";
 
-import { secondaryTextStyle, themedStyles, useThemeColors } from "@/ui/theme";
+import { secondaryText, themedStyles, useThemeColors } from "@/ui/theme";
 
 /** The start screen's place while the token and then the profile are looked at. */
 export function WaitingView() {
@@ -9,7 +9,7 @@ export function WaitingView() {
   return (
     <View style={styles.waiting}>
       <ActivityIndicator size="large" color={c.spinner} />
-      <Text style={[secondaryTextStyle, styles.waitingText]}>Checking token validity...</Text>
+      <Text style={styles.waitingText}>Checking token validity...</Text>
     </View>
   );
 }
@@ -21,5 +21,5 @@ const useStyles = themedStyles((c) => ({
     justifyContent: "center",
     backgroundColor: c.background,
   },
-  waitingText: { marginTop: 16, color: c.secondaryText },
+  waitingText: { ...secondaryText(c), marginTop: 16 },
 }));

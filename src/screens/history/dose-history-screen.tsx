@@ -17,13 +17,7 @@ import {
 } from "@/state/dose-history";
 import { profileState } from "@/state/profile";
 import { goTo } from "@/ui/navigation";
-import {
-  poppins,
-  secondaryTextStyle,
-  themedStyles,
-  useThemeColors,
-  type ColorName,
-} from "@/ui/theme";
+import { poppins, secondaryText, themedStyles, useThemeColors, type ColorName } from "@/ui/theme";
 import { TitleBar } from "@/screens/title-bar";
 import { useClockHours } from "@/screens/use-clock";
 import { MaterialIcons } from "@/ui/icons";
@@ -223,7 +217,7 @@ function DoseLine({ dose, hours }: { dose: HistoryDose; hours: ClockHours }) {
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  waiting: { ...secondaryTextStyle, color: c.secondaryText, textAlign: "center", marginTop: 24 },
+  waiting: { ...secondaryText(c), textAlign: "center", marginTop: 24 },
   notice: {
     flexDirection: "row",
     gap: 10,
@@ -256,8 +250,7 @@ const useStyles = themedStyles((c) => ({
   shareBusy: { opacity: 0.6 },
   shareText: { ...poppins(600), fontSize: 15, color: c.white },
   shareNote: {
-    ...secondaryTextStyle,
-    color: c.secondaryText,
+    ...secondaryText(c),
     fontSize: 14,
     marginTop: -4,
     marginBottom: 12,

@@ -11,13 +11,7 @@ import {
 } from "@/state/reminder-check";
 import { MaterialIcons, type MaterialIconName } from "@/ui/icons";
 import { goTo } from "@/ui/navigation";
-import {
-  poppins,
-  secondaryTextStyle,
-  themedStyles,
-  useThemeColors,
-  type ColorName,
-} from "@/ui/theme";
+import { poppins, secondaryText, themedStyles, useThemeColors, type ColorName } from "@/ui/theme";
 import { TitleBar } from "@/screens/title-bar";
 import { useClockHours } from "@/screens/use-clock";
 
@@ -122,7 +116,7 @@ function LineCard({ line, onFix }: { line: CheckLine; onFix: (fix: ReminderFix) 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  waiting: { ...secondaryTextStyle, color: c.secondaryText, textAlign: "center", marginTop: 24 },
+  waiting: { ...secondaryText(c), textAlign: "center", marginTop: 24 },
   verdict: {
     flexDirection: "row",
     alignItems: "center",
@@ -164,8 +158,7 @@ const useStyles = themedStyles((c) => ({
   },
   fixText: { ...poppins(600), fontSize: 15, color: c.white },
   note: {
-    ...secondaryTextStyle,
-    color: c.secondaryText,
+    ...secondaryText(c),
     fontSize: 14,
     lineHeight: 20,
     marginTop: 4,
