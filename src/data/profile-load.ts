@@ -1,5 +1,6 @@
 import type { Backend } from "./backend";
 import { ONE_DAY_MS, parseIsoLocal } from "./dates";
+import { takeEarlyProfileAnswer } from "./early-profile-request";
 import { storedToken } from "./http";
 import { BadDataError, isJsonObject, readJsonText } from "./json";
 import { requestProfile, requestSchedules } from "./profile-requests";
@@ -54,7 +55,7 @@ const TOKEN_REFUSED = new Set([401, 403]);
 export async function loadProfile(b: Backend, hooks: ProfileLoadHooks): Promise<ProfileLoad> {
   const current = hooks.stillCurrent ?? (() => true);
   const token = await storedToken(b);
-  const outcome = await requestProfile(b, token);
+  const outcome = await (takeEarlyProfileAnswer(token) ?? requestProfile(b, token));
   switch (outcome.kind) {
     case "ok":
       break;

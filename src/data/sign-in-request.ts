@@ -10,9 +10,10 @@ import type { RequestOutcome } from "./transport";
 /**
  * POST form "identifier", "password" to /api/auth/local. On 200 stores the "jwt" under "token"
  * (none removes the key) and gives the body; an unreadable answer (not a JSON object, a "jwt" that
- * is not text) is bad-data and stores nothing. `beforeStoring` runs just before the token is
- * stored (the end of the session of whoever was signed in before). `keeping` says whether the
- * token outlives the launch or is held for this run only.
+ * is not text) is bad-data and stores nothing. `onToken` is given the token as soon as it is
+ * read; `beforeStoring` runs after that, just before the token is stored (the end of the session
+ * of whoever was signed in before). `keeping` says whether the token outlives the launch or is
+ * held for this run only.
  */
 export async function signIn(
   b: Backend,
@@ -20,6 +21,7 @@ export async function signIn(
   password: string,
   beforeStoring: () => Promise<void> = async () => {},
   keeping: TokenKeeping = "stored",
+  onToken: (token: string) => void = () => {},
 ): Promise<RequestOutcome<string>> {
   return request(
     b,
@@ -35,6 +37,7 @@ export async function signIn(
     {
       read: async (body) => {
         const token = readSignInToken(body);
+        if (token !== undefined) onToken(token);
         await beforeStoring();
         await writeToken(b.sessionStore, token, keeping);
         return body;

@@ -15,6 +15,7 @@ import { installWebLook } from "@/ui/web-look";
 import { watchReducedMotion } from "@/platform/reduced-motion";
 import { StartScreenSlot } from "@/ui/start-screen-slot";
 import { themedStyles } from "@/ui/theme";
+import { whenIdle } from "@/ui/when-idle";
 
 // "/" sits under every route, also when the app opens on a deep link, so back always shows it. A
 // browser that opens "/" itself has it at the bottom already, and without the setting the router
@@ -40,11 +41,16 @@ export function RootLayout() {
   // draw the route stack again.
   const stack = useMemo(() => <AppStack />, []);
 
-  // The launch steps come with the deferred code: at once when a screen or a sign-in loads it,
-  // else it is fetched once the first screen has been drawn and had a moment to itself. Should it
-  // not arrive, the first request loads it again; the launch steps then run as that load ends.
+  // The launch steps come with the deferred code: when a screen or a sign-in loads it, else it is
+  // fetched once the first screen has been drawn and had a moment to itself. Should it not arrive,
+  // the first request loads it again; the launch steps then run as that load ends. In a browser
+  // they wait for an idle moment: a sign-in's profile and dashboard come first.
   useEffect(() => {
-    const stopWaiting = whenDeferredCodeLoads((code) => code.startApp(appStore));
+    let cancelLaunch = () => {};
+    const stopWaiting = whenDeferredCodeLoads((code) => {
+      if (Platform.OS === "web") cancelLaunch = whenIdle(() => code.startApp(appStore));
+      else code.startApp(appStore);
+    });
     const cancel = whenSettled(() => {
       loadDeferredCode().catch(() =>
         console.warn("The app's code after the first screen did not load"),
@@ -52,6 +58,7 @@ export function RootLayout() {
     });
     return () => {
       stopWaiting();
+      cancelLaunch();
       cancel();
     };
   }, []);
@@ -100,16 +107,6 @@ function whenSettled(task: () => void): () => void {
     clearTimeout(timer);
     cancelIdle();
   };
-}
-
-/** Runs the task once the screen is idle; returns what cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
 }
 
 const useStyles = themedStyles((c) => ({

@@ -104,8 +104,9 @@ export class ProfileLoader implements ProfileSource {
                   user: withEarlierLists(user, shown.user),
                   loaded: user,
                   storedAsOf: shown.savedAtMs,
+                  listsComing: true,
                 }
-              : { user, loaded: user },
+              : { user, loaded: user, listsComing: true },
           );
         },
         currentProfile: () => store.get(heldProfile).user,
@@ -133,10 +134,15 @@ export class ProfileLoader implements ProfileSource {
     return user;
   }
 
-  /** The refresh of a drawn copy has ended: the profile shown is the load's own from now on. */
+  /**
+   * The load's lists have all come or failed. The refresh of a drawn copy has ended: the profile
+   * shown is the load's own from now on.
+   */
   private updated(loaded: User | undefined): void {
     this.store.set(heldProfile, (held) =>
-      loaded && held.loaded === loaded && held.storedAsOf !== undefined
+      loaded &&
+      held.loaded === loaded &&
+      (held.storedAsOf !== undefined || held.listsComing === true)
         ? { user: held.user, loaded: held.loaded }
         : held,
     );
@@ -204,6 +210,7 @@ export class ProfileLoader implements ProfileSource {
         user: withSchedules(held.user, mine.lists),
         loaded: held.loaded,
         storedAsOf: held.storedAsOf,
+        listsComing: held.listsComing,
       };
     });
   }

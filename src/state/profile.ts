@@ -26,6 +26,11 @@ export interface Held {
    * Cleared once the refresh has ended.
    */
   storedAsOf?: number;
+  /**
+   * True from the moment a load's profile is held until each of its medicines' schedule lists has
+   * come or failed: a medicine without a list then is waiting for it, not without one.
+   */
+  listsComing?: boolean;
 }
 
 // The last successfully loaded profile, the empty profile until then; changed only by replacing it.
@@ -43,6 +48,9 @@ export const profileState = atom((get) => get(heldProfile).user);
 
 /** The last load's profile with every schedule list, once one has completed; undefined until then. */
 export const lastCompleteProfile = atom((get) => get(completedProfile));
+
+/** True while the held profile's schedule lists are still being asked for. */
+export const schedulesComing = atom((get) => get(heldProfile).listsComing === true);
 
 /** The profile, as its load delivered it, that the held one grew from; a refused load's never is. */
 export const heldLoad = atom((get) => get(heldProfile).loaded);

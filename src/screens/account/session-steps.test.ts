@@ -8,6 +8,8 @@ import { sessionToken } from "@test/session-tokens";
 import { until } from "@test/wait";
 import { adaProfile, aspirinSchedules } from "@test/aspirin-profile";
 
+import { sendEarlyProfileRequest } from "@/data/early-profile-request";
+
 import { endSession, loadAndStoreProfile } from "./session-steps";
 import { startDecision } from "./start-decision";
 
@@ -115,5 +117,55 @@ describe("storing the profile after sign-in", () => {
     store.set(profileData);
     await store.get(profileData).catch(() => undefined);
     expect(b.sessionStore.values.get("profile")).toBe(stored);
+  });
+});
+
+describe("the profile after a sign-in", () => {
+  it("is asked for as soon as the token is read, while the last session ends, and that answer is the load's", async () => {
+    serve({ status: 200, body: adaProfile });
+    const b = testBackend(server.url);
+    const store = testStore(b);
+    let letEnd = () => {};
+    const lastSessionEnded = new Promise<void>((resolve) => (letEnd = resolve));
+    const profileAsks = () => server.requests.filter((r) => r.path === "/api/profile/userdata");
+
+    const signedIn = signIn(
+      b,
+      "bea@example.com",
+      "pw",
+      () => lastSessionEnded,
+      "stored",
+      (t) => sendEarlyProfileRequest(b, t),
+    );
+    await until(() => profileAsks().length === 1);
+    expect(profileAsks()[0]?.headers.authorization).toBe(`Bearer ${BEA}`);
+    // The token is stored only once the last session has ended.
+    expect(b.sessionStore.values.has("token")).toBe(false);
+
+    letEnd();
+    expect((await signedIn).kind).toBe("ok");
+    expect((await loadAndStoreProfile(store)).givenname).toBe("Ada");
+    expect(profileAsks()).toHaveLength(1);
+    // Only the first load after the sign-in takes it: a later one asks afresh.
+    await loadAndStoreProfile(store);
+    expect(profileAsks()).toHaveLength(2);
+  });
+
+  it("is not taken by a load with another token", async () => {
+    serve({ status: 200, body: adaProfile });
+    const b = testBackend(server.url);
+    const store = testStore(b);
+    await signIn(
+      b,
+      "bea@example.com",
+      "pw",
+      async () => {},
+      "stored",
+      (t) => sendEarlyProfileRequest(b, t),
+    );
+    b.sessionStore.values.set("token", ADA);
+    await loadAndStoreProfile(store);
+    const asks = server.requests.filter((r) => r.path === "/api/profile/userdata");
+    expect(asks.map((r) => r.headers.authorization)).toEqual([`Bearer ${BEA}`, `Bearer ${ADA}`]);
   });
 });

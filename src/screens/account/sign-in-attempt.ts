@@ -1,3 +1,4 @@
+import { sendEarlyProfileRequest } from "@/data/early-profile-request";
 import { signIn } from "@/data/sign-in-request";
 import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
@@ -20,13 +21,10 @@ export async function attemptSignIn(
   remember = true,
 ): Promise<AttemptResult> {
   store.set(signInBusy.lower);
+  const b = store.get(backend);
   return attemptResultOf(
-    await signIn(
-      store.get(backend),
-      identifier,
-      password,
-      endSession,
-      remember ? "stored" : "this-run",
+    await signIn(b, identifier, password, endSession, remember ? "stored" : "this-run", (token) =>
+      sendEarlyProfileRequest(b, token),
     ),
   );
 }

@@ -1,10 +1,10 @@
 import { useIsFocused } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useStore } from "jotai";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
 
-import { loadDeferredCode } from "@/deferred/load-deferred-code";
+import { loadDeferredCode, prefetchDeferredCode } from "@/deferred/load-deferred-code";
 import { signInBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { showAlert } from "@/ui/dialog-host";
@@ -12,6 +12,7 @@ import { MaterialIcons } from "@/ui/icons";
 import { RaisedButton } from "@/ui/raised-button";
 import { goTo } from "@/ui/navigation";
 import { secondaryText, themedStyles, useThemeColors } from "@/ui/theme";
+import { whenIdle } from "@/ui/when-idle";
 
 import { PillboxPicture } from "./account-art";
 import { settleBusyAttempt } from "./busy-attempt";
@@ -27,7 +28,20 @@ export function SignInScreen() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [remember, setRemember] = useState(true);
-  const { errors, setErrors, editing } = useFieldErrors<SignInField>();
+  const { errors, setErrors, editing: checkedAsEdited } = useFieldErrors<SignInField>();
+  // The first keystroke fetches the code a sign-in leads to, so that pressing "Sign In" only has
+  // to run it.
+  const fetched = useRef(false);
+  const editing: typeof checkedAsEdited = (field, set) => {
+    const checked = checkedAsEdited(field, set);
+    return (text) => {
+      if (!fetched.current) {
+        fetched.current = true;
+        prefetchDeferredCode();
+      }
+      checked(text);
+    };
+  };
   const beginBusy = useBusyDialog(signInBusy, "Logging in");
   // The start screen can hold this screen in place under another route; a light status bar from
   // there would vanish over that route's white screen.
@@ -68,8 +82,10 @@ export function SignInScreen() {
       user = undefined;
     }
     // Reminders follow the person now signed in; without their profile they wait for its next
-    // complete load (a pull-down refresh, the next launch).
-    void startRealtime(store);
+    // complete load (a pull-down refresh, the next launch). In a browser the realtime client's
+    // code loads once the dashboard has been drawn.
+    if (Platform.OS === "web") whenIdle(() => void startRealtime(store));
+    else void startRealtime(store);
     if (user === undefined) {
       void showAlert("Profile not loaded", "Your profile could not be loaded");
       return;

@@ -64,6 +64,8 @@ const chartBody = (lastTemperature: string) =>
 interface Content {
   server: RecordingServer;
   chart: () => Reply | Promise<Reply>;
+  /** While set, every schedule answer waits for it. */
+  listsHeld?: Promise<void>;
   unassign: Reply;
   /** Whether the service still holds the box on the account (an accepted unassign ends it). */
   bound: boolean;
@@ -87,7 +89,8 @@ async function startContent(): Promise<Content> {
         medicinescheduleid: Number(medicineId) * 10 + i,
         dosage_time: t,
       }));
-      return { status: 200, body: JSON.stringify({ data: { schedules: rows } }) };
+      const reply = { status: 200, body: JSON.stringify({ data: { schedules: rows } }) };
+      return content.listsHeld ? content.listsHeld.then(() => reply) : reply;
     }
     if (req.path === "/api/medicine-history/chart") return content.chart();
     if (req.path === "/api/sensor/unassign") {
@@ -187,29 +190,39 @@ async function pressAndSlide(target: ReturnType<typeof screen.getByTestId>) {
 }
 
 describe("home tab", () => {
-  it('shows "No Data" until the sensor history is in, then keeps it while a newer load runs', async () => {
+  it('shows "No Data" until the profile is in, its medicines before their doses and the readings, then each as it comes', async () => {
     const first = gate({ status: 200, body: chartBody("24.9") });
     content.chart = first.reply;
+    const lists = deferred();
+    content.listsHeld = lists.promise;
     const store = await renderDashboard(undefined, { settle: false });
 
     expect(screen.getByText("No Data")).toBeTruthy();
-    await waitFor(() =>
-      expect(content.server.requests.some((r) => r.path === "/api/medicine-history/chart")).toBe(
-        true,
-      ),
-    );
-    expect(screen.getByText("No Data")).toBeTruthy();
+    expect(screen.queryByText("Aspirin")).toBeNull();
 
-    first.open();
+    // The profile alone: the day's medicines are named, their times to come, no readings yet.
     expect(await screen.findByText("Hello Doe!")).toBeTruthy();
+    expect(screen.getByText("Aspirin")).toBeTruthy();
+    expect(screen.getByText("Vitamin D")).toBeTruthy();
+    expect(screen.getAllByLabelText("Dose time loading")).toHaveLength(2);
+    expect(screen.queryByText("You have no medicine for that day")).toBeNull();
+    expect(screen.queryByText("No Data")).toBeNull();
+    expect(screen.queryByText("Temperature")).toBeNull();
     // Both avatars are drawn (the page's and the closed menu's); the screen reader reads the
     // names beside them instead of the initials.
     expect(screen.queryAllByText("JD")).toHaveLength(0);
     expect(screen.getAllByText("JD", { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText("How are you today?")).toBeTruthy();
+
+    lists.resolve();
     expect(await screen.findByText("Next Medicine: Aspirin | 08:00")).toBeTruthy();
     expect(screen.getByText("08:00")).toBeTruthy();
     expect(screen.getByText("12:30")).toBeTruthy();
+    expect(screen.queryByLabelText("Dose time loading")).toBeNull();
+    expect(screen.queryByText("Temperature")).toBeNull();
+
+    first.open();
+    await waitFor(() => expect(screen.getByTestId("Temperature-value")).toBeTruthy());
     expect(screen.getByTestId("Temperature-value")).toHaveTextContent("24 ℃");
     expect(screen.getByTestId("Humidity-value")).toHaveTextContent("55.0%");
     expect(screen.getByTestId("Motion Step-value")).toHaveTextContent("12 steps");
@@ -227,6 +240,21 @@ describe("home tab", () => {
     second.open();
     await waitFor(() => expect(screen.getByTestId("Temperature-value")).toHaveTextContent("0 ℃"));
   });
+
+  it.each([
+    ["refused", { status: 500 }],
+    ["unreadable", { status: 200, body: "not json" }],
+  ])(
+    'keeps the medicines when the sensor history is %s, with "No Data" in the readings\' place',
+    async (_case, reply) => {
+      content.chart = () => reply;
+      await renderDashboard();
+      expect(await screen.findByText("12:30")).toBeTruthy();
+      expect(screen.getByText("Aspirin")).toBeTruthy();
+      expect(screen.getByText("No Data")).toBeTruthy();
+      expect(screen.queryByText("Temperature")).toBeNull();
+    },
+  );
 
   it("lets the key texts grow with the system text size and never cuts them to one line", async () => {
     await renderDashboard();

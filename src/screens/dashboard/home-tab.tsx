@@ -16,7 +16,13 @@ import type { Medicine } from "@/data/records";
 import { chartData, chartLoad } from "@/state/chart";
 import { isKeptOnPhone } from "@/data/phone-medicines";
 import { profileWithKeptMedicines } from "@/state/phone-medicines";
-import { offlineAsOf, profileData, profileState, profileUpdating } from "@/state/profile";
+import {
+  offlineAsOf,
+  profileData,
+  profileState,
+  profileUpdating,
+  schedulesComing,
+} from "@/state/profile";
 import { returnToNow, selectedDate } from "@/state/selected-day";
 import {
   batteryChartOpen,
@@ -68,7 +74,12 @@ interface StripSlot {
   medicine: Medicine;
   /** The next dose still ahead on the day, as shown; undefined leaves the slot empty. */
   time: string | undefined;
+  /** The medicine's schedule list is still being asked for: named, its time to come. */
+  waiting: boolean;
 }
+
+// In a waiting slot's time line; read out as what it stands for.
+const TIME_TO_COME = "…";
 
 function shownTime(at: number | undefined, hours: ClockHours): string | undefined {
   return at === undefined ? undefined : clockTime(new Date(at), hours);
@@ -80,11 +91,12 @@ const StripSlotView = memo(function StripSlotView(props: {
   name: string;
   type: string;
   time: string | undefined;
+  waiting: boolean;
   onPhone: boolean;
   onPress: () => void;
 }) {
   const styles = useStyles();
-  if (props.time === undefined) return <View testID="empty-slot" />;
+  if (props.time === undefined && !props.waiting) return <View testID="empty-slot" />;
   return (
     <Pressable accessibilityRole="button" style={styles.slot} onPress={props.onPress}>
       <Image source={pillGreen} style={styles.pill} />
@@ -93,7 +105,13 @@ const StripSlotView = memo(function StripSlotView(props: {
         <Text style={styles.slotName} numberOfLines={2}>
           {props.name}
         </Text>
-        <Text style={styles.slotTime}>{props.time}</Text>
+        {props.time !== undefined ? (
+          <Text style={styles.slotTime}>{props.time}</Text>
+        ) : (
+          <Text style={styles.slotTime} accessibilityLabel="Dose time loading">
+            {TIME_TO_COME}
+          </Text>
+        )}
         <Text style={styles.slotType} numberOfLines={2}>
           {props.type}
         </Text>
@@ -114,6 +132,7 @@ function MedicineStrip({ slots }: { slots: StripSlot[] }) {
         name={item.medicine.medicinename ?? ""}
         type={item.medicine.medicinetype ?? ""}
         time={item.time}
+        waiting={item.waiting}
         onPhone={isKeptOnPhone(item.medicine)}
         onPress={openList}
       />
@@ -122,7 +141,7 @@ function MedicineStrip({ slots }: { slots: StripSlot[] }) {
   );
   // Only when no medicine of the day has a dose to come: one still due later is shown beside the
   // empty slots of those already done.
-  if (slots.every((slot) => slot.time === undefined)) {
+  if (slots.every((slot) => slot.time === undefined && !slot.waiting)) {
     return <Text style={styles.noMedicine}>You have no medicine for that day</Text>;
   }
   return (
@@ -190,6 +209,8 @@ export function HomeTab() {
   const offline = useAtomValue(offlineAsOf) !== undefined;
   // Drawn from the stored copy too while the service is asked at a start.
   const updating = useAtomValue(profileUpdating);
+  const listsComing = useAtomValue(schedulesComing);
+  const chartAsked = useAtomValue(chartLoad).state === "loading";
   const selected = useAtomValue(selectedDate);
   const refreshChart = useSetAtom(chartData);
   const refreshProfile = useSetAtom(profileData);
@@ -212,9 +233,10 @@ export function HomeTab() {
     return dayMedicines.map((medicine, i): StripSlot => ({
       medicine,
       time: shownTime(times[i], hours),
+      waiting: listsComing && medicine.schedules === undefined,
     }));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the minute's turn asks for a redraw
-  }, [loaded, selectedAt, hours, minuteTurn]);
+  }, [loaded, listsComing, selectedAt, hours, minuteTurn]);
   const next = useMemo(
     () =>
       nextMedicineLine(
@@ -237,7 +259,9 @@ export function HomeTab() {
     profile.state === "hasError" ? profile.error : undefined,
   );
 
-  if (!chart && !offline && !updating) {
+  // The day's medicines do not wait for the sensor history: "No Data" stands alone only until
+  // there is a profile to draw.
+  if (!chart && !offline && !updating && profile.state !== "hasData") {
     return (
       <View style={styles.noData}>
         <Text style={styles.noDataText}>No Data</Text>
@@ -272,6 +296,8 @@ export function HomeTab() {
           below={next ? <Text style={styles.next}>{next}</Text> : null}
         />
         <MedicineStrip slots={slots} />
+        {/* Without the service the offline line says why there are no readings. */}
+        {!chart && !chartAsked && !offline ? <Text style={styles.noReadings}>No Data</Text> : null}
         {chart &&
           CARDS.map((card) => (
             <SensorCard
@@ -327,6 +353,7 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: c.background,
   },
   noDataText: { ...poppins(500), fontSize: 16, color: c.text },
+  noReadings: { ...poppins(500), fontSize: 16, color: c.text, textAlign: "center", marginTop: 24 },
   tab: { flex: 1, backgroundColor: c.topBar },
   header: {
     flexDirection: "row",
