@@ -67,6 +67,19 @@ async function webFigures(): Promise<void> {
         `per round ${x(perRound)}`,
         verdict(perRound, 1.25, "<= 1.25x"),
       );
+      // The script's own typing and press on a page that does nothing else, against the same
+      // first text: how near 1x the figure above can come.
+      const floor = spread(
+        ratios(
+          r.bareForm,
+          r.bare.map((s) => s.firstTextMs),
+        ),
+      );
+      row(
+        `    floor: the bare page's own two fields and button, typed and sent the same way:`,
+        showSpread(spread(r.bareForm), 0, " ms"),
+        `per round ${x(floor)} its first text`,
+      );
     }
     for (const r of rounds) {
       const pressed = spread(r.app.map((s) => s.pressToMedicineMs));

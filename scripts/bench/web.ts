@@ -164,6 +164,42 @@ export async function bareStart(
   }
 }
 
+/**
+ * One cold start of the bare page's own form (two fields and a button), typed and pressed as the
+ * app's sign-in is: ms from navigation to its request leaving. What the script's typing and press
+ * cost on a page that does nothing else: the floor of "sign-in can be sent".
+ */
+export async function bareFormStart(
+  browser: Browser,
+  site: Site,
+  cpuRate: number,
+): Promise<number> {
+  const { context, page } = await freshPage(browser, cpuRate);
+  try {
+    await page.goto(site.url + "/form", { waitUntil: "commit" });
+    await page.getByPlaceholder("Email").fill(DEMO_EMAIL, { timeout: 60_000 });
+    await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
+    // Its timing entry is written once the answer is in.
+    const answered = page.waitForResponse((res) => res.url().endsWith("/api/auth/local"), {
+      timeout: 60_000,
+    });
+    await page.getByRole("button", { name: "Sign In" }).click();
+    await answered;
+    const entry = await page.waitForFunction(
+      () =>
+        performance.getEntriesByType("resource").find((e) => e.name.endsWith("/api/auth/local"))
+          ?.startTime,
+      null,
+      { timeout: 60_000 },
+    );
+    const sentAt = (await entry.jsonValue()) as number | undefined;
+    if (sentAt === undefined) throw new Error("No timing for the bare form's request");
+    return sentAt;
+  } finally {
+    await context.close();
+  }
+}
+
 export interface SignInSample {
   /** ms from navigation to the sign-in request leaving the page. */
   sentMs: number;
@@ -265,6 +301,8 @@ export interface WebRounds {
   cpuRate: number;
   app: SignInSample[];
   bare: BareSample[];
+  /** The bare page's form typed and sent, ms from navigation (see bareFormStart). */
+  bareForm: number[];
 }
 
 /** The app's and the bare page's starts at each CPU rate, interleaved round by round. */
@@ -280,6 +318,7 @@ export async function webRounds(
     cpuRate,
     app: [] as SignInSample[],
     bare: [] as BareSample[],
+    bareForm: [] as number[],
   }));
   // Unmeasured: the servers and the disk cache of the files warm up.
   await signInStart(browser, app, 1, latencyMs);
@@ -288,8 +327,10 @@ export async function webRounds(
     for (const figures of out) {
       const runApp = async () =>
         figures.app.push(await signInStart(browser, app, figures.cpuRate, latencyMs));
-      const runBare = async () =>
+      const runBare = async () => {
         figures.bare.push(await bareStart(browser, bare, figures.cpuRate));
+        figures.bareForm.push(await bareFormStart(browser, bare, figures.cpuRate));
+      };
       for (const run of r % 2 === 0 ? [runBare, runApp] : [runApp, runBare]) await run();
     }
   }

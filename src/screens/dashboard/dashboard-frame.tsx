@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import {
   Animated,
   PanResponder,
@@ -87,6 +95,10 @@ export function DashboardFrame({ animation, page, menu }: DashboardFrameProps) {
   const menuShown = status === "open" || status === "forward";
   const menuButton = useRef<HostInstance>(null);
   const wasShown = useRef(false);
+  // The closed menu lies out of sight under the page: it is drawn after the page's first drawing,
+  // as work that gives way to anything more urgent, so that drawing does not wait for it.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  useEffect(() => startTransition(() => setMenuDrawn(true)), []);
   // A menu entry that closes the menu takes its own focus out of reach: the menu button gets it.
   useEffect(() => {
     if (wasShown.current && !menuShown) takeLostFocus(menuButton.current);
@@ -119,7 +131,7 @@ export function DashboardFrame({ animation, page, menu }: DashboardFrameProps) {
         {/* Only the layer in view can be reached: the closed menu lies under the page, and the
             open menu covers most of it. */}
         <View style={styles.menuLayer} {...hiddenWhen(!menuShown)}>
-          {menu}
+          {menuDrawn || menuShown ? menu : null}
         </View>
         <Animated.View
           testID="dashboard-page"

@@ -208,10 +208,12 @@ describe("home tab", () => {
     expect(screen.queryByText("You have no medicine for that day")).toBeNull();
     expect(screen.queryByText("No Data")).toBeNull();
     expect(screen.queryByText("Temperature")).toBeNull();
-    // Both avatars are drawn (the page's and the closed menu's); the screen reader reads the
-    // names beside them instead of the initials.
+    // Both avatars are drawn (the page's and, a frame later, the closed menu's); the screen
+    // reader reads the names beside them instead of the initials.
+    await waitFor(() =>
+      expect(screen.getAllByText("JD", { includeHiddenElements: true })).toHaveLength(2),
+    );
     expect(screen.queryAllByText("JD")).toHaveLength(0);
-    expect(screen.getAllByText("JD", { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText("How are you today?")).toBeTruthy();
 
     lists.resolve();
