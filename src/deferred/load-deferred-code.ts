@@ -1,5 +1,3 @@
-import { Platform } from "react-native";
-
 import { appStore } from "@/state/app-store";
 
 import type * as DeferredCode from "./deferred-code";
@@ -32,17 +30,6 @@ export function loadDeferredCode(): Promise<typeof DeferredCode> {
     },
   );
   return loading;
-}
-
-// Metro's own hint: fetches a split chunk and registers its modules without running any of them.
-declare function __prefetchImport(path: string): void;
-
-/**
- * In a browser, fetches the deferred code's chunk ahead of its first use, running none of it: the
- * use then only has to run it, not wait for the download. On a phone it is in the app's one bundle.
- */
-export function prefetchDeferredCode(): void {
-  if (Platform.OS === "web" && loading === undefined) __prefetchImport("./deferred-code");
 }
 
 /** The deferred code once it has loaded, for what draws at once when it is there; else undefined. */

@@ -1,10 +1,10 @@
 import { useIsFocused } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useStore } from "jotai";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
 
-import { loadDeferredCode, prefetchDeferredCode } from "@/deferred/load-deferred-code";
+import { loadDeferredCode } from "@/deferred/load-deferred-code";
 import { signInBusy } from "@/state/ui-cells";
 import { useBusyDialog } from "@/ui/busy-dialog";
 import { showAlert } from "@/ui/dialog-host";
@@ -28,20 +28,7 @@ export function SignInScreen() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [remember, setRemember] = useState(true);
-  const { errors, setErrors, editing: checkedAsEdited } = useFieldErrors<SignInField>();
-  // The first keystroke fetches the code a sign-in leads to, so that pressing "Sign In" only has
-  // to run it.
-  const fetched = useRef(false);
-  const editing: typeof checkedAsEdited = (field, set) => {
-    const checked = checkedAsEdited(field, set);
-    return (text) => {
-      if (!fetched.current) {
-        fetched.current = true;
-        prefetchDeferredCode();
-      }
-      checked(text);
-    };
-  };
+  const { errors, setErrors, editing } = useFieldErrors<SignInField>();
   const beginBusy = useBusyDialog(signInBusy, "Logging in");
   // The start screen can hold this screen in place under another route; a light status bar from
   // there would vanish over that route's white screen.
