@@ -42,7 +42,12 @@ module.exports = {
       preset: "jest-expo/ios",
       roots: [...roots, "<rootDir>/app"],
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
-      moduleNameMapper,
+      // The screens draw with react-native-svg's elements as the phone bundles take them (see
+      // metro.config.js), so a chart that draws an element the stand-in leaves out fails here.
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        "^react-native-svg$": "<rootDir>/scripts/metro/svg-shapes.js",
+      },
       setupFiles: ["<rootDir>/test/screen-setup.ts"],
       setupFilesAfterEnv: ["<rootDir>/test/screen-setup-after-env.ts"],
       // d3 ships as .mjs only; the preset's own transform covers .js/.ts files.

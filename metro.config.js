@@ -38,6 +38,11 @@ const nativeEntry = path.join(__dirname, "src", "startup", "native-entry.ts");
 const sqliteDir = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
 const noDevTools = path.join(__dirname, "scripts", "metro", "no-dev-tools.js");
 
+// On a phone the charts take react-native-svg's elements from their own modules (the stand-in lists
+// the ones drawn), not through the library's entry, which brings every element and reader.
+const svgShapes = path.join(__dirname, "scripts", "metro", "svg-shapes.js");
+const appSource = path.join(__dirname, "src") + path.sep;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -46,6 +51,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(routerEntry)
   ) {
     return { type: "sourceFile", filePath: nativeEntry };
+  }
+  if (
+    platform !== "web" &&
+    moduleName === "react-native-svg" &&
+    context.originModulePath.startsWith(appSource)
+  ) {
+    return { type: "sourceFile", filePath: svgShapes };
   }
   if (
     !context.dev &&

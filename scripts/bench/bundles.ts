@@ -1,10 +1,11 @@
 // The phone bundles: the app and the bare page exported the same way for Android and iOS, offline,
 // which compiles each bundle to Hermes bytecode here as in a release build.
-import { readdirSync, readFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { BARE_PAGE, OUT, expoExport } from "./web";
+import { BARE_PAGE, OUT } from "./web";
 
 const ROOT = join(__dirname, "../..");
 
@@ -20,10 +21,40 @@ export interface BundleSize {
 
 export type PhoneBundles = Record<"android" | "ios", { app: BundleSize; bare: BundleSize }>;
 
+/**
+ * `expo export` for Android and iOS into outDir, offline, with source maps written beside the
+ * bytecode. Without them the compiler keeps each function's debug information inside the .hbc
+ * (about a fifth of the file); a release build of the app (React Native's build step runs the
+ * compiler with its source map as a separate output) ships bytecode without it, so that is what
+ * is measured. The .map files are not counted.
+ */
+function exportPhones(projectDir: string, outDir: string): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const args = ["expo", "export", "--platform", "android", "--platform", "ios", "--source-maps"];
+  const child = spawn("npx", [...args, "--output-dir", outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((done, fail) => {
+    child.on("error", fail);
+    child.on("exit", (code) => {
+      if (code === 0) done();
+      else fail(new Error(`expo export in ${projectDir} failed:\n${output.slice(-3000)}`));
+    });
+  });
+}
+
 function sizeOf(outDir: string, platform: string): BundleSize {
   const dir = join(outDir, "_expo", "static", "js", platform);
-  const files = readdirSync(dir).map((f) => readFileSync(join(dir, f)));
-  if (files.length === 0) throw new Error(`No bundle in ${dir}`);
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith(".hbc"))
+    .map((f) => readFileSync(join(dir, f)));
+  if (files.length === 0) throw new Error(`No bytecode bundle in ${dir}`);
   return {
     bytes: files.reduce((sum, f) => sum + f.length, 0),
     gzip: files.reduce((sum, f) => sum + gzipSync(f).length, 0),
@@ -35,11 +66,7 @@ function sizeOf(outDir: string, platform: string): BundleSize {
 export async function phoneBundles(): Promise<PhoneBundles> {
   const appOut = join(OUT, "app-phones");
   const bareOut = join(OUT, "bare-phones");
-  const platforms = ["android", "ios"];
-  await Promise.all([
-    expoExport(ROOT, platforms, appOut),
-    expoExport(BARE_PAGE, platforms, bareOut),
-  ]);
+  await Promise.all([exportPhones(ROOT, appOut), exportPhones(BARE_PAGE, bareOut)]);
   return {
     android: { app: sizeOf(appOut, "android"), bare: sizeOf(bareOut, "android") },
     ios: { app: sizeOf(appOut, "ios"), bare: sizeOf(bareOut, "ios") },

@@ -230,7 +230,7 @@ function listFigures(): void {
 
 async function bundleFigures(): Promise<void> {
   console.log(
-    "\nPhone bundles (`expo export --platform android|ios`, offline; the bare page exported the same way)",
+    "\nPhone bundles (`expo export --platform android|ios --source-maps`, offline, the bytecode without its map; the bare page exported the same way)",
   );
   const sizes = await phoneBundles();
   for (const [platform, { app, bare }] of Object.entries(sizes)) {
