@@ -1,11 +1,10 @@
 // The phone bundles: the app and the bare page exported the same way for Android and iOS, offline,
 // which compiles each bundle to Hermes bytecode here as in a release build.
-import { spawn } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { BARE_PAGE, OUT } from "./web";
+import { BARE_PAGE, OUT, expoExport } from "./web";
 
 const ROOT = join(__dirname, "../..");
 
@@ -29,24 +28,7 @@ export type PhoneBundles = Record<"android" | "ios", { app: BundleSize; bare: Bu
  * is measured. The .map files are not counted.
  */
 function exportPhones(projectDir: string, outDir: string): Promise<void> {
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(outDir, { recursive: true });
-  const args = ["expo", "export", "--platform", "android", "--platform", "ios", "--source-maps"];
-  const child = spawn("npx", [...args, "--output-dir", outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((done, fail) => {
-    child.on("error", fail);
-    child.on("exit", (code) => {
-      if (code === 0) done();
-      else fail(new Error(`expo export in ${projectDir} failed:\n${output.slice(-3000)}`));
-    });
-  });
+  return expoExport(projectDir, ["android", "ios"], outDir, {}, ["--source-maps"]);
 }
 
 function sizeOf(outDir: string, platform: string): BundleSize {

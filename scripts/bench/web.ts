@@ -25,10 +25,11 @@ export function expoExport(
   platforms: string[],
   outDir: string,
   env: Record<string, string> = {},
+  extraArgs: string[] = [],
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  const args = ["expo", "export", ...platforms.flatMap((p) => ["--platform", p])];
+  const args = ["expo", "export", ...platforms.flatMap((p) => ["--platform", p]), ...extraArgs];
   const child = spawn("npx", [...args, "--output-dir", outDir], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
