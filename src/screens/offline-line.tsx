@@ -1,9 +1,10 @@
 import { useAtomValue } from "jotai";
-import { Text, View, type StyleProp, type ViewStyle } from "react-native";
+import type { StyleProp, ViewStyle } from "react-native";
 
 import { clockTime, type ClockHours } from "@/data/time-format";
 import { useClockHours } from "@/screens/use-clock";
 import { offlineAsOf } from "@/state/profile";
+import { StatusLine } from "@/ui/status-line";
 import { poppins, themedStyles } from "@/ui/theme";
 
 /** The words of the line, for the time the stored copy was written. */
@@ -22,16 +23,12 @@ export function OfflineLine({ style }: { style?: StyleProp<ViewStyle> }) {
   if (asOf === undefined) return null;
   const text = offlineText(asOf, hours);
   return (
-    <View
+    <StatusLine
       testID="offline-line"
+      text={text}
       style={[styles.line, style]}
-      accessible
-      role="status"
-      accessibilityLabel={text}
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={styles.text}>{text}</Text>
-    </View>
+      textStyle={styles.text}
+    />
   );
 }
 

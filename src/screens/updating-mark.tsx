@@ -1,7 +1,8 @@
 import { useAtomValue } from "jotai";
-import { Text, View, type StyleProp, type ViewStyle } from "react-native";
+import type { StyleProp, ViewStyle } from "react-native";
 
 import { profileUpdating } from "@/state/profile";
+import { StatusLine } from "@/ui/status-line";
 import { poppins, themedStyles } from "@/ui/theme";
 
 export const UPDATING_TEXT = "Updating…";
@@ -15,16 +16,12 @@ export function UpdatingMark({ style }: { style?: StyleProp<ViewStyle> }) {
   const styles = useStyles();
   if (!useAtomValue(profileUpdating)) return null;
   return (
-    <View
+    <StatusLine
       testID="updating-mark"
+      text={UPDATING_TEXT}
       style={[styles.mark, style]}
-      accessible
-      role="status"
-      accessibilityLabel={UPDATING_TEXT}
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={styles.text}>{UPDATING_TEXT}</Text>
-    </View>
+      textStyle={styles.text}
+    />
   );
 }
 

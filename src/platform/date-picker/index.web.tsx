@@ -14,18 +14,24 @@ function readDay(text: string): Date | undefined {
   return isValid(day) ? day : undefined;
 }
 
-function DayInput(props: {
+/**
+ * A plain DOM input of the browser's own date or time field: it honours min and max, and gives
+ * "yyyy-MM-dd" or "HH:mm" whatever it shows.
+ */
+function PickerInput(props: {
+  type: "date" | "time";
+  label: string;
+  testID: string;
   initial: string;
-  min: string;
-  max: string;
+  min?: string;
+  max?: string;
   onChange: (text: string) => void;
 }) {
   const [value, setValue] = useState(props.initial);
-  // A plain DOM input: the browser's own date field honours min and max.
   return createElement("input", {
-    type: "date",
-    "aria-label": "Day",
-    "data-testid": "date-picker-input",
+    type: props.type,
+    "aria-label": props.label,
+    "data-testid": props.testID,
     value,
     min: props.min,
     max: props.max,
@@ -45,7 +51,10 @@ const datePicker: DatePicker = {
     return showDayDialog({
       title: "Select date",
       field: (
-        <DayInput
+        <PickerInput
+          type="date"
+          label="Day"
+          testID="date-picker-input"
           initial={text}
           min={format(first, DAY)}
           max={format(last, DAY)}
@@ -65,29 +74,20 @@ export default datePicker;
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-function TimeInput(props: { initial: string; onChange: (text: string) => void }) {
-  const [value, setValue] = useState(props.initial);
-  // The browser's own time field; it gives "HH:mm" whatever it shows.
-  return createElement("input", {
-    type: "time",
-    "aria-label": "Time",
-    "data-testid": "time-picker-input",
-    value,
-    autoFocus: true,
-    style: { fontSize: 18, padding: 8, borderRadius: 8, border: "1px solid #9E9E9E" },
-    onChange: (e: { target: { value: string } }) => {
-      setValue(e.target.value);
-      props.onChange(e.target.value);
-    },
-  });
-}
-
 export const timePicker: TimePicker = {
   pickTime(initial, showTimeDialog) {
     let text = initial;
     return showTimeDialog({
       title: "Select time",
-      field: <TimeInput initial={initial} onChange={(t) => (text = t)} />,
+      field: (
+        <PickerInput
+          type="time"
+          label="Time"
+          testID="time-picker-input"
+          initial={initial}
+          onChange={(t) => (text = t)}
+        />
+      ),
       // A half-typed time keeps the dialog open.
       readTime: () => (TIME.test(text) ? text : undefined),
     });
