@@ -10,7 +10,7 @@ import { phoneBundles } from "./bundles";
 import { derivationFigures, readerFigures } from "./derive";
 import { loadRounds, platforms } from "./load";
 import { briefSpread, ratios, showSpread, spread, verdict, type Spread } from "./stats";
-import { gzipSize, launchChromium, startSites, webRounds } from "./web";
+import { TYPISTS, gzipSize, launchChromium, startSites, webRounds } from "./web";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 // The loads take many round trips each: fewer rounds, and fewer still for the largest profile.
@@ -26,7 +26,8 @@ const row = (...cells: string[]) => console.log(cells.join("  "));
 async function webFigures(): Promise<void> {
   console.log(
     `\nWeb preview (headless Chromium 390x844, ${ROUNDS} rounds, app and bare page interleaved; ` +
-      `a script types the demo account and presses "Sign In" as soon as the field is there; ` +
+      `a script types the demo account and presses "Sign In" as soon as the field is there, ` +
+      `from inside the page and through Playwright; ` +
       `the service answers at loopback speed until the press and ${LATENCY_MS} ms later from then on)`,
   );
   const sites = await startSites();
@@ -35,66 +36,62 @@ async function webFigures(): Promise<void> {
     const rounds = await webRounds(browser, sites.app, sites.bare, [1, 4], ROUNDS, LATENCY_MS);
     const first = rounds[0];
     if (first) {
-      const app = spread(first.app.map((s) => gzipSize(sites.app.root, s.scripts)));
-      const bare = spread(first.bare.map((s) => gzipSize(sites.bare.root, s.scripts)));
-      const perRound = spread(
-        ratios(
-          first.app.map((s) => gzipSize(sites.app.root, s.scripts)),
-          first.bare.map((s) => gzipSize(sites.bare.root, s.scripts)),
-        ),
-      );
+      const scripts = first.typed["in-page"].app.map((s) => gzipSize(sites.app.root, s.scripts));
+      const bareScripts = first.bare.map((s) => gzipSize(sites.bare.root, s.scripts));
+      const app = spread(scripts);
+      const perRound = spread(ratios(scripts, bareScripts));
       row(
         "  JS gzip asked for before a sign-in can be sent (CPU 1x):",
         `app ${kb(app.median)} (${kb(app.min)}–${kb(app.max)})`,
-        `bare page before its first text ${kb(bare.median)}`,
+        `bare page before its first text ${kb(spread(bareScripts).median)}`,
         x(perRound),
         verdict(perRound, 1.4, "<= 1.4x"),
       );
     }
     for (const r of rounds) {
-      const sent = spread(r.app.map((s) => s.sentMs));
-      const bare = spread(r.bare.map((s) => s.firstTextMs));
-      const perRound = spread(
-        ratios(
-          r.app.map((s) => s.sentMs),
-          r.bare.map((s) => s.firstTextMs),
-        ),
-      );
+      const firstText = r.bare.map((s) => s.firstTextMs);
       row(
         `  sign-in can be sent, CPU ${r.cpuRate}x:`,
-        `app ${showSpread(sent, 0, " ms")}`,
-        `bare page's first text ${showSpread(bare, 0, " ms")}`,
-        `per round ${x(perRound)}`,
-        verdict(perRound, 1.25, "<= 1.25x"),
+        `bare page's first text ${showSpread(spread(firstText), 0, " ms")}`,
       );
-      // The script's own typing and press on a page that does nothing else, against the same
-      // first text: how near 1x the figure above can come.
-      const floor = spread(
-        ratios(
-          r.bareForm,
-          r.bare.map((s) => s.firstTextMs),
-        ),
-      );
-      row(
-        `    floor: the bare page's own two fields and button, typed and sent the same way:`,
-        showSpread(spread(r.bareForm), 0, " ms"),
-        `per round ${x(floor)} its first text`,
-      );
+      for (const typist of TYPISTS) {
+        const { app, bareForm } = r.typed[typist];
+        const sent = app.map((s) => s.sentMs);
+        const perRound = spread(ratios(sent, firstText));
+        const primary = typist === "in-page";
+        row(
+          primary ? "    typed in the page:" : "    typed through Playwright's fill and click:",
+          `app ${showSpread(spread(sent), 0, " ms")}`,
+          `per round ${x(perRound)}`,
+          ...(primary ? [verdict(perRound, 1.25, "<= 1.25x")] : []),
+        );
+        // The same typist on a page that does nothing else, against the same first text: how
+        // near 1x the figure above can come.
+        row(
+          `      floor: the bare page's own two fields and button, typed the same way:`,
+          showSpread(spread(bareForm), 0, " ms"),
+          `per round ${x(spread(ratios(bareForm, firstText)))} its first text`,
+        );
+      }
     }
     for (const r of rounds) {
-      const pressed = spread(r.app.map((s) => s.pressToMedicineMs));
-      const trips = spread(r.app.map((s) => s.twoTripsMs));
-      // The goal as the same round's two trips and 100 ms: a margin of 0 or more meets it.
-      const over = spread(r.app.map((s) => s.pressToMedicineMs - s.twoTripsMs));
-      const history = spread(r.app.map((s) => s.historyRequests));
-      row(
-        `  "Sign In" pressed -> first medicine drawn, CPU ${r.cpuRate}x:`,
-        `${showSpread(pressed, 0, " ms")}`,
-        `2 round trips of the service from the page ${showSpread(trips, 0, " ms")}`,
-        `beyond them ${showSpread(over, 0, " ms")}`,
-        ...(r.cpuRate === 1 ? [verdict(over, 100, "<= 2 round trips + 100 ms")] : []),
-        `sensor-history requests ${history.min}–${history.max}`,
-      );
+      for (const typist of TYPISTS) {
+        const { app } = r.typed[typist];
+        const pressed = spread(app.map((s) => s.pressToMedicineMs));
+        const trips = spread(app.map((s) => s.twoTripsMs));
+        // The goal as the same round's two trips and 100 ms: a margin of 0 or more meets it.
+        const over = spread(app.map((s) => s.pressToMedicineMs - s.twoTripsMs));
+        const history = spread(app.map((s) => s.historyRequests));
+        const primary = typist === "in-page";
+        row(
+          `  "Sign In" pressed -> first medicine drawn, CPU ${r.cpuRate}x, typed ${primary ? "in the page" : "through Playwright"}:`,
+          `${showSpread(pressed, 0, " ms")}`,
+          `2 round trips of the service from the page ${showSpread(trips, 0, " ms")}`,
+          `beyond them ${showSpread(over, 0, " ms")}`,
+          ...(r.cpuRate === 1 ? [verdict(over, 100, "<= 2 round trips + 100 ms")] : []),
+          `sensor-history requests ${history.min}–${history.max}`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -1,6 +1,8 @@
 // The web preview as a person meets it, against a bare Expo Router page built alongside, in
 // headless Chromium at 390 x 844: a script types and presses "Sign In" as soon as the field is
 // there, and the bench notes when the sign-in request leaves and when the first medicine is drawn.
+// The script runs in the page (it acts in the same moment the fields are drawn) or drives the page
+// through Playwright (whose every step waits on the page between steps).
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -95,13 +97,13 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * A fresh phone-sized context whose page runs with the CPU slowed by the given factor. Every
- * request goes through the bench (held back `delayMs()` when that is above 0), for the app and
+ * request goes through the bench (held back `delayMs(url)` when that is above 0), for the app and
  * the bare page alike, so that both pay the same for the interception.
  */
 async function freshPage(
   browser: Browser,
   cpuRate: number,
-  delayMs: () => number = () => 0,
+  delayMs: (url: string) => number = () => 0,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -109,7 +111,7 @@ async function freshPage(
     locale: "en-US",
   });
   await context.route("**/*", async (route) => {
-    const ms = delayMs();
+    const ms = delayMs(route.request().url());
     if (ms > 0) await wait(ms);
     await route.continue();
   });
@@ -166,36 +168,88 @@ export async function bareStart(
 }
 
 /**
+ * Who types the account and presses "Sign In": a script inside the page, or Playwright from the
+ * bench's process.
+ */
+export type Typist = "in-page" | "playwright";
+
+/**
+ * The in-page typist: the moment the two fields and the button are in the document, it types both
+ * fields as input events do and presses the button in the next task (a click, which is what a
+ * tap's press is on the web). It notes the press in `__pressedAt`. Kept free of inner named
+ * functions: the bench's TypeScript runner would wrap those in a helper the page does not have.
+ */
+function typeAndPressOnSight(account: { email: string; password: string }): void {
+  const w = window as unknown as { __pressedAt?: number };
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+  const observer = new MutationObserver(() => {
+    const email = document.querySelector<HTMLInputElement>('input[placeholder="Email"]');
+    const password = document.querySelector<HTMLInputElement>('input[placeholder="Password"]');
+    const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
+      (b) => b.textContent?.trim() === "Sign In",
+    );
+    if (!email || !password || !button || !setValue) return;
+    observer.disconnect();
+    for (const [field, value] of [
+      [email, account.email],
+      [password, account.password],
+    ] as const) {
+      setValue.call(field, value);
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    setTimeout(() => {
+      w.__pressedAt = performance.now();
+      button.click();
+    }, 0);
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+const DEMO_ACCOUNT = { email: DEMO_EMAIL, password: DEMO_PASSWORD };
+
+/** Playwright's typist: fills both fields and clicks the button, each step once the page lets it. */
+async function typeAndPressThroughPlaywright(page: Page): Promise<void> {
+  await page.getByPlaceholder("Email").fill(DEMO_EMAIL, { timeout: 60_000 });
+  await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+/** The sign-in request's start in the page's resource timing, once its answer is in. */
+async function signInSentAt(page: Page): Promise<number> {
+  const entry = await page.waitForFunction(
+    () =>
+      performance.getEntriesByType("resource").find((e) => e.name.endsWith("/api/auth/local"))
+        ?.startTime,
+    null,
+    { timeout: 60_000 },
+  );
+  const sentAt = (await entry.jsonValue()) as number | undefined;
+  if (sentAt === undefined) throw new Error("No timing for the sign-in request");
+  return sentAt;
+}
+
+/**
  * One cold start of the bare page's own form (two fields and a button), typed and pressed as the
- * app's sign-in is: ms from navigation to its request leaving. What the script's typing and press
+ * app's sign-in is: ms from navigation to its request leaving. What the typist's typing and press
  * cost on a page that does nothing else: the floor of "sign-in can be sent".
  */
 export async function bareFormStart(
   browser: Browser,
   site: Site,
   cpuRate: number,
+  typist: Typist,
 ): Promise<number> {
   const { context, page } = await freshPage(browser, cpuRate);
   try {
-    await page.goto(site.url + "/form", { waitUntil: "commit" });
-    await page.getByPlaceholder("Email").fill(DEMO_EMAIL, { timeout: 60_000 });
-    await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
+    if (typist === "in-page") await page.addInitScript(typeAndPressOnSight, DEMO_ACCOUNT);
     // Its timing entry is written once the answer is in.
     const answered = page.waitForResponse((res) => res.url().endsWith("/api/auth/local"), {
       timeout: 60_000,
     });
-    await page.getByRole("button", { name: "Sign In" }).click();
+    await page.goto(site.url + "/form", { waitUntil: "commit" });
+    if (typist === "playwright") await typeAndPressThroughPlaywright(page);
     await answered;
-    const entry = await page.waitForFunction(
-      () =>
-        performance.getEntriesByType("resource").find((e) => e.name.endsWith("/api/auth/local"))
-          ?.startTime,
-      null,
-      { timeout: 60_000 },
-    );
-    const sentAt = (await entry.jsonValue()) as number | undefined;
-    if (sentAt === undefined) throw new Error("No timing for the bare form's request");
-    return sentAt;
+    return await signInSentAt(page);
   } finally {
     await context.close();
   }
@@ -220,15 +274,21 @@ const MEDICINE_NAMES = (seedAccounts()[0]?.medicines ?? []).map((m) => m.name);
  * One cold start of the app as a person meets it: types the demo account into the sign-in
  * screen as soon as its field is there and presses "Sign In". The service is loopback until the
  * press; from then on every request to it waits `latencyMs` before it is sent, as over a network.
+ * The in-page typist's press is not seen from here: there, the delay starts with the sign-in
+ * request, the first the press sends.
  */
 export async function signInStart(
   browser: Browser,
   site: Site,
   cpuRate: number,
   latencyMs: number,
+  typist: Typist,
 ): Promise<SignInSample> {
   let delayed = false;
-  const { context, page } = await freshPage(browser, cpuRate, () => (delayed ? latencyMs : 0));
+  const { context, page } = await freshPage(browser, cpuRate, (url) => {
+    if (typist === "in-page" && url.endsWith("/api/auth/local")) delayed = true;
+    return delayed ? latencyMs : 0;
+  });
   let historyRequests = 0;
   try {
     page.on("request", (req) => {
@@ -250,28 +310,24 @@ export async function signInStart(
         if (names.some((name) => text.includes(name))) w.__medicineAt = performance.now();
       }).observe(document, { subtree: true, childList: true, characterData: true });
     }, MEDICINE_NAMES);
-    await page.goto(site.url + "/", { waitUntil: "commit" });
-    await page.getByPlaceholder("Email").fill(DEMO_EMAIL, { timeout: 60_000 });
-    await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
-    const sent = page.waitForRequest((req) => req.url().endsWith("/api/auth/local"), {
-      timeout: 60_000,
-    });
+    if (typist === "in-page") await page.addInitScript(typeAndPressOnSight, DEMO_ACCOUNT);
     const answered = page.waitForResponse((res) => res.url().endsWith("/api/auth/local"), {
       timeout: 60_000,
     });
-    delayed = true;
-    await page.getByRole("button", { name: "Sign In" }).click();
-    await sent;
+    await page.goto(site.url + "/", { waitUntil: "commit" });
+    if (typist === "playwright") {
+      await page.getByPlaceholder("Email").fill(DEMO_EMAIL, { timeout: 60_000 });
+      await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
+      delayed = true;
+      await page.getByRole("button", { name: "Sign In" }).click();
+    }
     await answered;
     await page.waitForFunction(() => "__medicineAt" in window, null, { timeout: 60_000 });
+    const sentAt = await signInSentAt(page);
     const marks = await page.evaluate(() => {
       const w = window as unknown as { __pressedAt: number; __medicineAt: number };
-      const entry = performance
-        .getEntriesByType("resource")
-        .find((e) => e.name.endsWith("/api/auth/local"));
-      return { pressedAt: w.__pressedAt, medicineAt: w.__medicineAt, sentAt: entry?.startTime };
+      return { pressedAt: w.__pressedAt, medicineAt: w.__medicineAt };
     });
-    if (marks.sentAt === undefined) throw new Error("No timing for the sign-in request");
     const seen = historyRequests;
     const twoTripsMs = await page.evaluate(async () => {
       const start = performance.now();
@@ -279,11 +335,11 @@ export async function signInStart(
       return performance.now() - start;
     });
     return {
-      sentMs: marks.sentAt,
+      sentMs: sentAt,
       pressToMedicineMs: marks.medicineAt - marks.pressedAt,
       twoTripsMs,
       historyRequests: seen,
-      scripts: await scriptsAskedBy(page, marks.sentAt),
+      scripts: await scriptsAskedBy(page, sentAt),
     };
   } finally {
     await context.close();
@@ -298,13 +354,20 @@ export function gzipSize(root: string, scripts: string[]): number {
   );
 }
 
-export interface WebRounds {
-  cpuRate: number;
+/** One typist's starts of the app and of the bare page's form. */
+export interface TypedStarts {
   app: SignInSample[];
-  bare: BareSample[];
   /** The bare page's form typed and sent, ms from navigation (see bareFormStart). */
   bareForm: number[];
 }
+
+export interface WebRounds {
+  cpuRate: number;
+  bare: BareSample[];
+  typed: Record<Typist, TypedStarts>;
+}
+
+export const TYPISTS: Typist[] = ["in-page", "playwright"];
 
 /** The app's and the bare page's starts at each CPU rate, interleaved round by round. */
 export async function webRounds(
@@ -315,22 +378,29 @@ export async function webRounds(
   rounds: number,
   latencyMs: number,
 ): Promise<WebRounds[]> {
-  const out = rates.map((cpuRate) => ({
+  const out: WebRounds[] = rates.map((cpuRate) => ({
     cpuRate,
-    app: [] as SignInSample[],
-    bare: [] as BareSample[],
-    bareForm: [] as number[],
+    bare: [],
+    typed: { "in-page": { app: [], bareForm: [] }, playwright: { app: [], bareForm: [] } },
   }));
   // Unmeasured: the servers and the disk cache of the files warm up.
-  await signInStart(browser, app, 1, latencyMs);
+  await signInStart(browser, app, 1, latencyMs, "in-page");
   await bareStart(browser, bare, 1);
   for (let r = 0; r < rounds; r += 1) {
     for (const figures of out) {
-      const runApp = async () =>
-        figures.app.push(await signInStart(browser, app, figures.cpuRate, latencyMs));
+      const runApp = async () => {
+        for (const typist of TYPISTS) {
+          const sample = await signInStart(browser, app, figures.cpuRate, latencyMs, typist);
+          figures.typed[typist].app.push(sample);
+        }
+      };
       const runBare = async () => {
         figures.bare.push(await bareStart(browser, bare, figures.cpuRate));
-        figures.bareForm.push(await bareFormStart(browser, bare, figures.cpuRate));
+        for (const typist of TYPISTS) {
+          figures.typed[typist].bareForm.push(
+            await bareFormStart(browser, bare, figures.cpuRate, typist),
+          );
+        }
       };
       for (const run of r % 2 === 0 ? [runBare, runApp] : [runApp, runBare]) await run();
     }
