@@ -1,7 +1,8 @@
 import { createStore } from "jotai";
 
 import type { Backend } from "@/data/backend";
-import type { PlannedReminder } from "@/data/reminder-plan";
+import type { DoseRow } from "@/data/records";
+import { withoutDoses, type PlannedReminder } from "@/data/reminder-plan";
 import type { DoseDatabase } from "@/platform/dose-database/types";
 import { SignedInSession, sessionOf, type SessionDevices } from "@/session/signed-in-session";
 import type { AtomStore } from "@/state/atom-store";
@@ -30,17 +31,29 @@ export class RecordingScheduler implements ReminderScheduler {
   scheduled: PlannedReminder[] = [];
   cancelled = 0;
   cancelledIds: string[] = [];
+  /** The reminders scheduled apart from the plan (snoozed ones) that are still pending. */
+  pendingApart = new Map<string, PlannedReminder>();
   async replacePlan(plan: PlannedReminder[]): Promise<void> {
     this.plans.push(plan);
   }
   async schedule(reminder: PlannedReminder): Promise<void> {
     this.scheduled.push(reminder);
+    this.pendingApart.set(reminder.identifier, reminder);
   }
   async cancelAll(): Promise<void> {
     this.cancelled += 1;
+    this.pendingApart.clear();
   }
   async cancel(identifiers: readonly string[]): Promise<void> {
     this.cancelledIds.push(...identifiers);
+    for (const identifier of identifiers) this.pendingApart.delete(identifier);
+  }
+  async dropDoses(dropped: (row: DoseRow) => boolean): Promise<void> {
+    for (const [identifier, reminder] of [...this.pendingApart]) {
+      const rest = withoutDoses(reminder, dropped);
+      if (rest) this.pendingApart.set(identifier, rest);
+      else this.pendingApart.delete(identifier);
+    }
   }
 }
 

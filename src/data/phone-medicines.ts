@@ -238,6 +238,7 @@ function scheduleId(medicineId: number, time: string): number {
   return -(medicineId * MINUTES_PER_DAY + hours * 60 + minutes);
 }
 
+// Its id in the profile's medicines is the negated row id: its doses' medId (see isDoseOfKept).
 function asMedicine(kept: PhoneMedicine): KeptMedicine {
   const enddate = kept.endDate ?? OPEN_END;
   const schedules: Schedule[] = kept.times.map((time) => ({
@@ -272,6 +273,12 @@ export function withPhoneMedicines(user: User, kept: readonly PhoneMedicine[]): 
 /** Whether a dose row is of a medicine kept on this phone (its id is negative). */
 export function isPhoneDose(row: DoseRow): boolean {
   return row.medId !== undefined && Number(row.medId) < 0;
+}
+
+/** Whether a dose row is of the kept medicine with this row id. */
+export function isDoseOfKept(id: number): (row: DoseRow) => boolean {
+  const medId = String(-id);
+  return (row) => row.medId === medId;
 }
 
 /**

@@ -455,3 +455,16 @@ export function snoozedReminder(doses: DoseRow[], nowMs: number, of?: string): P
   const identifier = `${SNOOZED_PREFIX}${at}${dose === undefined ? "" : SNOOZED_OF_MARK + dose}`;
   return { identifier, at, body: reminderBody(doses), doses };
 }
+
+/**
+ * The reminder without the doses `dropped` picks, at its time and under its identifier, its text
+ * naming the rest; undefined when none is left, the reminder itself when none was picked.
+ */
+export function withoutDoses(
+  reminder: PlannedReminder,
+  dropped: (row: DoseRow) => boolean,
+): PlannedReminder | undefined {
+  if (!reminder.doses.some(dropped)) return reminder;
+  const doses = reminder.doses.filter((row) => !dropped(row));
+  return doses.length === 0 ? undefined : { ...reminder, body: reminderBody(doses), doses };
+}

@@ -96,6 +96,7 @@ function deviceScheduler() {
       cancelled.push([...identifiers]);
       for (const id of identifiers) pending.delete(id);
     },
+    dropDoses: async () => {},
   };
   return { scheduler, pending, cancelled };
 }

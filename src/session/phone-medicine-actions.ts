@@ -1,5 +1,5 @@
 import { historyPerson } from "@/data/dose-history";
-import type { NewPhoneMedicine, PhoneMedicine } from "@/data/phone-medicines";
+import { isDoseOfKept, type NewPhoneMedicine, type PhoneMedicine } from "@/data/phone-medicines";
 import { readOfflineProfile } from "@/data/stored-session";
 import type { AtomStore } from "@/state/atom-store";
 import { backend } from "@/state/backend";
@@ -71,7 +71,10 @@ export async function keepMedicine(
   return { value, planned: replan(store) };
 }
 
-/** Removes a kept medicine of the signed-in person, and its reminders with a new plan. */
+/**
+ * Removes a kept medicine of the signed-in person, and its reminders: its doses leave the snoozed
+ * ones (which no plan replaces), then a new plan replaces the rest.
+ */
 export async function removeKeptMedicine(
   store: AtomStore,
   id: number,
@@ -80,5 +83,10 @@ export async function removeKeptMedicine(
   const person = keepingPerson(store);
   if (!kept || person === undefined) return { value: false, planned: Promise.resolve(false) };
   const value = await unlessHeldElsewhere(store, () => kept.remove(person, id));
+  if (value) {
+    // Queued before the plan that follows, which settles after it.
+    const dropping = sessionOf(store).dropSnoozedDoses(isDoseOfKept(id));
+    dropping.catch(() => {});
+  }
   return { value, planned: replan(store) };
 }

@@ -36,6 +36,7 @@ function storeWith(replacePlan: () => Promise<void>, doseDatabase?: DoseDatabase
       schedule: async () => {},
       cancelAll: async () => {},
       cancel: async () => {},
+      dropDoses: async () => {},
     },
     planCheck: { afterPlan: async (made) => void checks.push(made) },
     ...(doseDatabase ? { doseDatabase } : {}),

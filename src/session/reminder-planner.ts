@@ -1,6 +1,6 @@
 import type { Backend } from "@/data/backend";
 import { offTheBox, withPhoneMedicines, type PhoneMedicine } from "@/data/phone-medicines";
-import type { User } from "@/data/records";
+import type { DoseRow, User } from "@/data/records";
 import { deviceClock, planAhead, type PlannedReminder } from "@/data/reminder-plan";
 import { planStampEntry } from "@/data/stored-session";
 import type { AnsweredReminders } from "@/state/answered-reminders";
@@ -79,6 +79,16 @@ export class ReminderPlanner {
         .afterPlan({ planned: plan.length, sessions: backend.sessionStore, stillCurrent })
         .catch(() => console.log("The exact-alarm setting could not be checked"));
       return true;
+    });
+  }
+
+  /**
+   * Takes the doses `dropped` picks out of the snoozed reminders, in turn with the plans, unless
+   * the session has ended: a re-plan leaves those reminders as they are.
+   */
+  dropSnoozedDoses(dropped: (row: DoseRow) => boolean, stillCurrent: () => boolean): Promise<void> {
+    return this.inTurn(async () => {
+      if (stillCurrent()) await this.parts.scheduler.dropDoses(dropped);
     });
   }
 

@@ -3,7 +3,7 @@ import { atom } from "jotai";
 import type { Backend } from "@/data/backend";
 import { historyPerson } from "@/data/dose-history";
 import { offTheBox, withPhoneMedicines } from "@/data/phone-medicines";
-import type { User } from "@/data/records";
+import type { DoseRow, User } from "@/data/records";
 import { dueReminder, type PlannedReminder } from "@/data/reminder-plan";
 import { forgetTokenOfThisRun } from "@/data/session-token";
 import type { DoseDatabase } from "@/platform/dose-database/types";
@@ -118,6 +118,11 @@ export class SignedInSession implements AnswerSession, LoadingSession {
    */
   planReminders(from: User | HeldProfile, stillCurrent = this.stillCurrent): Promise<boolean> {
     return this.planner.plan(from, () => stillCurrent() && this.stillCurrent());
+  }
+
+  /** Takes these doses out of the snoozed reminders (a removed medicine's), in turn with the plans. */
+  dropSnoozedDoses(dropped: (row: DoseRow) => boolean): Promise<void> {
+    return this.planner.dropSnoozedDoses(dropped, this.stillCurrent);
   }
 
   get backend(): Backend {

@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 
 import type { SessionStore } from "@/data/backend";
+import type { DoseRow } from "@/data/records";
 import type { PlannedReminder } from "@/data/reminder-plan";
 
 /** What the reminder plan needs of the device's notification service. */
@@ -16,6 +17,12 @@ export interface ReminderScheduler {
    * answered dose's repeats.
    */
   cancel(identifiers: readonly string[]): Promise<void>;
+  /**
+   * Takes the doses `dropped` picks out of the pending reminders planned apart from the plan
+   * (snoozed ones), which no re-plan touches: one left without doses is cancelled, the others
+   * ring at their time for the rest.
+   */
+  dropDoses(dropped: (row: DoseRow) => boolean): Promise<void>;
 }
 
 /** What a made plan is followed by: whether the device will deliver it on time. */

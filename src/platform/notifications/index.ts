@@ -9,6 +9,7 @@ import {
   MAX_PLANNED_REMINDERS,
   PLANNED_PREFIX,
   SNOOZED_PREFIX,
+  withoutDoses,
   type PlannedReminder,
 } from "@/data/reminder-plan";
 import notificationAccent from "@/notification-accent.json";
@@ -272,6 +273,25 @@ const notifications: NotificationService = {
       for (const identifier of identifiers) {
         await Notifications.cancelScheduledNotificationAsync(identifier);
         await Notifications.dismissNotificationAsync(identifier);
+      }
+    });
+  },
+
+  dropDoses(dropped) {
+    return serially(async () => {
+      for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
+        if (!request.identifier.startsWith(SNOOZED_PREFIX)) continue;
+        const doses = dosesOf(request.content.data);
+        const at = pendingOf(request)?.at;
+        // One whose doses do not read is left to ring as it is.
+        if (!doses || at === undefined) continue;
+        const body = request.content.body ?? "";
+        const planned = { identifier: request.identifier, at, body, doses };
+        const rest = withoutDoses(planned, dropped);
+        if (rest === planned) continue;
+        // What is left rings under the same identifier, so its answer is still the dose's.
+        await Notifications.cancelScheduledNotificationAsync(request.identifier);
+        if (rest) await scheduleAt(rest);
       }
     });
   },

@@ -2,6 +2,7 @@ import {
   MAX_PLANNED_REMINDERS,
   PLANNED_PREFIX,
   SNOOZED_PREFIX,
+  withoutDoses,
   type PlannedReminder,
 } from "@/data/reminder-plan";
 
@@ -134,6 +135,16 @@ const notifications: NotificationService = {
     for (const identifier of identifiers) {
       cancel(identifier);
       shownByTag.get(identifier)?.close();
+    }
+  },
+
+  async dropDoses(dropped) {
+    for (const reminder of [...waiting.values()]) {
+      if (!reminder.identifier.startsWith(SNOOZED_PREFIX)) continue;
+      const rest = withoutDoses(reminder, dropped);
+      if (rest === reminder) continue;
+      if (rest) wakeAt(rest);
+      else cancel(reminder.identifier);
     }
   },
 

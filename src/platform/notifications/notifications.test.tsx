@@ -6,6 +6,7 @@ import schedulerModule from "expo-notifications/build/NotificationScheduler";
 import * as TaskManager from "expo-task-manager";
 import { DeviceEventEmitter, Platform } from "react-native";
 
+import type { DoseRow } from "@/data/records";
 import type { PlannedReminder } from "@/data/reminder-plan";
 
 import notifications from "./index";
@@ -91,7 +92,7 @@ const dose = (name: string, medId: string, schedId: string) => ({
   schedId,
 });
 const at = (minutes: number) => Date.UTC(2026, 9, 5, 12, minutes);
-const reminder = (minutes: number, ...doses: ReturnType<typeof dose>[]): PlannedReminder => ({
+const reminder = (minutes: number, ...doses: DoseRow[]): PlannedReminder => ({
   identifier: `dose-${at(minutes)}`,
   at: at(minutes),
   body: `Time to take ${doses.map((d) => d.medicineName).join(", ")}`,
@@ -135,6 +136,60 @@ describe("the phone's reminder plan", () => {
     expect([...pending.keys()].sort()).toEqual(
       [`dose-${at(45)}`, `dose-${at(50)}`, "snooze-1"].sort(),
     );
+  });
+
+  it("takes dropped doses out of the snoozed reminders: one left without any is cancelled, the rest ring as set", async () => {
+    // A medicine kept on the phone: its doses name no box.
+    const { deveui: _box, ...zinc } = dose("Zinc", "-5", "-7800");
+    const aspirin = dose("Aspirin", "12", "57");
+    const metformin = dose("Metformin", "13", "61");
+    const snoozed = (minutes: number, ...doses: DoseRow[]) => ({
+      ...reminder(minutes, ...doses),
+      identifier: `snooze-${at(minutes)}-of-dose-${at(30)}`,
+    });
+    await notifications.replacePlan([reminder(30, aspirin, zinc)]);
+    await notifications.schedule(snoozed(40, aspirin, zinc));
+    await notifications.schedule(snoozed(41, zinc));
+    await notifications.schedule(snoozed(42, metformin));
+    // As an earlier version wrote it: one record per dose; and one whose doses do not read.
+    const older = {
+      identifier: `snooze-${at(43)}`,
+      content: {
+        body: "Time to take Aspirin, Zinc",
+        data: { doses: [aspirin, { ...zinc, deveui: null }] },
+      },
+      trigger: { type: "date", timestamp: at(43) },
+    };
+    const unreadable = {
+      identifier: `snooze-${at(44)}`,
+      content: { data: { doses: 5 } },
+      trigger: { type: "date", timestamp: at(44) },
+    };
+    pending.set(older.identifier, older);
+    pending.set(unreadable.identifier, unreadable);
+    const untouched = [`dose-${at(30)}`, snoozed(42).identifier, unreadable.identifier].map((id) =>
+      pending.get(id),
+    );
+
+    await notifications.dropDoses((row) => row.medId === "-5");
+
+    const soonestFirst = [...pending.values()].sort(
+      (a, b) => (a.trigger?.timestamp ?? 0) - (b.trigger?.timestamp ?? 0),
+    );
+    const left = soonestFirst.map((r) => [
+      r.identifier,
+      r.trigger?.timestamp,
+      r.content.body,
+      dosesOf(r.content.data),
+    ]);
+    expect(left).toEqual([
+      [`dose-${at(30)}`, at(30), "Time to take Aspirin, Zinc", [aspirin, zinc]],
+      [snoozed(40).identifier, at(40), "Time to take Aspirin", [aspirin]],
+      [snoozed(42).identifier, at(42), "Time to take Metformin", [metformin]],
+      [older.identifier, at(43), "Time to take Aspirin", [aspirin]],
+      [unreadable.identifier, at(44), undefined, undefined],
+    ]);
+    expect(untouched.map((r) => r && pending.get(r.identifier) === r)).toEqual([true, true, true]);
   });
 
   it("keeps no more than 64 pending, snoozed ones included, dropping the latest planned", async () => {

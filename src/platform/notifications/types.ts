@@ -62,6 +62,11 @@ export interface NotificationService {
   cancelAll(): Promise<void>;
   /** Cancels the reminders of these identifiers that are pending and removes the ones shown. */
   cancel(identifiers: readonly string[]): Promise<void>;
+  /**
+   * Takes the doses `dropped` picks out of the pending snoozed reminders: one left without doses
+   * is cancelled, the others ring at their time for the rest. Planned ones are the plan's.
+   */
+  dropDoses(dropped: (row: DoseRow) => boolean): Promise<void>;
   /** Registers the handlers; returns a function that removes them. */
   setHandlers(handlers: NotificationHandlers): () => void;
   /**

@@ -48,6 +48,7 @@ async function adaSignedIn() {
       schedule: async () => {},
       cancelAll: async () => void (cancelled += 1),
       cancel: async () => {},
+      dropDoses: async () => {},
     },
   });
   await loadAndStoreProfile(store);

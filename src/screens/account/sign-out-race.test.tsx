@@ -28,6 +28,7 @@ function recordingScheduler() {
       schedule: async () => {},
       cancelAll: async () => void (cancelled += 1),
       cancel: async () => {},
+      dropDoses: async () => {},
     },
   };
 }

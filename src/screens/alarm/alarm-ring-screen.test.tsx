@@ -73,6 +73,7 @@ function prepareStore(
       schedule: async (reminder) => void scheduled.push(reminder),
       cancelAll: async () => {},
       cancel: async (identifiers) => void cancelled.push([...identifiers]),
+      dropDoses: async () => {},
     },
     answerSink: {
       recordAnswer: async (doses, outcome) => void recorded.push({ doses: [...doses], outcome }),

@@ -4,8 +4,10 @@ import { Provider } from "jotai";
 
 import { migrate } from "@/data/dose-history";
 import { phoneMedicines } from "@/data/phone-medicines";
+import { identityOf } from "@/data/reminder-plan";
 import { timePicker } from "@/platform/date-picker";
 import { DashboardScreen } from "@/screens/dashboard/dashboard-screen";
+import { answerSnooze } from "@/reminders/dose-answers";
 import { sessionOf } from "@/session/signed-in-session";
 import { lastCompleteProfile } from "@/state/profile";
 import { selectDay } from "@/state/selected-day";
@@ -166,6 +168,59 @@ describe("a medicine added in the app", () => {
         "10:00 Aspirin 01-10002",
       ]),
     );
+  });
+
+  it("takes a removed medicine out of the snoozed reminders, cancelling one left without doses", async () => {
+    await migrate(db);
+    const keep = (name: string, times: string[]) =>
+      phoneMedicines(async () => db).add({
+        ...{ person: "p-7", name, type: "Tablet", purposes: [], times },
+        ...{ startDate: "2026-10-01", endDate: undefined },
+      });
+    await keep("Zinc", ["10:00", "11:00"]);
+    await keep("Iron", ["12:00"]);
+    const store = await renderDashboard();
+    await act(() => store.set(showPage, 1));
+    await screen.findByText("Zinc");
+    const ringAt = (hour: number) => {
+      const identifier = `dose-${new Date(2026, 9, 5, hour, 0).getTime()}`;
+      return scheduledBy(store)
+        .plans.at(-1)
+        ?.find((r) => r.identifier === identifier);
+    };
+    await waitFor(() => expect(ringAt(12)).toBeDefined());
+    // Each of the three rings is snoozed, as its alarm's "Snooze 10 min" does.
+    const session = sessionOf(store).answering(() => true);
+    for (const hour of [10, 11, 12]) {
+      const ring = ringAt(hour);
+      if (!ring) throw new Error(`No ring at ${hour}:00`);
+      await act(() => answerSnooze(session, ring));
+    }
+    const snoozed = () =>
+      [...scheduledBy(store).pendingApart.values()].map((r) => [
+        new Date(identityOf(r.identifier)?.plannedAt ?? Number.NaN).getHours(),
+        r.at,
+        r.body,
+        r.doses.map((d) => d.medicineName).join(", "),
+      ]);
+    const due = NOW.getTime() + 10 * 60_000;
+    expect(snoozed()).toEqual([
+      [10, due, "Time to take Aspirin, Zinc", "Aspirin, Zinc"],
+      [11, due, "Time to take Zinc", "Zinc"],
+      [12, due, "Time to take Iron", "Iron"],
+    ]);
+
+    await fireEvent.press(await screen.findByLabelText("Remove Zinc"));
+    await act(async () => fireEvent.press(screen.getAllByText("Remove").at(-1)!));
+
+    // The ring of Zinc alone is gone; the shared one rings for Aspirin, at its time, under its name.
+    await waitFor(() =>
+      expect(snoozed()).toEqual([
+        [10, due, "Time to take Aspirin", "Aspirin"],
+        [12, due, "Time to take Iron", "Iron"],
+      ]),
+    );
+    expect(await kept()).toEqual([expect.objectContaining({ name: "Iron" })]);
   });
 
   it("leaves the phone with the person at sign-out", async () => {
