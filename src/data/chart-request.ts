@@ -7,9 +7,8 @@ import type { RequestOutcome } from "./transport";
 
 /**
  * Today's sensor history of the profile's box. Reads the token first (a failing store read
- * rejects); without a loaded profile whose sensor has a box code nothing is sent and the result is
- * undefined, as for a profile without a sensor. On 200 it waits for the profile load to settle
- * before reading the body.
+ * rejects); without a loaded profile that has a sensor nothing is sent and the result is
+ * undefined. On 200 it waits for the profile load to settle before reading the body.
  */
 export async function loadChart(
   b: Backend,
@@ -18,10 +17,8 @@ export async function loadChart(
   today: () => Date = () => new Date(),
 ): Promise<RequestOutcome<Chart> | undefined> {
   const token = await storedToken(b);
-  // A sensor record without a code (never bound, or unbound) has no history to ask for; an empty
-  // code counts as none, as on the start screen.
-  const deveui = loadedProfile()?.sensor?.deveui;
-  if (!deveui) return undefined;
+  const sensor = loadedProfile()?.sensor;
+  if (!sensor) return undefined;
   const day = formatDate(today(), "yyyy-MM-dd");
   return request(
     b,
@@ -30,7 +27,7 @@ export async function loadChart(
       method: "POST",
       headers: { "content-type": JSON_CONTENT_TYPE },
       body: JSON.stringify({
-        data: { deveui, startdate: day, enddate: day },
+        data: { deveui: sensor.deveui ?? null, startdate: day, enddate: day },
       }),
     },
     {

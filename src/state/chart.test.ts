@@ -61,42 +61,22 @@ describe("chartData", () => {
     );
   });
 
-  it.each([
-    ["a profile without a sensor", null],
-    ["a sensor without a code", { id: 3 }],
-    ["a sensor with a null code", { id: 3, deveui: null }],
-    ["a sensor with an empty code", { id: 3, deveui: "" }],
-  ])("sends nothing and settles on no chart for %s", async (_name, sensor) => {
-    serve(sensor, { status: 200, body: "{}" });
+  it("sends a null EUI for a sensor without one", async () => {
+    serve({ id: 3 }, { status: 200, body: "{}" });
     const { store } = signedInStore();
-    store.sub(chartLoad, () => {});
-    await until(() => store.get(chartLoad).state !== "loading");
-    expect(store.get(chartLoad)).toEqual({ state: "hasData", data: undefined });
-    expect(await store.get(chartData)).toBeUndefined();
-    expect(chartRequests()).toHaveLength(0);
+    await store.get(profileData);
+    expect(await store.get(chartData)).toEqual({});
+    expect(itemAt(chartRequests(), 0).body).toBe(
+      '{"data":{"deveui":null,"startdate":"2024-03-15","enddate":"2024-03-15"}}',
+    );
   });
 
-  it("asks for the box's history once a refreshed profile brings its code", async () => {
-    let sensor: object = { id: 3, deveui: null };
-    server.respond((req) => {
-      if (req.path === "/api/profile/userdata") {
-        return { status: 200, body: JSON.stringify({ id: 1, sensor, medicines: [] }) };
-      }
-      if (req.path === "/api/medicine-history/chart") return { status: 200, body: "{}" };
-      return { status: 404, body: "" };
-    });
+  it("sends nothing for a profile without a sensor", async () => {
+    serve(null, { status: 200, body: "{}" });
     const { store } = signedInStore();
-    store.sub(chartLoad, () => {});
-    await until(() => store.get(chartLoad).state === "hasData");
+    await store.get(profileData);
+    expect(await store.get(chartData)).toBeUndefined();
     expect(chartRequests()).toHaveLength(0);
-
-    sensor = { id: 3, deveui: "EUI1" };
-    store.set(profileData);
-    await until(() => chartRequests().length === 1 && store.get(chartLoad).state === "hasData");
-    expect(store.get(chartLoad)).toEqual({ state: "hasData", data: {} });
-    expect(JSON.parse(itemAt(chartRequests(), 0).body)).toEqual({
-      data: { deveui: "EUI1", startdate: "2024-03-15", enddate: "2024-03-15" },
-    });
   });
 
   it.each([

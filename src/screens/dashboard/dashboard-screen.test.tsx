@@ -7,7 +7,7 @@ import clockSetting from "@/platform/clock-setting";
 import datePicker from "@/platform/date-picker";
 import { backend } from "@/state/backend";
 import { chartData, chartLoad } from "@/state/chart";
-import { lastCompleteProfile, profileData, profileState } from "@/state/profile";
+import { lastCompleteProfile, profileState } from "@/state/profile";
 import { selectDay, selectedDate, selectedIndex, selectIndex } from "@/state/selected-day";
 import { currentPage, showPage, temperatureChartOpen } from "@/state/ui-cells";
 import { closeAllDialogs, DialogHost, useDialogsFollowRoute } from "@/ui/dialog-host";
@@ -299,22 +299,6 @@ describe("home tab", () => {
     await fireEvent.press(screen.getByRole("button", { name: /^Temperature,/ }));
     expect(screen.queryByTestId("Temperature-chart")).toBeNull();
     expect(store.get(temperatureChartOpen)).toBe(false);
-  });
-
-  it('asks nothing for a sensor without a box code and says "No Data", until a reload brings one', async () => {
-    content.bound = false;
-    const store = await renderDashboard();
-    expect(await screen.findByText("12:30")).toBeTruthy();
-    expect(screen.getByText("No Data")).toBeTruthy();
-    expect(screen.queryByText("Temperature")).toBeNull();
-    const chartRequests = () => content.server.requests.filter((r) => r.path.endsWith("/chart"));
-    expect(chartRequests()).toHaveLength(0);
-
-    content.bound = true;
-    await act(() => store.set(profileData));
-    await waitFor(() => expect(screen.getByTestId("Temperature-value")).toHaveTextContent("24 ℃"));
-    expect(screen.queryByText("No Data")).toBeNull();
-    expect(JSON.parse(itemAt(chartRequests(), 0).body).data.deveui).toBe(USER.sensor.deveui);
   });
 
   // Aspirin at 20:00 and 08:00 (listed in that order), Vitamin D at 12:30.
