@@ -18,21 +18,29 @@ const screenFiles = require.context(
   /^\.\/(?!account\/(start|sign-in)-screen\.tsx$|not-found-screen\.tsx$).*-screen\.tsx$/,
 );
 
+// A screen file's module runs when its screen is first asked for, not when this code loads: the
+// sign-in needs the dashboard at once, the other screens later or never.
 const screens = new Map<string, ComponentType>();
-for (const file of screenFiles.keys()) {
-  const exported: Record<string, unknown> = screenFiles(file);
-  for (const [name, value] of Object.entries(exported)) {
-    if (name.endsWith("Screen") && typeof value === "function") {
-      screens.set(name, value as ComponentType);
-    }
-  }
+
+/** The screen a file is named for: "./history/dose-history-screen.tsx" holds DoseHistoryScreen. */
+function screenNameOf(file: string): string {
+  const words = file
+    .slice(file.lastIndexOf("/") + 1)
+    .replace(/\.tsx$/, "")
+    .split("-");
+  return words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join("");
 }
 
 /** The route screen exported under this name by a screen file after sign-in. */
 export function screenNamed(name: string): ComponentType {
-  const screen = screens.get(name);
-  if (screen === undefined) {
+  const known = screens.get(name);
+  if (known !== undefined) return known;
+  const file = screenFiles.keys().find((f) => screenNameOf(f) === name);
+  const exported: Record<string, unknown> = file === undefined ? {} : screenFiles(file);
+  const screen = exported[name];
+  if (typeof screen !== "function") {
     throw new Error(`No screen after sign-in is named ${name} (a …-screen.tsx under src/screens)`);
   }
-  return screen;
+  screens.set(name, screen as ComponentType);
+  return screen as ComponentType;
 }

@@ -39,3 +39,23 @@ it("holds the screens after sign-in but not those the first screen draws", () =>
     expect(() => screenNamed(first)).toThrow(`No screen after sign-in is named ${first}`);
   }
 });
+
+it("runs a screen's file only when that screen is first asked for", () => {
+  const ran: string[] = [];
+  jest.isolateModules(() => {
+    jest.doMock("@/screens/history/dose-history-screen", () => {
+      ran.push("history");
+      return { DoseHistoryScreen: () => null };
+    });
+    jest.doMock("@/screens/alarm/alarm-ring-screen", () => {
+      ran.push("alarm");
+      return { AlarmRingScreen: () => null };
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const code = require("./deferred-code") as { screenNamed: typeof screenNamed };
+    expect(ran).toEqual([]);
+    const history = code.screenNamed("DoseHistoryScreen");
+    expect(code.screenNamed("DoseHistoryScreen")).toBe(history);
+    expect(ran).toEqual(["history"]);
+  });
+});
