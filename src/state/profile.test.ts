@@ -422,6 +422,19 @@ describe("profileData", () => {
     expect(server.requests.map((r) => r.path)).toEqual(["/api/profile/userdata"]);
   });
 
+  it("is its data at once to a first reader after the load has ended, and loading after a refresh", async () => {
+    serve({ status: 200, body: JSON.stringify(profile([])) }, {});
+    const { store } = signedInStore();
+    const user = await store.get(profileData);
+    // Read for the first time now, as by the dashboard a sign-in leads to: no loading state first.
+    expect(store.get(profileLoad)).toEqual({ state: "hasData", data: user });
+    store.set(profileData);
+    expect(store.get(profileLoad)).toEqual({ state: "loading" });
+    const again = await store.get(profileData);
+    await until(() => store.get(profileLoad).state === "hasData");
+    expect(store.get(profileLoad)).toEqual({ state: "hasData", data: again });
+  });
+
   describe("when the profile cannot be had", () => {
     const earlier: User = { givenname: "Earlier" };
 

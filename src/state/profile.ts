@@ -98,8 +98,12 @@ export const profileData = atomWithRefresh<Promise<User>>((get) => {
   return source ? source.load() : Promise.resolve({});
 });
 
-/** profileData as a load state: loading (also after a refresh), its data, or its error. */
-export const profileLoad = loadState(profileData);
+/**
+ * profileData as a load state: loading (also after a refresh), its data, or its error. A load that
+ * has ended is its data at once: the dashboard a sign-in leads to draws the profile in its first
+ * drawing.
+ */
+export const profileLoad = loadState(profileData, (get, load) => get(profileSource)?.loaded(load));
 
 /**
  * While the profile shown is the stored copy (the service could not be had), when that copy was
