@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Pressable, Text } from "react-native";
 
 import { poppins, themedStyles } from "./theme";
@@ -8,7 +9,7 @@ export interface RaisedButtonProps {
 }
 
 /** The wide raised button of the account screens and of a failed screen's retry; always enabled. */
-export function RaisedButton({ label, onPress }: RaisedButtonProps) {
+export const RaisedButton = memo(function RaisedButton({ label, onPress }: RaisedButtonProps) {
   const styles = useStyles();
   return (
     <Pressable
@@ -19,7 +20,7 @@ export function RaisedButton({ label, onPress }: RaisedButtonProps) {
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const useStyles = themedStyles((c) => ({
   button: {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { Pressable, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { AccountTextField } from "@/ui/account-text-field";
@@ -8,8 +8,10 @@ import { poppins, secondaryText, themedStyles } from "@/ui/theme";
 
 import type { FieldErrors } from "./form-checks";
 
+// The forms' parts are memoized: a keystroke draws again only the field it changed.
+
 /** The title and the line under it that open the sign-in and the registration form. */
-export function FormHeading(props: {
+export const FormHeading = memo(function FormHeading(props: {
   title: string;
   subtitle: string;
   titleStyle?: StyleProp<TextStyle>;
@@ -23,7 +25,7 @@ export function FormHeading(props: {
       <Text style={styles.centred}>{props.subtitle}</Text>
     </>
   );
-}
+});
 
 /**
  * The messages under a form's fields: set all at once when the form is checked, and each one
@@ -54,12 +56,12 @@ interface FieldProps {
 }
 
 /** The email field both forms start their fields with. */
-export function EmailField(props: FieldProps) {
+export const EmailField = memo(function EmailField(props: FieldProps) {
   return <AccountTextField obscured={false} hint="Email" icon="email" {...props} />;
-}
+});
 
 /** The password field both forms end with; its eye button shows and hides what is typed. */
-export function PasswordField(props: FieldProps) {
+export const PasswordField = memo(function PasswordField(props: FieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
     <AccountTextField
@@ -74,10 +76,10 @@ export function PasswordField(props: FieldProps) {
       {...props}
     />
   );
-}
+});
 
 /** A line of text that leads to the other account form. */
-export function FormLink(props: { label: string; to: AppRoute }) {
+export const FormLink = memo(function FormLink(props: { label: string; to: AppRoute }) {
   const styles = useStyles();
   return (
     <Pressable
@@ -89,7 +91,7 @@ export function FormLink(props: { label: string; to: AppRoute }) {
       <Text style={styles.linkText}>{props.label}</Text>
     </Pressable>
   );
-}
+});
 
 const useStyles = themedStyles((c) => ({
   heading: { ...poppins(600), fontSize: 28, color: c.text, textAlign: "center" },

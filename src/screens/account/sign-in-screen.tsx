@@ -1,8 +1,9 @@
 import { useIsFocused } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useStore } from "jotai";
-import { useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
+import useLatestCallback from "use-latest-callback";
 
 import { loadDeferredCode } from "@/deferred/load-deferred-code";
 import { signInBusy } from "@/state/ui-cells";
@@ -34,7 +35,7 @@ export function SignInScreen() {
   // there would vanish over that route's white screen.
   const focused = useIsFocused();
 
-  const onSignIn = async () => {
+  const onSignIn = useLatestCallback(async () => {
     const found = checkSignIn({ email, password });
     setErrors(found);
     if (hasErrors(found)) return;
@@ -85,7 +86,12 @@ export function SignInScreen() {
       return;
     }
     goTo(user.sensor.deveui == null ? "/qrpage" : "/dashboard");
-  };
+  });
+  // The same functions at every drawing, so that a keystroke draws again only its own field.
+  const press = useLatestCallback(() => void onSignIn());
+  const toggleRemember = useLatestCallback(() => setRemember((r) => !r));
+  const typeEmail = useMemo(() => editing("email", setEmail), [editing]);
+  const typePassword = useMemo(() => editing("password", setPassword), [editing]);
 
   return (
     <KeyboardAvoidingView
@@ -100,20 +106,16 @@ export function SignInScreen() {
         <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
           <FormHeading title="Welcome" subtitle="Sign in with your account" />
           <View style={styles.fields}>
-            <EmailField
-              value={email}
-              onChangeText={editing("email", setEmail)}
-              error={errors.email}
-            />
+            <EmailField value={email} onChangeText={typeEmail} error={errors.email} />
             <PasswordField
               value={password}
-              onChangeText={editing("password", setPassword)}
+              onChangeText={typePassword}
               error={errors.password}
-              onSubmit={() => void onSignIn()}
+              onSubmit={press}
             />
           </View>
-          <RememberMe ticked={remember} onToggle={() => setRemember((r) => !r)} />
-          <RaisedButton label="Sign In" onPress={() => void onSignIn()} />
+          <RememberMe ticked={remember} onToggle={toggleRemember} />
+          <RaisedButton label="Sign In" onPress={press} />
           <FormLink label="Create an account" to="/register" />
         </ScrollView>
       </View>
@@ -125,7 +127,7 @@ export function SignInScreen() {
  * Ticked, the session outlives the launch until sign-out; unticked, the token is held for this run
  * only and the next launch starts here.
  */
-function RememberMe(props: { ticked: boolean; onToggle: () => void }) {
+const RememberMe = memo(function RememberMe(props: { ticked: boolean; onToggle: () => void }) {
   const styles = useStyles();
   const c = useThemeColors();
   return (
@@ -146,7 +148,7 @@ function RememberMe(props: { ticked: boolean; onToggle: () => void }) {
       <Text style={styles.rememberText}>Remember Me</Text>
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.topBar },
