@@ -207,10 +207,14 @@ function typeAndPressOnSight(account: { email: string; password: string }): void
 
 const DEMO_ACCOUNT = { email: DEMO_EMAIL, password: DEMO_PASSWORD };
 
-/** Playwright's typist: fills both fields and clicks the button, each step once the page lets it. */
-async function typeAndPressThroughPlaywright(page: Page): Promise<void> {
+/**
+ * Playwright's typist: fills both fields and clicks the button, each step once the page lets it;
+ * `beforePress` runs between the typing and the press.
+ */
+async function typeAndPressThroughPlaywright(page: Page, beforePress = () => {}): Promise<void> {
   await page.getByPlaceholder("Email").fill(DEMO_EMAIL, { timeout: 60_000 });
   await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
+  beforePress();
   await page.getByRole("button", { name: "Sign In" }).click();
 }
 
@@ -316,10 +320,7 @@ export async function signInStart(
     });
     await page.goto(site.url + "/", { waitUntil: "commit" });
     if (typist === "playwright") {
-      await page.getByPlaceholder("Email").fill(DEMO_EMAIL, { timeout: 60_000 });
-      await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
-      delayed = true;
-      await page.getByRole("button", { name: "Sign In" }).click();
+      await typeAndPressThroughPlaywright(page, () => (delayed = true));
     }
     await answered;
     await page.waitForFunction(() => "__medicineAt" in window, null, { timeout: 60_000 });
