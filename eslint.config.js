@@ -25,6 +25,14 @@ const NATIVE_MEMBERS = [
   "PushNotificationIOS",
 ];
 const NATIVE_MESSAGE = "Reach native modules through src/platform/.";
+// The router's index runs every layout and view it offers (tabs, drawers, the sitemap) as it loads,
+// tens of milliseconds before the first screen on a slow phone: import each part from its own file.
+const ROUTER_INDEX = {
+  name: "expo-router",
+  allowTypeImports: true,
+  message:
+    'Import the part from its own file: "expo-router/stack", "expo-router/build/imperative-api", "expo-router/build/hooks/usePathname" and so on',
+};
 
 // Layers outside src/data, as `@/` paths and as relative paths from a folder below src/.
 const OUTER_LAYERS = "(state|ui|platform|screens|reminders|session|startup|deferred)";
@@ -96,9 +104,12 @@ function restrictedImports(patterns, { nativeMembers = true } = {}) {
   return [
     "error",
     {
-      paths: nativeMembers
-        ? [{ name: "react-native", importNames: NATIVE_MEMBERS, message: NATIVE_MESSAGE }]
-        : [],
+      paths: [
+        ROUTER_INDEX,
+        ...(nativeMembers
+          ? [{ name: "react-native", importNames: NATIVE_MEMBERS, message: NATIVE_MESSAGE }]
+          : []),
+      ],
       patterns: patterns.map(([regex, message]) => ({ regex, message })),
     },
   ];

@@ -1,4 +1,4 @@
-import { useRootNavigationState } from "expo-router";
+import { useRootNavigationState } from "expo-router/build/hooks/useRootNavigationState";
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 

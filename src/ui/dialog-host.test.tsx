@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { router, Stack } from "expo-router";
+import { router } from "expo-router/build/imperative-api";
+import { Stack } from "expo-router/stack";
 import { renderRouter } from "expo-router/testing-library";
 import { act } from "react";
 import { BackHandler } from "react-native";

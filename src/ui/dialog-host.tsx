@@ -1,4 +1,4 @@
-import { usePathname } from "expo-router";
+import { usePathname } from "expo-router/build/hooks/usePathname";
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { BackHandler, type HostInstance, Pressable, StyleSheet, Text, View } from "react-native";
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { router } from "expo-router";
+import { router } from "expo-router/build/imperative-api";
 
 import { marker, ROUTES_AFTER_START } from "@test/route-markers";
 

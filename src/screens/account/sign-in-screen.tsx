@@ -1,4 +1,4 @@
-import { useIsFocused } from "expo-router";
+import { useIsFocused } from "expo-router/build/useIsFocused";
 import { StatusBar } from "expo-status-bar";
 import { useStore } from "jotai";
 import { memo, useMemo, useState } from "react";

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from "expo-router/testing-library";
-import { router } from "expo-router";
+import { router } from "expo-router/build/imperative-api";
 
 import { readTokenAtLaunch } from "@/state/launch-token";
 import { closeAllDialogs } from "@/ui/dialog-host";

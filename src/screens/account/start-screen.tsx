@@ -1,4 +1,4 @@
-import { useFocusEffect } from "expo-router";
+import { useFocusEffect } from "expo-router/build/useFocusEffect";
 import { useStore } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 

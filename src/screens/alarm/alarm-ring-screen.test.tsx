@@ -1,4 +1,5 @@
-import { Stack, router } from "expo-router";
+import { router } from "expo-router/build/imperative-api";
+import { Stack } from "expo-router/stack";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import { Provider } from "jotai";
 import { BackHandler, Text } from "react-native";

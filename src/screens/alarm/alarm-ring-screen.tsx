@@ -1,4 +1,7 @@
-import { Stack, router, useLocalSearchParams, usePreventRemove } from "expo-router";
+import { router } from "expo-router/build/imperative-api";
+import { useLocalSearchParams } from "expo-router/build/hooks/useLocalSearchParams";
+import { usePreventRemove } from "expo-router/build/react-navigation/core/usePreventRemove";
+import { Stack } from "expo-router/stack";
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {

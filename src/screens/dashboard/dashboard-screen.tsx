@@ -1,4 +1,6 @@
-import { useFocusEffect, usePathname, useRouter } from "expo-router";
+import { usePathname } from "expo-router/build/hooks/usePathname";
+import { useRouter } from "expo-router/build/hooks/useRouter";
+import { useFocusEffect } from "expo-router/build/useFocusEffect";
 import { atom, useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BackHandler, Platform } from "react-native";

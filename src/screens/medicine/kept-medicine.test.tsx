@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Stack } from "expo-router";
+import { Stack } from "expo-router/stack";
 import { Provider } from "jotai";
 
 import { migrate } from "@/data/dose-history";

@@ -1,4 +1,4 @@
-import { router } from "expo-router";
+import { router } from "expo-router/build/imperative-api";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect } from "react";
 import { AppState, Pressable, ScrollView, Text, View } from "react-native";
