@@ -13,12 +13,12 @@ const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith("EXPO_PUBLIC_"))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-// The icon fonts are cut to the app's glyph list as assets are read: a new list must not reuse the
+// The fonts are cut to the app's glyph list and scripts as assets are read: a new cut must not reuse the
 // cached fonts' addresses either.
-const iconFontSubset = require.resolve("./scripts/metro/icon-font-subset.cjs");
-config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), iconFontSubset];
-const iconGlyphs = `icon-glyphs=${require(iconFontSubset).glyphListHash()}`;
-config.cacheVersion = [config.cacheVersion ?? "", ...publicEnv, iconGlyphs].join("|");
+const fontSubset = require.resolve("./scripts/metro/font-subset.cjs");
+config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), fontSubset];
+const fontCut = `font-cut=${require(fontSubset).cutHash()}`;
+config.cacheVersion = [config.cacheVersion ?? "", ...publicEnv, fontCut].join("|");
 
 // zod's entry points re-export every locale and its JSON Schema readers, and Metro keeps whatever an
 // entry point re-exports (about 45 KB gzip). The app needs English messages and never reads JSON

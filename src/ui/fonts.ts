@@ -1,6 +1,7 @@
 /**
  * The font files the screens use, keyed by the family names the web preview registers them under.
- * The phone builds embed the same files (app.config.ts), so nothing is loaded at start there.
+ * The builds cut them to the scripts the app writes in (scripts/metro/font-subset.cjs); the phone
+ * builds embed the same families whole (app.config.ts), so nothing is loaded at start there.
  */
 export const appFontFiles = {
   Poppins_400Regular: require("@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf"),
