@@ -13,8 +13,8 @@ const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith("EXPO_PUBLIC_"))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-// The fonts are cut to the app's glyph list and scripts as assets are read: a new cut must not reuse the
-// cached fonts' addresses either.
+// The fonts are cut to the app's glyph list and scripts as assets are read: a new cut must not reuse
+// the cached fonts' addresses either.
 const fontSubset = require.resolve("./scripts/metro/font-subset.cjs");
 config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), fontSubset];
 const fontCut = `font-cut=${require(fontSubset).cutHash()}`;

@@ -35,7 +35,7 @@ export function SignInScreen() {
   // there would vanish over that route's white screen.
   const focused = useIsFocused();
 
-  const onSignIn = useLatestCallback(async () => {
+  const onSignIn = async () => {
     const found = checkSignIn({ email, password });
     setErrors(found);
     if (hasErrors(found)) return;
@@ -86,8 +86,9 @@ export function SignInScreen() {
       return;
     }
     goTo(user.sensor.deveui == null ? "/qrpage" : "/dashboard");
-  });
-  // The same functions at every drawing, so that a keystroke draws again only its own field.
+  };
+  // The same functions at every drawing, so that a keystroke draws again only its own field; each
+  // runs the latest drawing's code.
   const press = useLatestCallback(() => void onSignIn());
   const toggleRemember = useLatestCallback(() => setRemember((r) => !r));
   const typeEmail = useMemo(() => editing("email", setEmail), [editing]);
