@@ -23,6 +23,9 @@ const NATIVE_MEMBERS = [
   "ToastAndroid",
   "ActionSheetIOS",
   "PushNotificationIOS",
+  // The look is followed through src/platform/color-scheme: the web's own hook can miss a change.
+  "Appearance",
+  "useColorScheme",
 ];
 const NATIVE_MESSAGE = "Reach native modules through src/platform/.";
 // The router's index runs every layout and view it offers (tabs, drawers, the sitemap) as it loads,

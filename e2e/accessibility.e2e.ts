@@ -395,6 +395,11 @@ describe("keyboard, focus and motion", () => {
 
   it("follows the light or dark setting as it changes, without a reload", async () => {
     await app.page().emulateMedia({ colorScheme: "light" });
+    // At a slow phone's pace the dashboard is still drawing as the setting first changes. Chrome
+    // drops the change event of a query whose `matches` is read in between; a look read at every
+    // drawing did just that, and kept the old look for good.
+    const cdp = await app.context().newCDPSession(app.page());
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 8 });
     const page = await app.openApp("/");
     await signIn(page, accounts.demo, "dashboard");
     const reading = page.getByRole("button", { name: /^Battery,/ });
@@ -411,6 +416,7 @@ describe("keyboard, focus and motion", () => {
     await cardIs("rgb(44, 45, 47)");
     await page.emulateMedia({ colorScheme: "light" });
     await cardIs("rgb(255, 255, 255)");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   });
 
   it("opens and closes the menu without sliding when motion is reduced", async () => {

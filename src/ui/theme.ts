@@ -1,4 +1,6 @@
-import { Appearance, StyleSheet, useColorScheme, type TextStyle } from "react-native";
+import { StyleSheet, type TextStyle } from "react-native";
+
+import { lookNow, useLook } from "@/platform/color-scheme";
 
 import { fontFamilies } from "./font-families";
 
@@ -111,12 +113,12 @@ export const colors = lightColors;
 
 /** The palette of the look set now, for what is drawn outside a screen's drawing (dialogs). */
 export function currentColors(): Palette {
-  return Appearance.getColorScheme() === "dark" ? darkColors : lightColors;
+  return palettes[lookNow()];
 }
 
 /** The palette of the look the phone (or the browser) is set to now; follows a change live. */
 export function useThemeColors(): Palette {
-  return useColorScheme() === "dark" ? darkColors : lightColors;
+  return palettes[useLook()];
 }
 
 type Styles = Parameters<typeof StyleSheet.create>[0];
@@ -130,8 +132,8 @@ export function themedStyles<S extends Styles>(
 ): () => Readonly<S> {
   const made: Partial<Record<"light" | "dark", Readonly<S>>> = {};
   return function useThemedStyles(): Readonly<S> {
-    const scheme = useColorScheme() === "dark" ? "dark" : "light";
-    return (made[scheme] ??= StyleSheet.create(make(palettes[scheme])));
+    const look = useLook();
+    return (made[look] ??= StyleSheet.create(make(palettes[look])));
   };
 }
 

@@ -1,0 +1,19 @@
+import { useSyncExternalStore } from "react";
+import { Appearance } from "react-native";
+
+export type Look = "light" | "dark";
+
+/** The look the phone is set to now. */
+export function lookNow(): Look {
+  return Appearance.getColorScheme() === "dark" ? "dark" : "light";
+}
+
+function subscribe(changed: () => void): () => void {
+  const subscription = Appearance.addChangeListener(changed);
+  return () => subscription.remove();
+}
+
+/** `lookNow()` for a screen, drawn again when the setting changes. */
+export function useLook(): Look {
+  return useSyncExternalStore(subscribe, lookNow, lookNow);
+}
