@@ -187,7 +187,7 @@ export async function eventually<T>(
 
 /**
  * Waits until the dashboard's page has stopped sliding: unchanged over two animation frames and
- * resting with the menu shut or open (either, unless `where` says which: right after a press the
+ * resting exactly with the menu shut or open (either, unless `where` says which: right after a press the
  * slide may not have begun yet). A press or a drag during the slide would act on a moving target.
  */
 export async function waitForMenuAtRest(page: Page, where?: "shut" | "open"): Promise<void> {
@@ -206,7 +206,10 @@ export async function waitForMenuAtRest(page: Page, where?: "shut" | "open"): Pr
       return (
         pages.length > 0 &&
         unchanged &&
-        offsets.every((x) => restingAt.some((at) => Math.abs(x - at) < 0.5))
+        // Exactly at a rest: the eased slide spends its last tens of milliseconds under half a
+        // pixel away, and two frames there can show the same offset while the page is busy (the
+        // web draws each step of the slide as a render of its own, which may wait a frame).
+        offsets.every((x) => restingAt.includes(x))
       );
     },
     rests,

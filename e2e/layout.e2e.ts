@@ -133,6 +133,8 @@ describe("layout", () => {
     await signIn(page, accounts.demo, "dashboard");
     await page.getByText("Hello Moreau!").waitFor({ timeout: 30_000 });
     await page.getByTestId("medicine-strip").getByText("Aspirin").waitFor();
+    // The sensor cards come with the box's readings, a request of their own.
+    await page.getByRole("button", { name: /^Humidity,/ }).waitFor();
     found.dashboard = await check(page, [
       ...["Hello Moreau!", "Aspirin", "Metformin", "1:00 PM", "8:00 PM", "Next Medicine"],
       ...["Temperature", "Humidity", "℃", "%", "Updated"],
