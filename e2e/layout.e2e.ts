@@ -144,7 +144,7 @@ describe("layout", () => {
     await page.getByLabel("Open menu").click();
     await page.getByRole("button", { name: "My Medicine" }).click();
     await page.getByText("Next take").first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(400);
+    await waitForMenuAtRest(page, "shut");
     found["medicine list"] = await check(page, ["Aspirin", "Metformin", "Next take", ":"]);
     await app.screenshot("large-text-medicine-list");
 
