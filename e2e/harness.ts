@@ -187,8 +187,9 @@ export async function eventually<T>(
 
 /**
  * Waits until the dashboard's page has stopped sliding: unchanged over two animation frames and
- * resting exactly with the menu shut or open (either, unless `where` says which: right after a press the
- * slide may not have begun yet). A press or a drag during the slide would act on a moving target.
+ * resting exactly with the menu shut or open (either, unless `where` says which: right after a
+ * press the slide may not have begun yet). A press or a drag during the slide would act on a
+ * moving target.
  */
 export async function waitForMenuAtRest(page: Page, where?: "shut" | "open"): Promise<void> {
   const rests = where === "shut" ? [0] : where === "open" ? [MENU_WIDTH] : [0, MENU_WIDTH];

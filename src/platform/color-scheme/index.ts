@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from "react";
 import { Appearance } from "react-native";
 
-export type Look = "light" | "dark";
+import type { Look } from "./types";
+
+export type { Look } from "./types";
 
 /** The look the phone is set to now. */
 export function lookNow(): Look {

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from "react";
 
-import type { Look } from "./index";
+import type { Look } from "./types";
 
-export type { Look } from "./index";
+export type { Look } from "./types";
 
 // The look is kept from the change events of a query of its own, which nothing else reads. Chrome
 // leaves out the change event of a query whose `matches` was read after the change and before
