@@ -54,12 +54,12 @@ describe("binding the pill box without a camera", () => {
     const menu = page.getByTestId("side-menu");
     await page.getByLabel("Open menu").click();
     await menu.getByText(`Device ID: ${accounts.freeBoxDeveui}`).waitFor({ timeout: 30_000 });
-    await menu.getByText("Status: Last reading at 10:00").waitFor();
+    await menu.getByText("Status: Last reading at 10:00 AM").waitFor();
     await menu.getByText("My Device", { exact: true }).click();
     await page.getByText("Pill box (travel)").waitFor({ timeout: 30_000 });
     const shown = async (id: string) => page.getByTestId(id).innerText();
     expect(await shown("box-code")).toBe(accounts.freeBoxDeveui);
-    expect(await shown("box-status")).toBe("Last reading at 10:00");
+    expect(await shown("box-status")).toBe("Last reading at 10:00 AM");
     expect(await shown("box-battery")).toBe("97%");
     // Paracetamol is the account's one medicine.
     expect(await shown("medicine-count")).toBe("1");

@@ -52,11 +52,21 @@ describe("the box's status", () => {
     ["no history to judge by", undefined, at(10), "Readings not available"],
     ["a history without its lists", {}, at(10), "Readings not available"],
   ])("%s", (_name, history, now, text) => {
-    expect(statusText(boxStatus({ state: "done", chart: history }, now))).toBe(text);
+    expect(statusText(boxStatus({ state: "done", chart: history }, now), 24)).toBe(text);
+  });
+
+  it.each<[string, string, string]>([
+    ["2026-10-05T09:15:00", "Last reading at 09:15", "Last reading at 9:15 AM"],
+    ["2026-10-05T00:05:00", "Last reading at 00:05", "Last reading at 12:05 AM"],
+    ["2026-10-05T12:00:00", "Last reading at 12:00", "Last reading at 12:00 PM"],
+  ])("tells the reading at %s as the phone tells times", (reading, on24, on12) => {
+    const halfAnHourOn = new Date(new Date(reading).getTime() + 30 * 60_000);
+    const status = boxStatus({ state: "done", chart: chart([reading]) }, halfAnHourOn);
+    expect([statusText(status, 24), statusText(status, 12)]).toEqual([on24, on12]);
   });
 
   it("says it is checking while the history loads", () => {
-    expect(statusText(boxStatus({ state: "loading" }, at(10)))).toBe("Checking the readings…");
+    expect(statusText(boxStatus({ state: "loading" }, at(10)), 24)).toBe("Checking the readings…");
   });
 });
 

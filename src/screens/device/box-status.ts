@@ -2,8 +2,9 @@
 // day's sensor history. Plain functions of their inputs, so the rules can be checked without a screen.
 import type { Chart } from "@/data/chart";
 import { numberValue } from "@/data/chart";
-import { formatDate, parseIsoLocal } from "@/data/dates";
+import { parseIsoLocal } from "@/data/dates";
 import type { User } from "@/data/records";
+import { clockTime, type ClockHours } from "@/data/time-format";
 
 const HOUR_MS = 3_600_000;
 
@@ -58,14 +59,15 @@ export function boxStatus(
   return at ? { kind: "reading", at } : { kind: "none-today" };
 }
 
-export function statusText(status: BoxStatus): string {
+/** The status in words; a reading's time as the phone shows times. */
+export function statusText(status: BoxStatus, hours: ClockHours): string {
   switch (status.kind) {
     case "checking":
       return "Checking the readings…";
     case "unknown":
       return "Readings not available";
     case "reading":
-      return `Last reading at ${formatDate(status.at, "HH:mm")}`;
+      return `Last reading at ${clockTime(status.at, hours)}`;
     case "silent":
       return `No readings for ${status.hours} hours`;
     case "none-today":

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testi
 import { Provider } from "jotai";
 import { Text } from "react-native";
 
+import clockSetting from "@/platform/clock-setting";
 import { chartLoad } from "@/state/chart";
 import { profileLoad } from "@/state/profile";
 import { closeAllDialogs, DialogHost } from "@/ui/dialog-host";
@@ -110,6 +111,26 @@ describe("device page and the side menu's lines", () => {
     );
     await waitFor(() => expect(loaded(store)).toBe(true));
     expect(texts()).toEqual(["My Device", ...shown]);
+  });
+
+  it("tells the reading's time as a phone set to a 12-hour clock does", async () => {
+    const setting = jest.spyOn(clockSetting, "uses24HourClock").mockReturnValue(false);
+    try {
+      holdClockAt(at(10, 30));
+      const store = await serve(profile(BOX), HISTORY);
+      await render(
+        <Provider store={store}>
+          <MyDevice />
+          <BoxSummary style={{}} />
+        </Provider>,
+      );
+      await waitFor(() => expect(loaded(store)).toBe(true));
+      expect(texts()).toEqual(
+        expect.arrayContaining(["Last reading at 9:00 AM", "Status: Last reading at 9:00 AM"]),
+      );
+    } finally {
+      setting.mockRestore();
+    }
   });
 
   it("turns silent while it stays open", async () => {

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from "jotai";
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from "react-native";
 
 import { confirmUnbind } from "@/screens/dashboard/side-menu";
+import { useClockHours } from "@/screens/use-clock";
 import { profileState } from "@/state/profile";
 import { goTo } from "@/ui/navigation";
 import { poppins, themedStyles } from "@/ui/theme";
@@ -45,6 +46,7 @@ export function MyDevice() {
   const { width, height } = useWindowDimensions();
   const user = useAtomValue(profileState);
   const box = useBoundBox();
+  const hours = useClockHours();
   const store = useStore();
   const name = user.sensor?.devicename;
 
@@ -67,7 +69,7 @@ export function MyDevice() {
             <Row
               label="Status: "
               testID="box-status"
-              value={statusText(box.status)}
+              value={statusText(box.status, hours)}
               tone={
                 box.status.kind === "reading"
                   ? "good"
