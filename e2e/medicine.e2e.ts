@@ -79,7 +79,8 @@ describe("medicine screens", () => {
     await page.getByText("Add a dose time").click();
     await page.getByTestId("time-picker-input").fill("21:30");
     await page.getByRole("button", { name: "OK" }).click();
-    await page.getByText("21:30", { exact: true }).waitFor();
+    // The browser's clock here is en-US's: 12 hours.
+    await page.getByText("9:30 PM", { exact: true }).waitFor();
     await app.screenshot("medicine-add-form");
 
     // At 390×844 the whole form scrolls into view, its button last and whole.

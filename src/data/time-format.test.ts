@@ -1,4 +1,4 @@
-import { clockTime, clockTimeWithSeconds } from "./time-format";
+import { clockTime, clockTimeOfDay, clockTimeWithSeconds } from "./time-format";
 
 describe("times of day in the phone's clock", () => {
   it.each([
@@ -17,5 +17,17 @@ describe("times of day in the phone's clock", () => {
     const at = new Date(2026, 9, 5, 20, 5, 30);
     expect(clockTimeWithSeconds(at, 12)).toBe("8:05:30 PM");
     expect(clockTimeWithSeconds(at, 24)).toBe("20:05:30");
+  });
+
+  it.each([
+    ["00:00", "12:00 AM", "00:00"],
+    ["08:05", "8:05 AM", "08:05"],
+    ["12:30", "12:30 PM", "12:30"],
+    ["23:59", "11:59 PM", "23:59"],
+    ["24:00", "24:00", "24:00"],
+    ["8:05", "8:05", "8:05"],
+    ["", "", ""],
+  ])("writes the kept dose time %p as %p or %p", (kept, twelve, twentyFour) => {
+    expect([clockTimeOfDay(kept, 12), clockTimeOfDay(kept, 24)]).toEqual([twelve, twentyFour]);
   });
 });

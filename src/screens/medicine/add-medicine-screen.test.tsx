@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { atom, Provider } from "jotai";
 
 import { emptyDraft } from "@/data/phone-medicines";
+import clockSetting from "@/platform/clock-setting";
 import datePicker, { timePicker } from "@/platform/date-picker";
 import type { AtomStore } from "@/state/atom-store";
 import { currentPage } from "@/state/ui-cells";
@@ -95,6 +96,23 @@ describe("add-medicine form", () => {
     expect(screen.getByText("21:30")).toBeTruthy();
     expect(screen.queryByText("Add at least one dose time")).toBeNull();
     expect(screen.getByText("The last day cannot be before the first")).toBeTruthy();
+  });
+
+  it.each([
+    [true, "21:30"],
+    [false, "9:30 PM"],
+  ])("shows a dose time as the phone shows times (24-hour: %p)", async (uses24, shown) => {
+    const setting = jest.spyOn(clockSetting, "uses24HourClock").mockReturnValue(uses24);
+    try {
+      await renderForm();
+      pickTime.mockResolvedValueOnce("21:30");
+      await act(async () => fireEvent.press(screen.getByText("Add a dose time")));
+      expect(screen.getByText(shown)).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText(`Remove the time ${shown}`));
+      expect(screen.queryByText(shown)).toBeNull();
+    } finally {
+      setting.mockRestore();
+    }
   });
 
   it("leaves by the back arrow: the dashboard's form to its list page, the route's to /medicine", async () => {

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from "react";
 import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
 import { formatDate, parseIsoLocal } from "@/data/dates";
+import { clockTimeOfDay } from "@/data/time-format";
 import {
   checkDraft,
   emptyDraft,
@@ -14,6 +15,7 @@ import {
 } from "@/data/phone-medicines";
 import datePicker, { timePicker } from "@/platform/date-picker";
 import type { ShowTimeDialog } from "@/platform/date-picker/time";
+import { useClockHours } from "@/screens/use-clock";
 import { keepingPerson, keepMedicine } from "@/session/phone-medicine-actions";
 import { showPage } from "@/state/ui-cells";
 import { MaterialIcons } from "@/ui/icons";
@@ -68,6 +70,7 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
   const [errors, setErrors] = useState<DraftErrors>({});
   const [failure, setFailure] = useState<string | undefined>();
   const [saving, setSaving] = useState(false);
+  const hours = useClockHours();
   const leave = onLeave ?? (() => setPage(1));
 
   const change = (next: Partial<MedicineDraft>, field?: keyof DraftErrors) => {
@@ -208,10 +211,10 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
         <View style={styles.chips}>
           {draft.times.map((time) => (
             <View key={time} style={styles.chip}>
-              <Text style={styles.chipText}>{time}</Text>
+              <Text style={styles.chipText}>{clockTimeOfDay(time, hours)}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Remove the time ${time}`}
+                accessibilityLabel={`Remove the time ${clockTimeOfDay(time, hours)}`}
                 hitSlop={8}
                 onPress={() => change({ times: draft.times.filter((t) => t !== time) })}
               >
