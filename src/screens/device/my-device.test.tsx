@@ -64,6 +64,19 @@ function texts(): string[] {
 const loaded = (store: AtomStore) =>
   store.get(profileLoad).state !== "loading" && store.get(chartLoad).state !== "loading";
 
+/** The device page and the menu's lines at `now`, once the profile and the history are in. */
+async function showDeviceAndMenu(user: string, now: Date) {
+  holdClockAt(now);
+  const store = await serve(user, HISTORY);
+  await render(
+    <Provider store={store}>
+      <MyDevice />
+      <BoxSummary style={{}} />
+    </Provider>,
+  );
+  await waitFor(() => expect(loaded(store)).toBe(true));
+}
+
 describe("device page and the side menu's lines", () => {
   it.each<[string, string, Date, string[]]>([
     [
@@ -101,30 +114,14 @@ describe("device page and the side menu's lines", () => {
       ["No pill box bound", "Bind a pill box", "No pill box bound"],
     ],
   ])("%s", async (_name, user, now, shown) => {
-    holdClockAt(now);
-    const store = await serve(user, HISTORY);
-    await render(
-      <Provider store={store}>
-        <MyDevice />
-        <BoxSummary style={{}} />
-      </Provider>,
-    );
-    await waitFor(() => expect(loaded(store)).toBe(true));
+    await showDeviceAndMenu(user, now);
     expect(texts()).toEqual(["My Device", ...shown]);
   });
 
   it("tells the reading's time as a phone set to a 12-hour clock does", async () => {
     const setting = jest.spyOn(clockSetting, "uses24HourClock").mockReturnValue(false);
     try {
-      holdClockAt(at(10, 30));
-      const store = await serve(profile(BOX), HISTORY);
-      await render(
-        <Provider store={store}>
-          <MyDevice />
-          <BoxSummary style={{}} />
-        </Provider>,
-      );
-      await waitFor(() => expect(loaded(store)).toBe(true));
+      await showDeviceAndMenu(profile(BOX), at(10, 30));
       expect(texts()).toEqual(
         expect.arrayContaining(["Last reading at 9:00 AM", "Status: Last reading at 9:00 AM"]),
       );
