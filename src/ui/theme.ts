@@ -1,6 +1,6 @@
 import { StyleSheet, type TextStyle } from "react-native";
 
-import { lookNow, useLook } from "@/platform/color-scheme";
+import { lookNow, useLook, type Look } from "@/platform/color-scheme";
 
 import { fontFamilies } from "./font-families";
 
@@ -106,7 +106,7 @@ const darkColors: Palette = {
   focusRingOnBrand: "#FFFFFF",
 };
 
-export const palettes: Record<"light" | "dark", Palette> = { light: lightColors, dark: darkColors };
+export const palettes: Record<Look, Palette> = { light: lightColors, dark: darkColors };
 
 /** The light look, for code that draws outside a screen (notifications, tests). */
 export const colors = lightColors;
@@ -130,7 +130,7 @@ type Styles = Parameters<typeof StyleSheet.create>[0];
 export function themedStyles<S extends Styles>(
   make: (c: Palette) => S & Styles,
 ): () => Readonly<S> {
-  const made: Partial<Record<"light" | "dark", Readonly<S>>> = {};
+  const made: Partial<Record<Look, Readonly<S>>> = {};
   return function useThemedStyles(): Readonly<S> {
     const look = useLook();
     return (made[look] ??= StyleSheet.create(make(palettes[look])));

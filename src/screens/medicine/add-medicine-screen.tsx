@@ -209,19 +209,22 @@ export function AddMedicineForm({ draft: draftCell, onLeave }: AddMedicineFormPr
       <Card>
         <Text style={styles.label}>Dose Times</Text>
         <View style={styles.chips}>
-          {draft.times.map((time) => (
-            <View key={time} style={styles.chip}>
-              <Text style={styles.chipText}>{clockTimeOfDay(time, hours)}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Remove the time ${clockTimeOfDay(time, hours)}`}
-                hitSlop={8}
-                onPress={() => change({ times: draft.times.filter((t) => t !== time) })}
-              >
-                <MaterialIcons name="cancel" size={20} color={c.icon} />
-              </Pressable>
-            </View>
-          ))}
+          {draft.times.map((time) => {
+            const shown = clockTimeOfDay(time, hours);
+            return (
+              <View key={time} style={styles.chip}>
+                <Text style={styles.chipText}>{shown}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove the time ${shown}`}
+                  hitSlop={8}
+                  onPress={() => change({ times: draft.times.filter((t) => t !== time) })}
+                >
+                  <MaterialIcons name="cancel" size={20} color={c.icon} />
+                </Pressable>
+              </View>
+            );
+          })}
         </View>
         <Pressable
           accessibilityRole="button"
