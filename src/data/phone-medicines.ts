@@ -270,6 +270,18 @@ export function withPhoneMedicines(user: User, kept: readonly PhoneMedicine[]): 
   return { ...user, medicines: [...(user.medicines ?? []), ...kept.map(asMedicine)] };
 }
 
+/**
+ * Picks the doses of the service's medicines that this profile no longer has, so that a snoozed
+ * reminder of one does not ring; undefined when the profile has no list to tell. The phone's own
+ * medicines are never picked: their removal takes their doses out itself.
+ */
+export function isDoseOfMedicineGone(user: User): ((row: DoseRow) => boolean) | undefined {
+  if (user.medicines === undefined) return undefined;
+  // As the doses name them: a medicine without an id is "null" in its reminder records.
+  const present = new Set(user.medicines.map((medicine) => String(medicine.id ?? "null")));
+  return (row) => row.medId !== undefined && !isPhoneDose(row) && !present.has(row.medId);
+}
+
 /** Whether a dose row is of a medicine kept on this phone (its id is negative). */
 export function isPhoneDose(row: DoseRow): boolean {
   return row.medId !== undefined && Number(row.medId) < 0;

@@ -1,6 +1,7 @@
-import type { User } from "@/data/records";
+import type { DoseRow, User } from "@/data/records";
+import { snoozedReminder } from "@/data/reminder-plan";
 import { fixClockAt } from "@test/fake-clock";
-import { testBackend, testStore } from "@test/test-backend";
+import { scheduledBy, testBackend, testStore } from "@test/test-backend";
 
 import { readPlanStamp } from "@/data/stored-session";
 import type { DoseDatabase, SqlDatabase } from "@/platform/dose-database/types";
@@ -100,5 +101,38 @@ describe("planning reminders", () => {
     });
     await sessionOf(store).planReminders(user);
     expect(checks).toEqual([]);
+  });
+
+  it("takes the snoozed doses of a medicine the profile no longer has out of their reminders", async () => {
+    const store = testStore(testBackend("http://127.0.0.1:9"));
+    const scheduler = scheduledBy(store);
+    const dose = (medId: string | undefined, medicineName: string): DoseRow => ({
+      medicineName,
+      ...(medId === undefined ? {} : { medId }),
+      schedId: "1",
+    });
+    const aspirin = dose("1", "Aspirin");
+    const dropped = dose("2", "Dropped");
+    // Kept on the phone (a negative id) or naming no medicine: not the profile's to take out.
+    const zinc = dose("-5", "Zinc");
+    const unnamed = dose(undefined, "Unnamed");
+    const now = Date.now();
+    for (const [i, doses] of [[aspirin, dropped], [dropped], [zinc, unnamed]].entries()) {
+      await scheduler.schedule(snoozedReminder(doses, now, `dose-${i}`));
+    }
+    const pending = () =>
+      [...scheduler.pendingApart.values()].map((r) => r.doses.map((d) => d.medicineName));
+
+    // A profile without a list of medicines tells nothing of what was taken off.
+    await sessionOf(store).planReminders({ sensor: { deveui: "EUI1" } });
+    expect(pending()).toEqual([["Aspirin", "Dropped"], ["Dropped"], ["Zinc", "Unnamed"]]);
+
+    // Nor does a copy held from earlier: it may be older than the snoozed reminder.
+    await sessionOf(store).planReminders(async () => user);
+    expect(pending()).toEqual([["Aspirin", "Dropped"], ["Dropped"], ["Zinc", "Unnamed"]]);
+
+    await sessionOf(store).planReminders(user);
+    expect(pending()).toEqual([["Aspirin"], ["Zinc", "Unnamed"]]);
+    expect([...scheduler.pendingApart.values()][0]?.body).toBe("Time to take Aspirin");
   });
 });

@@ -1,5 +1,10 @@
 import type { Backend } from "@/data/backend";
-import { offTheBox, withPhoneMedicines, type PhoneMedicine } from "@/data/phone-medicines";
+import {
+  isDoseOfMedicineGone,
+  offTheBox,
+  withPhoneMedicines,
+  type PhoneMedicine,
+} from "@/data/phone-medicines";
 import type { DoseRow, User } from "@/data/records";
 import { deviceClock, planAhead, type PlannedReminder } from "@/data/reminder-plan";
 import { planStampEntry } from "@/data/stored-session";
@@ -39,9 +44,10 @@ export class ReminderPlanner {
   /**
    * Plans the device's reminders from a completely loaded profile, or from what is held (a
    * function that gives it), replacing the earlier plan, so a plan made days ago is topped up at
-   * every load. Reminders already answered or snoozed stay out, and nothing is planned once the
-   * session has ended. The medicines kept on the phone are planned with the profile's. The device's clock and where the plan stops are stored with it; true when
-   * a plan was made.
+   * every load. Reminders already answered or snoozed stay out, snoozed doses of medicines a
+   * loaded profile no longer has are taken out, and nothing is planned once the session has
+   * ended. The medicines kept on the phone are planned with the profile's. The device's clock and
+   * where the plan stops are stored with it; true when a plan was made.
    */
   plan(from: User | HeldProfile, stillCurrent: () => boolean): Promise<boolean> {
     const { scheduler, planCheck, answered, kept, planMade } = this.parts;
@@ -51,6 +57,16 @@ export class ReminderPlanner {
       const user = withPhoneMedicines(read, await kept(read).catch(() => []));
       const isAnswered = await answered.reader().catch(() => () => false);
       if (!stillCurrent()) return false;
+      // A medicine taken off the profile must not ring once more from a snooze. Only a load just
+      // made says so: a copy held from earlier may predate a medicine whose reminder was snoozed.
+      const gone = typeof from === "function" ? undefined : isDoseOfMedicineGone(read);
+      if (gone) {
+        try {
+          await scheduler.dropDoses(gone);
+        } catch {
+          // Left to ring: the plan itself matters more.
+        }
+      }
       const nowMs = Date.now();
       const { reminders, endsAt } = planAhead(user.medicines, user.sensor?.deveui, nowMs);
       const plan = reminders.filter((reminder) => !isAnswered(reminder.identifier)).map(offTheBox);

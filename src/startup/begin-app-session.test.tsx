@@ -17,6 +17,7 @@ jest.mock("@/platform/notifications", () => ({
     replacePlan: jest.fn(async () => {}),
     schedule: jest.fn(async () => {}),
     cancelAll: jest.fn(async () => {}),
+    dropDoses: jest.fn(async () => {}),
     pendingReminders: jest.fn(async () => []),
   },
 }));
