@@ -10,7 +10,8 @@ type IconName = ComponentProps<typeof MaterialIcons>["name"];
 export interface AccountTextFieldProps {
   /** Every character is drawn as a bullet, and the text cannot be copied or cut. */
   obscured: boolean;
-  value: string;
+  /** What the field shows; without it the field keeps what is typed itself. */
+  value?: string | undefined;
   onChangeText: (text: string) => void;
   hint: string;
   icon: IconName;

@@ -49,7 +49,8 @@ export function useFieldErrors<F extends string>() {
 }
 
 interface FieldProps {
-  value: string;
+  /** What the field shows; without it the field keeps what is typed itself. */
+  value?: string;
   onChangeText: (text: string) => void;
   error?: string | undefined;
   onSubmit?: () => void;

@@ -108,7 +108,9 @@ describe("sign-in screen", () => {
         expect(screen.getByText("Please try again")).toBeTruthy();
         expect(screen.queryByText("Logging in")).toBeNull();
         // The typed texts stay.
-        expect(screen.getByPlaceholderText("Email").props.value).toBe("ada@example.com");
+        expect(screen.getByDisplayValue("ada@example.com")).toBe(
+          screen.getByPlaceholderText("Email"),
+        );
         await fireEvent.press(screen.getByTestId("dialog-backdrop"));
         expect(openDialogCount()).toBe(0);
       }
@@ -202,8 +204,10 @@ describe("sign-in screen", () => {
     expect(sessionStore.values.get(TOKEN_KEY)).toBe(TOKEN);
     // The refused load's empty profile is not stored: a later launch keeps the profile it had.
     expect(sessionStore.values.has(PROFILE_KEY)).toBe(false);
-    expect(screen.getByPlaceholderText("Email").props.value).toBe("");
-    expect(screen.getByPlaceholderText("Password").props.value).toBe("");
+    // The fields are empty again.
+    expect(screen.queryByDisplayValue("ada@example.com")).toBeNull();
+    expect(screen.queryByDisplayValue("secret")).toBeNull();
+    expect(screen.getByPlaceholderText("Password")).toBeTruthy();
   });
 
   it("shows and hides the password with the eye button", async () => {

@@ -1,7 +1,7 @@
 import { useIsFocused } from "expo-router/build/useIsFocused";
 import { StatusBar } from "expo-status-bar";
 import { useStore } from "jotai";
-import { memo, useMemo, useState } from "react";
+import { memo, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
 import useLatestCallback from "use-latest-callback";
 
@@ -26,8 +26,11 @@ type DeferredCode = Awaited<ReturnType<typeof loadDeferredCode>>;
 export function SignInScreen() {
   const styles = useStyles();
   const store = useStore();
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
+  // The fields keep what is typed themselves, and the screen reads it when the form is sent: a
+  // keystroke draws nothing again, which on a slow phone holds back the first press. A new key
+  // gives fields that start empty.
+  const typed = useRef({ email: "", password: "" });
+  const [fieldsKey, setFieldsKey] = useState(0);
   const [remember, setRemember] = useState(true);
   const { errors, setErrors, editing } = useFieldErrors<SignInField>();
   const beginBusy = useBusyDialog(signInBusy, "Logging in");
@@ -36,6 +39,7 @@ export function SignInScreen() {
   const focused = useIsFocused();
 
   const onSignIn = async () => {
+    const { email, password } = typed.current;
     const found = checkSignIn({ email, password });
     setErrors(found);
     if (hasErrors(found)) return;
@@ -78,8 +82,8 @@ export function SignInScreen() {
       void showAlert("Profile not loaded", "Your profile could not be loaded");
       return;
     }
-    setEmail("");
-    setPassword("");
+    typed.current = { email: "", password: "" };
+    setFieldsKey((key) => key + 1);
     if (!user.sensor) {
       // The profile request was refused or failed: nothing to lead to yet.
       void showAlert("Profile not loaded", "Your profile could not be loaded");
@@ -91,8 +95,10 @@ export function SignInScreen() {
   // runs the latest drawing's code.
   const press = useLatestCallback(() => void onSignIn());
   const toggleRemember = useLatestCallback(() => setRemember((r) => !r));
-  const typeEmail = useMemo(() => editing("email", setEmail), [editing]);
-  const typePassword = useMemo(() => editing("password", setPassword), [editing]);
+  const keepEmail = useLatestCallback((text: string) => void (typed.current.email = text));
+  const keepPassword = useLatestCallback((text: string) => void (typed.current.password = text));
+  const typeEmail = useMemo(() => editing("email", keepEmail), [editing, keepEmail]);
+  const typePassword = useMemo(() => editing("password", keepPassword), [editing, keepPassword]);
 
   return (
     <KeyboardAvoidingView
@@ -106,14 +112,9 @@ export function SignInScreen() {
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
           <FormHeading title="Welcome" subtitle="Sign in with your account" />
-          <View style={styles.fields}>
-            <EmailField value={email} onChangeText={typeEmail} error={errors.email} />
-            <PasswordField
-              value={password}
-              onChangeText={typePassword}
-              error={errors.password}
-              onSubmit={press}
-            />
+          <View style={styles.fields} key={fieldsKey}>
+            <EmailField onChangeText={typeEmail} error={errors.email} />
+            <PasswordField onChangeText={typePassword} error={errors.password} onSubmit={press} />
           </View>
           <RememberMe ticked={remember} onToggle={toggleRemember} />
           <RaisedButton label="Sign In" onPress={press} />
