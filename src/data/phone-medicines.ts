@@ -2,6 +2,7 @@ import { calendarDayOf } from "./dates";
 import type { DoseRow, Medicine, Schedule, User } from "./records";
 import type { PlannedReminder } from "./reminder-plan";
 import type { SqlDatabase, SqlRow } from "./sql-database";
+import { TIME_OF_DAY } from "./time-format";
 
 // Medicines the person added in the app. The service has no call to add one, so they are kept in
 // the phone's own database beside the dose history, under the same person, and leave with them at
@@ -67,7 +68,6 @@ export type DraftField = "name" | "times" | "startDate" | "endDate";
 /** The messages shown beside their fields; empty when the draft can be kept. */
 export type DraftErrors = Partial<Record<DraftField, string>>;
 
-const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const dayOf = (text: string | undefined) =>
@@ -101,7 +101,8 @@ export function checkDraft(
   const name = draft.name.trim();
   if (name === "") errors.name = "Enter the medicine's name";
   if (draft.times.length === 0) errors.times = "Add at least one dose time";
-  else if (!draft.times.every((t) => TIME.test(t))) errors.times = "Write each time as HH:mm";
+  else if (!draft.times.every((t) => TIME_OF_DAY.test(t)))
+    errors.times = "Write each time as HH:mm";
   const startDate = draft.startDate ?? today;
   const start = dayOf(startDate);
   const end = dayOf(draft.endDate);

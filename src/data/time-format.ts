@@ -23,15 +23,16 @@ export function clockTimeWithSeconds(at: Date, hours: ClockHours): string {
   return format(at, SECOND_PATTERN[hours]);
 }
 
+/** A time of day as a dose time is kept: "HH:mm", 00:00 to 23:59. */
+export const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
 /**
  * A time of day written "HH:mm" (a dose time as kept) as the phone shows times: "8:05 PM" or
  * "20:05"; the text itself when it is no such time.
  */
 export function clockTimeOfDay(text: string, hours: ClockHours): string {
-  const match = /^(\d{2}):(\d{2})$/.exec(text);
-  const hour = Number(match?.[1]);
-  const minute = Number(match?.[2]);
-  if (!match || hour > 23 || minute > 59) return text;
+  const match = TIME_OF_DAY.exec(text);
+  if (!match) return text;
   // A day without a change of the clocks: every time of it exists once.
-  return clockTime(new Date(2000, 0, 1, hour, minute), hours);
+  return clockTime(new Date(2000, 0, 1, Number(match[1]), Number(match[2])), hours);
 }
