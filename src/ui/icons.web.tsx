@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Text, type TextProps } from "react-native";
 
+import type { iconFontFiles } from "./fonts";
 import { communityGlyphs, materialGlyphs } from "./icon-glyphs";
 
 // In a browser the icon fonts are declared by the app's own style sheet as the page starts
@@ -17,7 +18,11 @@ interface IconProps<Name extends string> extends TextProps {
   color?: string;
 }
 
-function glyphIcons<Glyphs extends Record<string, number>>(glyphs: Glyphs, family: string) {
+function glyphIcons<Glyphs extends Record<string, number>>(
+  glyphs: Glyphs,
+  // The family the page declares the font under.
+  family: keyof typeof iconFontFiles,
+) {
   return memo(function Icon({
     name,
     size = 12,
